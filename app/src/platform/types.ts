@@ -1,0 +1,156 @@
+// What the app needs of the phone. Pages and shared modules use only this interface,
+// never browser or Capacitor APIs directly, so the web build, the packaged app and the
+// tests each plug in their own implementation.
+
+export type PlatformName = 'ios' | 'android' | 'web'
+
+export interface SystemInfo {
+  platform: PlatformName
+  statusBarHeight: number
+  windowHeight: number
+  windowWidth: number
+  screenHeight: number
+  screenWidth: number
+  [key: string]: unknown
+}
+
+/** Synchronous key-value storage over an in-memory copy that is filled before the app mounts. */
+export interface KeyValueStorage {
+  get(key: string): unknown
+  set(key: string, value: unknown): void
+  remove(key: string): void
+}
+
+export type PermissionName = 'CAMERA' | 'WRITE_EXTERNAL_STORAGE' | 'CALL_PHONE' | 'ACCESS_FINE_LOCATION'
+/** granted: usable now; denied: refused and may be asked again; blocked: refused for good / off in system settings. */
+export type PermissionState = 'granted' | 'denied' | 'prompt' | 'blocked' | 'unavailable'
+
+export interface GeoFix {
+  latitude: number
+  longitude: number
+  accuracy?: number
+  /** coordinate system of the fix; browsers give WGS-84 */
+  type: 'wgs84' | 'gcj02'
+}
+
+export interface PickedFile {
+  /** a URL the app can show (object URL or file URL) */
+  path: string
+  name: string
+  size: number
+  type: string
+  blob?: Blob
+}
+
+export interface UploadOptions {
+  url: string
+  file: PickedFile
+  /** multipart field name of the file */
+  name: string
+  header?: Record<string, string>
+  formData?: Record<string, string>
+  timeout?: number
+  onProgress?: (percent: number) => void
+}
+
+export interface UploadResult {
+  statusCode: number
+  /** reply body as text, as the platform upload APIs give it */
+  data: string
+}
+
+export interface DownloadOptions {
+  url: string
+  method?: 'GET' | 'POST'
+  header?: Record<string, string>
+  /** form fields, sent urlencoded with POST */
+  form?: Record<string, string>
+  timeout?: number
+  onProgress?: (percent: number) => void
+}
+
+export interface DownloadResult {
+  statusCode: number
+  /** a temporary handle on the downloaded bytes */
+  tempFilePath: string
+  blob?: Blob
+  fileName?: string
+  contentType?: string
+}
+
+export interface SavedFile {
+  /** lasting handle on the file among the app's files */
+  savedFilePath: string
+  fileName: string
+}
+
+export interface UpdateDialogOptions {
+  platform: string
+  updateContent: string
+  downUrl: string
+  version: string
+  force: boolean
+  mainColor: string
+}
+
+/** WeChat app-pay order fields as the service hands them over. */
+export interface WechatPayOrder {
+  appid: string
+  partnerid: string
+  prepayid: string
+  package: string
+  noncestr: string
+  timestamp: string
+  sign: string
+  [key: string]: unknown
+}
+
+export interface PayRequest {
+  provider: 'wxpay'
+  orderInfo: WechatPayOrder
+  /** shown by the browser sandbox; a real payment sheet shows its own */
+  display?: { amount?: string; title?: string; payOrderId?: string | number }
+}
+
+export type PayOutcome = { ok: true } | { ok: false; cancelled: boolean; message: string }
+
+export interface MiniProgramLaunch {
+  id: string
+  path?: string
+  type?: number
+}
+
+export interface Platform {
+  readonly name: PlatformName
+  storage: KeyValueStorage
+  /** fill the storage copy and anything else asynchronous; called once before the app mounts */
+  init(): Promise<void>
+  getSystemInfo(): Promise<SystemInfo>
+  getAppVersion(): Promise<string>
+  /** app show/hide (foreground/background); returns an unsubscribe function */
+  onAppState(listener: (state: 'show' | 'hide') => void): () => void
+  onNetworkChange(listener: (online: boolean) => void): () => void
+
+  getPermissionState(permission: PermissionName): Promise<PermissionState>
+  requestPermission(permission: PermissionName): Promise<PermissionState>
+
+  getLocation(options?: { type?: 'wgs84' | 'gcj02'; timeout?: number }): Promise<GeoFix>
+  makePhoneCall(number: string): void
+
+  /** camera or album; resolves with the picked pictures, rejects with Error('cancel') when the user backs out */
+  chooseImage(options: { source: 'camera' | 'album'; count?: number }): Promise<PickedFile[]>
+  /** a document (Word/PDF) from the phone's files */
+  chooseDocument(options?: { accept?: string[] }): Promise<PickedFile>
+  uploadFile(options: UploadOptions): Promise<UploadResult>
+  downloadFile(options: DownloadOptions): Promise<DownloadResult>
+  saveFile(tempFilePath: string, fileName: string): Promise<SavedFile>
+  openDocument(savedFilePath: string, fileType?: string): Promise<void>
+
+  /** open an address in another app or the system browser */
+  openURL(url: string): Promise<boolean>
+  launchMiniProgram(options: MiniProgramLaunch): Promise<void>
+  requestPayment(request: PayRequest): Promise<PayOutcome>
+  showUpdateDialog(options: UpdateDialogOptions): void
+  /** leave the app from an exit page (Android back) */
+  exitApp(): void
+}

@@ -1,0 +1,31 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath, URL } from 'node:url'
+
+// The app talks to the service at its own origin; the dev and preview servers forward
+// these prefixes to the local service, so no address is baked into a local build.
+const servicePort = Number(process.env.SERVICE_PORT || 8790)
+const serviceTarget = `http://127.0.0.1:${servicePort}`
+const forwarded = ['/app-api', '/web', '/map', '/files', '/__dev']
+const proxy = Object.fromEntries(
+  forwarded.map((prefix) => [prefix, { target: serviceTarget, changeOrigin: false, ws: false }]),
+)
+
+export default defineConfig({
+  base: './',
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver({ importStyle: 'css' })], dts: 'src/components.d.ts' }),
+  ],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  server: { port: Number(process.env.APP_PORT || 5180), strictPort: true, host: true, proxy },
+  preview: { port: Number(process.env.APP_PORT || 5180), strictPort: true, host: true, proxy },
+  build: { target: 'es2020', cssCodeSplit: true, chunkSizeWarningLimit: 300, assetsInlineLimit: 2048 },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts'],
+    setupFiles: ['src/test/setup.ts'],
+  },
+})
