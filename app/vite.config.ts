@@ -22,7 +22,7 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { port: Number(process.env.APP_PORT || 5180), strictPort: true, host: true, proxy },
   preview: { port: Number(process.env.APP_PORT || 5180), strictPort: true, host: true, proxy },
-  build: { target: 'es2020', cssCodeSplit: true, chunkSizeWarningLimit: 300, assetsInlineLimit: 2048 },
+  build: { target: 'es2020', manifest: true, cssCodeSplit: true, chunkSizeWarningLimit: 300, assetsInlineLimit: 2048 },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts'],

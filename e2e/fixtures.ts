@@ -1,0 +1,104 @@
+// Shared helpers of the end-to-end flows. The runner starts a fresh local service in demo
+// mode (codes readable at /__dev/sms-code) and the built app; see playwright.config.ts.
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
+
+export const serviceUrl = process.env.E2E_SERVICE_URL ?? 'http://127.0.0.1:8790'
+
+export const SmsScene = { REGISTER: 1, LOGIN: 2, UPDATE_MOBILE: 3, FORGOT_PASSWORD: 4 } as const
+
+export interface Session {
+  accessToken: string
+  refreshToken: string
+  expiresTime: number | string
+}
+
+export interface TestUser {
+  mobile: string
+  session: Session
+}
+
+let sequence = 0
+/** An unused, valid-looking mobile number per call (unique across workers and runs). */
+export function freshMobile(): string {
+  sequence += 1
+  const worker = Number(process.env.TEST_WORKER_INDEX ?? 0) % 10
+  const tail = `${Date.now() % 1_000_000}`.padStart(6, '0') + String(sequence % 10)
+  return `13${9 - (sequence % 3)}${worker}${tail}`.slice(0, 11)
+}
+
+interface Envelope<T> {
+  code: number
+  msg: string
+  data: T
+}
+
+async function call<T>(request: APIRequestContext, method: 'GET' | 'POST', path: string, body?: unknown, token?: string) {
+  const response = await request.fetch(`${serviceUrl}/${path.replace(/^\//, '')}`, {
+    method,
+    data: body,
+    headers: { 'Tenant-Id': '1', Terminal: '32', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+  })
+  const json = (await response.json()) as Envelope<T>
+  return json
+}
+
+/** The latest SMS code the demo service issued for a number (and scene). */
+export async function latestSmsCode(request: APIRequestContext, mobile: string, scene?: number): Promise<string> {
+  const query = new URLSearchParams({ mobile, ...(scene ? { scene: String(scene) } : {}) })
+  for (let attempt = 0; attempt < 20; attempt++) {
+    const reply = await call<unknown>(request, 'GET', `__dev/sms-code?${query}`)
+    const data = reply.data as { code?: string } | string | null
+    const code = typeof data === 'string' ? data : data?.code
+    if (reply.code === 0 && code) return code
+    await new Promise((resolve) => setTimeout(resolve, 250))
+  }
+  throw new Error(`no SMS code issued for ${mobile}`)
+}
+
+/** Register a new account through the service and return its session. */
+export async function registerUser(request: APIRequestContext, mobile = freshMobile()): Promise<TestUser> {
+  const sent = await call(request, 'POST', 'app-api/member/auth/send-sms-code', { mobile, scene: SmsScene.REGISTER })
+  expect(sent.code, sent.msg).toBe(0)
+  const code = await latestSmsCode(request, mobile, SmsScene.REGISTER)
+  const reg = await call<Session>(request, 'POST', 'app-api/member/auth/sms-register', { mobile, code })
+  expect(reg.code, reg.msg).toBe(0)
+  return { mobile, session: reg.data }
+}
+
+export async function serviceCall<T>(request: APIRequestContext, method: 'GET' | 'POST', path: string, body?: unknown, token?: string) {
+  return call<T>(request, method, path, body, token)
+}
+
+/** Mark the guide as seen (and optionally sign in) before the app's first script runs. */
+export async function prepareApp(page: Page, options: { session?: Session; skipGuide?: boolean } = {}) {
+  const { session, skipGuide = true } = options
+  await page.addInitScript(
+    ({ session, skipGuide }) => {
+      // Only on the first document of the test: later reloads keep what the app wrote.
+      if (sessionStorage.getItem('__e2e_prepared')) return
+      sessionStorage.setItem('__e2e_prepared', '1')
+      if (skipGuide) localStorage.setItem('launchFlag', JSON.stringify(true))
+      if (session) {
+        const life = JSON.parse(localStorage.getItem('lifeData') || '{}')
+        life.vuex_user_accessToken = session.accessToken
+        life.vuex_user_refreshToken = session.refreshToken
+        life.vuex_token_expiresTime = session.expiresTime
+        localStorage.setItem('lifeData', JSON.stringify(life))
+      }
+    },
+    { session: session ?? null, skipGuide },
+  )
+}
+
+/** Open a page of the app by its path, e.g. "pages/login/login". */
+export async function openPage(page: Page, path: string, query = '') {
+  await page.goto(`./#/${path}${query ? `?${query}` : ''}`)
+}
+
+/** Read the app's persisted state record. */
+export async function lifeData(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('lifeData') || '{}'))
+}
+
+export const test = base
+export { expect }

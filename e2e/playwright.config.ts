@@ -1,0 +1,89 @@
+import { defineConfig } from '@playwright/test'
+import { execFileSync } from 'node:child_process'
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+
+// Ports and the data folder are chosen once by the runner process and inherited by the
+// workers through the environment, so every worker sees the same service.
+function pickPort(name: string): number {
+  if (!process.env[name]) {
+    const script =
+      "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close()})"
+    process.env[name] = execFileSync(process.execPath, ['-e', script], { encoding: 'utf8' }).trim()
+  }
+  return Number(process.env[name])
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser || command -v google-chrome'], {
+      encoding: 'utf8',
+    }).trim()
+  } catch {
+    throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH')
+  }
+}
+
+const servicePort = pickPort('E2E_SERVICE_PORT')
+const appPort = pickPort('E2E_APP_PORT')
+if (!process.env.E2E_DATA_DIR) process.env.E2E_DATA_DIR = mkdtempSync(join(tmpdir(), 'tevaro-e2e-'))
+process.env.E2E_SERVICE_URL = `http://127.0.0.1:${servicePort}`
+const executablePath = chromiumPath()
+
+export default defineConfig({
+  testDir: './tests',
+  outputDir: './.artifacts/results',
+  timeout: 90_000,
+  expect: { timeout: 10_000 },
+  fullyParallel: true,
+  workers: process.env.CI ? 4 : 6,
+  retries: process.env.CI ? 1 : 0,
+  reporter: [['list'], ['json', { outputFile: './.artifacts/report.json' }]],
+  use: {
+    baseURL: `http://localhost:${appPort}/`,
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+    screenshot: 'only-on-failure',
+    trace: 'retain-on-failure',
+    launchOptions: {
+      executablePath,
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    },
+  },
+  webServer: [
+    {
+      command: 'npx tsx src/server.ts',
+      cwd: '../server',
+      url: `http://127.0.0.1:${servicePort}/app-api/system/version/new`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+      env: {
+        SERVICE_PORT: String(servicePort),
+        DATA_DIR: process.env.E2E_DATA_DIR,
+        NODE_ENV: 'development',
+        DEMO_QUIET: '1',
+      },
+    },
+    {
+      // The test script builds the app first; a direct `npx playwright test` builds it here.
+      command: process.env.E2E_SKIP_BUILD ? 'npx vite preview' : 'npx vite build --logLevel warn && npx vite preview',
+      cwd: '../app',
+      url: `http://localhost:${appPort}/`,
+      reuseExistingServer: false,
+      timeout: 180_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+      env: { APP_PORT: String(appPort), SERVICE_PORT: String(servicePort) },
+    },
+  ],
+})

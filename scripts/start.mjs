@@ -1,0 +1,54 @@
+#!/usr/bin/env node
+// Starts the local service (demo data, kept in server/.data) and the app pointed at it.
+// Ctrl-C stops both.
+import { spawn } from 'node:child_process'
+import { join } from 'node:path'
+import { ensureInstalled, root } from './lib.mjs'
+
+ensureInstalled()
+
+const servicePort = Number(process.env.SERVICE_PORT || 8790)
+const appPort = Number(process.env.APP_PORT || 5180)
+const env = { ...process.env, SERVICE_PORT: String(servicePort), APP_PORT: String(appPort) }
+const children = []
+
+function run(name, command, args, cwd) {
+  const child = spawn(command, args, { cwd: join(root, cwd), env, stdio: ['ignore', 'pipe', 'pipe'] })
+  const prefix = (chunk) =>
+    String(chunk)
+      .split('\n')
+      .filter((line) => line.trim())
+      .map((line) => `[${name}] ${line}`)
+      .join('\n')
+  child.stdout.on('data', (chunk) => console.log(prefix(chunk)))
+  child.stderr.on('data', (chunk) => console.error(prefix(chunk)))
+  child.on('exit', (code, signal) => {
+    if (stopping) return
+    console.error(`[${name}] stopped (${signal ?? code}); stopping everything.`)
+    stop(code ?? 1)
+  })
+  children.push(child)
+  return child
+}
+
+let stopping = false
+function stop(code = 0) {
+  if (stopping) return
+  stopping = true
+  for (const child of children) child.kill('SIGTERM')
+  setTimeout(() => process.exit(code), 500).unref()
+}
+process.on('SIGINT', () => stop(0))
+process.on('SIGTERM', () => stop(0))
+
+run('service', 'npx', ['tsx', 'src/server.ts'], 'server')
+run('app', 'npx', ['vite', '--clearScreen', 'false', '--logLevel', 'warn'], 'app')
+
+setTimeout(() => {
+  console.log('')
+  console.log('Tevaro法律服务 is running. Open the app in a phone-sized browser window:')
+  console.log(`App: http://localhost:${appPort}/`)
+  console.log(`Service: http://localhost:${servicePort}/`)
+  console.log(`Demo account: ${process.env.DEMO_MOBILE || '13800138000'} (password ${process.env.DEMO_PASSWORD ? '(from DEMO_PASSWORD)' : 'Tevaro@2026'}, or sign in by SMS code: codes are printed by [service])`)
+  console.log('Press Ctrl-C to stop.')
+}, 2500)

@@ -1,0 +1,87 @@
+#!/usr/bin/env node
+// Runs every suite: type checks, the app's unit and component tests, the service's tests,
+// the production build with its size report, and the end-to-end flows in Chromium.
+import { spawnSync } from 'node:child_process'
+import { existsSync, readFileSync, rmSync } from 'node:fs'
+import { join } from 'node:path'
+import { ensureInstalled, findChromium, root } from './lib.mjs'
+
+ensureInstalled()
+const chromium = findChromium()
+if (!chromium) {
+  console.error('Chromium was not found. Install Debian\'s "chromium" package or set CHROMIUM_PATH.')
+  process.exit(1)
+}
+
+const artifacts = join(root, '.test-results')
+rmSync(artifacts, { recursive: true, force: true })
+
+const steps = [
+  { name: 'app types', cwd: 'app', cmd: ['npx', 'vue-tsc', '--noEmit', '-p', 'tsconfig.json'] },
+  { name: 'service types', cwd: 'server', cmd: ['npx', 'tsc', '--noEmit', '-p', 'tsconfig.json'] },
+  { name: 'e2e types', cwd: 'e2e', cmd: ['npx', 'tsc', '--noEmit', '-p', 'tsconfig.json'] },
+  {
+    name: 'app tests',
+    cwd: 'app',
+    cmd: ['npx', 'vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${join(artifacts, 'app.json')}`],
+    report: join(artifacts, 'app.json'),
+  },
+  {
+    name: 'service tests',
+    cwd: 'server',
+    cmd: ['npx', 'vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${join(artifacts, 'server.json')}`],
+    report: join(artifacts, 'server.json'),
+  },
+  { name: 'app build and size', cwd: '.', cmd: ['node', 'scripts/size.mjs', '--build'] },
+  {
+    name: 'end-to-end',
+    cwd: 'e2e',
+    cmd: ['npx', 'playwright', 'test'],
+    env: { E2E_SKIP_BUILD: '1', CHROMIUM_PATH: chromium },
+    playwright: join(root, 'e2e', '.artifacts', 'report.json'),
+  },
+]
+
+let passed = 0
+let failed = 0
+const failures = []
+
+function countVitest(file) {
+  if (!existsSync(file)) return false
+  const json = JSON.parse(readFileSync(file, 'utf8'))
+  passed += json.numPassedTests ?? 0
+  // a file that fails to load has no failed tests but a failed suite
+  failed += json.numFailedTests || json.numFailedTestSuites || 0
+  return true
+}
+
+function countPlaywright(file) {
+  if (!existsSync(file)) return false
+  const stats = JSON.parse(readFileSync(file, 'utf8')).stats ?? {}
+  passed += (stats.expected ?? 0) + (stats.flaky ?? 0)
+  failed += stats.unexpected ?? 0
+  return true
+}
+
+for (const step of steps) {
+  console.log(`\n=== ${step.name} ===`)
+  const [command, ...args] = step.cmd
+  const result = spawnSync(command, args, {
+    cwd: join(root, step.cwd),
+    stdio: 'inherit',
+    env: { ...process.env, ...(step.env ?? {}) },
+  })
+  const ok = result.status === 0
+  let counted = false
+  if (step.report) counted = countVitest(step.report)
+  if (step.playwright) counted = countPlaywright(step.playwright)
+  if (!ok) {
+    failures.push(step.name)
+    if (!counted) failed += 1
+  }
+}
+
+console.log('')
+if (failures.length) console.log(`Failed steps: ${failures.join(', ')}`)
+console.log(`${passed} passed, ${failed} failed`)
+process.exit(failures.length ? 1 : 0)
