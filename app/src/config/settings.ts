@@ -45,6 +45,8 @@ export interface Settings {
   fallbackMediationCentre: FallbackMediationCentre
   tenantId: number
   requestTimeout: number
+  /** version name of this build, as the app shows and compares it */
+  appVersion: string
 }
 
 export const settings: Settings = {
@@ -66,6 +68,7 @@ export const settings: Settings = {
   },
   tenantId: num('VITE_TENANT_ID', 1),
   requestTimeout: 60000,
+  appVersion: text('VITE_APP_VERSION', '1.1.1'),
 }
 
 // Numeric values of the service's constants. The local service uses the same numbers.

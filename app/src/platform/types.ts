@@ -76,6 +76,11 @@ export interface DownloadResult {
   blob?: Blob
   fileName?: string
   contentType?: string
+  /**
+   * set when the reply is a JSON service envelope with a non-zero code instead of a file
+   * (an expired session or a refused download can come back with HTTP 200)
+   */
+  serviceError?: { code: number; msg: string }
 }
 
 export interface SavedFile {
@@ -130,6 +135,11 @@ export interface Platform {
   /** app show/hide (foreground/background); returns an unsubscribe function */
   onAppState(listener: (state: 'show' | 'hide') => void): () => void
   onNetworkChange(listener: (online: boolean) => void): () => void
+  /**
+   * the phone's own back button (Android); the browser's back goes through history instead.
+   * While a listener is registered the system does not leave the app by itself.
+   */
+  onBackButton(listener: () => void): () => void
 
   getPermissionState(permission: PermissionName): Promise<PermissionState>
   requestPermission(permission: PermissionName): Promise<PermissionState>

@@ -1,0 +1,63 @@
+// The application's own three requests. They travel beside the client: each carries exactly
+// its own headers, never starts or waits for a renewal and never shows a message; the
+// caller reads the HTTP status and the reply as they come.
+
+import { settings } from '@/config/settings'
+import { apiUrl, FORM_CONTENT_TYPE, formBody, getTransport, requestTimeout } from './transport'
+
+export interface DirectReply<T = any> {
+  status: number
+  /** the parsed reply; an envelope { code, msg, data } when the service answered properly */
+  data: { code?: number; msg?: string; data?: T } | undefined
+}
+
+export const DICT_DATA_PATH = 'app-api/system/dict-data/type'
+export const VERSION_PATH = 'app-api/system/version/new'
+export const REFRESH_TOKEN_PATH = 'app-api/member/auth/refresh-token'
+
+function bearer(accessToken: string | undefined): string {
+  return `Bearer ${accessToken ?? ''}`
+}
+
+async function direct<T>(
+  method: 'GET' | 'POST',
+  url: string,
+  headers: Record<string, string>,
+  body?: string,
+): Promise<DirectReply<T>> {
+  const response = await getTransport()({ url, method, headers, body, responseType: 'json', timeout: requestTimeout() })
+  const data = typeof response.data === 'object' && response.data !== null ? (response.data as DirectReply<T>['data']) : undefined
+  return { status: response.status, data }
+}
+
+/** one dictionary by type; rejects only when no reply arrives */
+export function requestDictionary<T = any>(type: string, accessToken: string): Promise<DirectReply<T>> {
+  return direct<T>('GET', apiUrl(DICT_DATA_PATH, { type }), { Authorization: bearer(accessToken) })
+}
+
+/** the newest app version: versionShow, url, msg, force */
+export function requestVersion<T = any>(accessToken: string): Promise<DirectReply<T>> {
+  return direct<T>('GET', apiUrl(VERSION_PATH), {
+    Authorization: bearer(accessToken),
+    'Tenant-Id': String(settings.tenantId),
+  })
+}
+
+/** renewal outside the client's renewal flag, for the foreground expiry check */
+export function requestDirectRenewal<T = any>(
+  refreshToken: string,
+  accessToken: string,
+  platformName: string | undefined,
+): Promise<DirectReply<T>> {
+  return direct<T>(
+    'POST',
+    apiUrl(REFRESH_TOKEN_PATH),
+    {
+      Authorization: bearer(accessToken),
+      'Content-Type': FORM_CONTENT_TYPE,
+      Terminal: platformName === 'ios' ? '31' : '32',
+      'Tenant-Id': String(settings.tenantId),
+    },
+    formBody({ refreshToken }),
+  )
+}

@@ -1,0 +1,135 @@
+// The wire under the HTTP client and the shell's direct requests: fetch with a time-out,
+// replaceable as a whole so tests can record and answer requests.
+
+import { settings } from '@/config/settings'
+import type { HttpMethod, ResponseType } from './types'
+
+export interface TransportRequest {
+  url: string
+  method: HttpMethod
+  headers: Record<string, string>
+  /** JSON text or urlencoded form; absent on GET */
+  body?: string
+  responseType: ResponseType
+  timeout: number
+}
+
+export interface TransportResponse {
+  status: number
+  /** parsed JSON (or the text when it is none), or the ArrayBuffer/Blob asked for */
+  data: unknown
+  headers?: Record<string, string>
+}
+
+/** resolves with any HTTP status; rejects only when no reply arrives (network, time-out) */
+export type Transport = (request: TransportRequest) => Promise<TransportResponse>
+
+export class TransportError extends Error {
+  constructor(
+    message: string,
+    readonly timedOut = false,
+  ) {
+    super(message)
+    this.name = 'TransportError'
+  }
+}
+
+function parseText(text: string): unknown {
+  if (text === '') return ''
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+export const fetchTransport: Transport = async (request) => {
+  const controller = typeof AbortController !== 'undefined' ? new AbortController() : undefined
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    controller?.abort()
+  }, request.timeout)
+  try {
+    const res = await fetch(request.url, {
+      method: request.method,
+      headers: request.headers,
+      body: request.body,
+      signal: controller?.signal,
+    })
+    const headers: Record<string, string> = {}
+    res.headers.forEach((value, name) => {
+      headers[name.toLowerCase()] = value
+    })
+    const contentType = headers['content-type'] ?? ''
+    let data: unknown
+    // a binary request may still be answered with a JSON envelope (expired session, refusal)
+    if ((request.responseType === 'arraybuffer' || request.responseType === 'blob') && !contentType.includes('json')) {
+      data = request.responseType === 'blob' ? await res.blob() : await res.arrayBuffer()
+    } else {
+      const text = await res.text()
+      data = request.responseType === 'text' ? text : parseText(text)
+    }
+    return { status: res.status, data, headers }
+  } catch (error) {
+    if (timedOut) throw new TransportError(`request timed out after ${request.timeout} ms`, true)
+    throw new TransportError(error instanceof Error ? error.message : String(error))
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+let active: Transport = fetchTransport
+
+/** replace the wire (tests); without an argument the fetch transport comes back */
+export function setTransport(transport?: Transport): void {
+  active = transport ?? fetchTransport
+}
+
+export function getTransport(): Transport {
+  return active
+}
+
+/** one "/" between base and path, whatever slashes either side brings */
+export function joinUrl(base: string, path: string): string {
+  return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`
+}
+
+function encodeValue(value: unknown): string {
+  if (value instanceof Date) return encodeURIComponent(value.toISOString())
+  if (typeof value === 'object') return encodeURIComponent(JSON.stringify(value))
+  return encodeURIComponent(String(value))
+}
+
+/** query text of a params record; absent (undefined/null) entries are left out, lists repeat the key */
+export function buildQuery(params?: Record<string, unknown>): string {
+  if (!params) return ''
+  const parts: string[] = []
+  for (const [name, value] of Object.entries(params)) {
+    if (value === undefined || value === null) continue
+    const values = Array.isArray(value) ? value : [value]
+    for (const item of values) {
+      if (item === undefined || item === null) continue
+      parts.push(`${encodeURIComponent(name)}=${encodeValue(item)}`)
+    }
+  }
+  return parts.join('&')
+}
+
+export function withQuery(url: string, params?: Record<string, unknown>): string {
+  const query = buildQuery(params)
+  if (!query) return url
+  return url + (url.includes('?') ? (/[?&]$/.test(url) ? '' : '&') : '?') + query
+}
+
+/** urlencoded form text of a record */
+export function formBody(fields?: Record<string, unknown> | null): string {
+  return buildQuery(fields ?? {})
+}
+
+export function apiUrl(path: string, params?: Record<string, unknown>): string {
+  return withQuery(joinUrl(settings.apiBaseUrl, path), params)
+}
+
+export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded'
+export const requestTimeout = (): number => settings.requestTimeout || 60000

@@ -1,0 +1,39 @@
+// Small rules the will wizard's pages share.
+
+import { RequestError } from '@/config/request'
+import { toast } from '@/utils/tools'
+
+/** trims as the user types (Vant field formatter) */
+export const trim = (value: string) => value.trim()
+
+/** the card title's position: 1 → "01" */
+export const twoDigits = (index: number) => String(index + 1).padStart(2, '0')
+
+/** a field counts as filled when it holds anything but "", null or undefined */
+export const filled = (value: unknown) => value !== '' && value !== null && value !== undefined
+
+/** [year, month, day] of a point in time, in local time */
+export function toBirthParts(ms: number): [number, number, number] {
+  const date = new Date(ms)
+  return [date.getFullYear(), date.getMonth() + 1, date.getDate()]
+}
+
+/** local midnight of a stored [year, month, day]; "" when there is no date */
+export function fromBirthParts(value: unknown): number | '' {
+  if (!Array.isArray(value) || value.length < 3) return ''
+  const [y, m, d] = value.map(Number)
+  if (![y, m, d].every(Number.isFinite)) return ''
+  return new Date(y, m - 1, d).getTime()
+}
+
+/**
+ * The message of a failed step for the user. The HTTP client has already shown a refusal;
+ * a connection failure carries only a technical text, so it gets a Chinese one.
+ */
+export function toastFailure(error: unknown, fallback = '网络异常，请稍后重试') {
+  if (error instanceof RequestError) {
+    if (!error.shown) toast(error.kind === 'network' ? fallback : error.msg || fallback)
+    return
+  }
+  toast(error instanceof Error && error.message ? error.message : fallback)
+}

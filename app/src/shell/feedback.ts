@@ -1,0 +1,79 @@
+// Short messages, dialogs, the loading indicator and the action sheet. They are drawn by
+// Vant's function APIs, loaded on first use (and prefetched once the first page stands), so
+// the first screen carries neither their code nor their styles. Calls keep their order.
+
+import { addBackInterceptor } from './router'
+
+export interface ToastOptions {
+  title: string
+  icon?: 'none' | 'success' | 'fail'
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  confirmText?: string
+  cancelText?: string
+  showCancel?: boolean
+}
+
+export interface LoadingOptions {
+  title?: string
+  mask?: boolean
+}
+
+export interface ActionSheetOptions {
+  itemList: string[]
+  itemColor?: string
+}
+
+type Kit = typeof import('./vantFeedback')
+
+let kit: Promise<Kit> | null = null
+let chain: Promise<unknown> = Promise.resolve()
+
+function loadKit(): Promise<Kit> {
+  if (!kit) {
+    kit = import('./vantFeedback').then((module) => {
+      module.installBackInterceptor(addBackInterceptor)
+      return module
+    })
+    // a chunk that failed to arrive (offline) is fetched again next time
+    kit.catch(() => (kit = null))
+  }
+  return kit
+}
+
+/** runs after every earlier call, so a hideLoading never overtakes its showLoading */
+function inOrder<T>(step: (kit: Kit) => T | Promise<T>): Promise<T> {
+  const run = chain.then(loadKit).then(step)
+  chain = run.catch((error) => console.error('[shell] feedback failed', error))
+  return run
+}
+
+/** fetch the kit ahead of the first message */
+export function prefetchFeedback(): void {
+  void loadKit().catch(() => undefined)
+}
+
+export function showToast(options: ToastOptions): void {
+  void inOrder((k) => k.toast(options)).catch(() => undefined)
+}
+
+export function showModal(options: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
+  return inOrder((k) => k.modal(options))
+}
+
+export function showLoading(options: LoadingOptions = {}): void {
+  void inOrder((k) => k.loading(options)).catch(() => undefined)
+}
+
+export function hideLoading(): void {
+  void inOrder((k) => k.hideLoading()).catch(() => undefined)
+}
+
+/** resolves with the tapped item's index; rejects when the user cancels */
+export function showActionSheet(options: ActionSheetOptions): Promise<{ tapIndex: number }> {
+  return inOrder((k) => k.actionSheet(options))
+}

@@ -1,0 +1,56 @@
+import Fastify, { type FastifyInstance } from 'fastify'
+import formbody from '@fastify/formbody'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { AppConfig } from './config.js'
+import './types.js'
+import cors from './plugins/cors.js'
+import envelope from './plugins/envelope.js'
+import db from './plugins/db.js'
+import auth from './plugins/auth.js'
+import files from './plugins/files.js'
+import multipart from './plugins/multipart.js'
+import rateLimit from './plugins/rate-limit.js'
+import sms from './plugins/sms.js'
+import { modules as allModules } from './routes/index.js'
+import type { RouteModule, SeedContext } from './routes/module.js'
+
+export interface BuildOptions {
+  /** replaces the module list (tests of the frame) */
+  modules?: RouteModule[]
+}
+
+/**
+ * The service as a composition of plugins: envelope and errors, CORS, db (migrations), files,
+ * auth, multipart, rate limits, SMS codes, then the route modules; seeds run once ready.
+ * Resolves when the app is ready to listen or to answer inject().
+ */
+export async function buildApp(config: AppConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: config.logger === false ? false : { level: config.logger === true ? 'info' : config.logger.level },
+    bodyLimit: config.bodyLimitBytes,
+    // the app sends "/app-api/x" and "app-api/x/" alike
+    routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true, maxParamLength: 200 },
+    ajv: { customOptions: { verbose: true, coerceTypes: 'array', removeAdditional: true, useDefaults: true } },
+  }).withTypeProvider<TypeBoxTypeProvider>()
+
+  app.decorate('config', config)
+  await app.register(envelope)
+  await app.register(cors)
+  await app.register(db, { config })
+  await app.register(files)
+  await app.register(auth)
+  await app.register(formbody, { bodyLimit: config.bodyLimitBytes })
+  await app.register(multipart)
+  await app.register(rateLimit)
+  await app.register(sms)
+
+  const modules = options.modules ?? allModules
+  for (const m of modules) await app.register(m.routes, { prefix: m.prefix })
+
+  await app.ready()
+
+  const ctx: SeedContext = { db: app.db, config, files: app.files, log: app.log, now: config.now() }
+  for (const m of modules) await m.seedReference?.(ctx)
+  if (config.mode === 'demo') for (const m of modules) await m.seedDemo?.(ctx)
+  return app
+}

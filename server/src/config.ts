@@ -1,0 +1,142 @@
+import { randomBytes } from 'node:crypto'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { SmsSender } from './lib/sms-sender.js'
+
+const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+
+export type Mode = 'demo' | 'production'
+
+export interface VersionInfo {
+  /** newest version name, dotted digits */
+  versionShow: string
+  /** download link of the installation package */
+  url: string
+  /** update notes */
+  msg: string
+  force: boolean
+}
+
+export interface AppConfig {
+  mode: Mode
+  host: string
+  port: number
+  /** folder of the database and stored files; created when missing */
+  dataDir: string
+  accessTokenTtlSeconds: number
+  refreshTokenTtlSeconds: number
+  /** secret of the token hashes (HMAC); never logged */
+  tokenSecret: string
+  /** secret of the SMS code hashes (HMAC); never logged */
+  smsCodeSecret: string
+  demoMobile: string
+  demoPassword: string
+  mapServiceKey: string
+  tenantId: number
+  /** largest JSON / form body in bytes */
+  bodyLimitBytes: number
+  /** largest uploaded file in bytes */
+  uploadMaxBytes: number
+  /** requests per minute and client address over all routes */
+  rateLimitPerMinute: number
+  smsResendSeconds: number
+  smsDailyLimit: number
+  smsCodeTtlSeconds: number
+  smsMaxAttempts: number
+  /** extra allowed CORS origins (the app's own and Capacitor's are always allowed) */
+  corsOrigins: string[]
+  /** absolute address that file links are built on; empty = from the request's Host */
+  publicBaseUrl: string
+  version: VersionInfo
+  /** POST target of the production SMS sender; empty = no sender configured */
+  smsWebhookUrl: string
+  smsWebhookToken: string
+  /** pino logger options or false */
+  logger: boolean | { level: string }
+  /** clock in ms since epoch; tests inject their own */
+  now: () => number
+  /** replaces the sender chosen from the mode (tests capture codes with it) */
+  smsSender?: SmsSender
+}
+
+type Env = Record<string, string | undefined>
+
+function int(env: Env, name: string, fallback: number, min = 0): number {
+  const raw = env[name]
+  if (raw === undefined || raw.trim() === '') return fallback
+  const value = Number(raw)
+  if (!Number.isInteger(value) || value < min) throw new Error(`${name} must be an integer >= ${min}, got "${raw}"`)
+  return value
+}
+
+function text(env: Env, name: string, fallback: string): string {
+  const raw = env[name]
+  return raw !== undefined && raw.trim() !== '' ? raw.trim() : fallback
+}
+
+/**
+ * Secrets come from the environment. In demo mode a missing one is generated once and kept in
+ * DATA_DIR (file mode 600) so sessions survive restarts; production refuses to start without it.
+ */
+function secret(env: Env, name: string, mode: Mode, dataDir: string): string {
+  const given = env[name]
+  if (given && given.trim().length > 0) {
+    if (given.trim().length < 16) throw new Error(`${name} must be at least 16 characters`)
+    return given.trim()
+  }
+  if (mode === 'production') throw new Error(`${name} is required when NODE_ENV=production`)
+  const file = join(dataDir, 'secrets.json')
+  let stored: Record<string, string> = {}
+  if (existsSync(file)) stored = JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>
+  if (!stored[name]) {
+    stored[name] = randomBytes(32).toString('hex')
+    writeFileSync(file, JSON.stringify(stored, null, 2), { mode: 0o600 })
+  }
+  return stored[name]
+}
+
+export function loadConfig(env: Env = process.env, overrides: Partial<AppConfig> = {}): AppConfig {
+  const mode: Mode = env.NODE_ENV === 'production' ? 'production' : 'demo'
+  const dataDir = resolve(overrides.dataDir ?? text(env, 'DATA_DIR', join(serverRoot, '.data')))
+  mkdirSync(dataDir, { recursive: true })
+  const config: AppConfig = {
+    mode,
+    host: text(env, 'SERVICE_HOST', mode === 'production' ? '0.0.0.0' : '127.0.0.1'),
+    port: int(env, 'SERVICE_PORT', 8790),
+    dataDir,
+    accessTokenTtlSeconds: int(env, 'ACCESS_TOKEN_TTL_SECONDS', 1800, 1),
+    refreshTokenTtlSeconds: int(env, 'REFRESH_TOKEN_TTL_SECONDS', 30 * 24 * 3600, 1),
+    tokenSecret: overrides.tokenSecret ?? secret(env, 'TOKEN_SECRET', mode, dataDir),
+    smsCodeSecret: overrides.smsCodeSecret ?? secret(env, 'SMS_CODE_SECRET', mode, dataDir),
+    demoMobile: text(env, 'DEMO_MOBILE', '13800138000'),
+    demoPassword: text(env, 'DEMO_PASSWORD', 'Tevaro@2026'),
+    mapServiceKey: text(env, 'MAP_SERVICE_KEY', 'TEVARO-LOCAL-MAP-KEY'),
+    tenantId: int(env, 'TENANT_ID', 1),
+    bodyLimitBytes: int(env, 'BODY_LIMIT_BYTES', 1024 * 1024, 1024),
+    uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1024),
+    rateLimitPerMinute: int(env, 'RATE_LIMIT_PER_MINUTE', 1200, 1),
+    smsResendSeconds: int(env, 'SMS_RESEND_SECONDS', 60, 0),
+    smsDailyLimit: int(env, 'SMS_DAILY_LIMIT', 10, 1),
+    smsCodeTtlSeconds: int(env, 'SMS_CODE_TTL_SECONDS', 300, 1),
+    smsMaxAttempts: int(env, 'SMS_MAX_ATTEMPTS', 5, 1),
+    corsOrigins: text(env, 'CORS_ORIGINS', '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
+    publicBaseUrl: text(env, 'PUBLIC_BASE_URL', '').replace(/\/+$/, ''),
+    version: {
+      versionShow: text(env, 'APP_VERSION_NEWEST', '1.1.1'),
+      url: text(env, 'APP_VERSION_URL', ''),
+      msg: text(env, 'APP_VERSION_NOTES', ''),
+      force: text(env, 'APP_VERSION_FORCE', 'false') === 'true',
+    },
+    smsWebhookUrl: text(env, 'SMS_WEBHOOK_URL', ''),
+    smsWebhookToken: text(env, 'SMS_WEBHOOK_TOKEN', ''),
+    logger: { level: text(env, 'LOG_LEVEL', mode === 'production' ? 'info' : 'warn') },
+    now: () => Date.now(),
+    ...overrides,
+  }
+  config.dataDir = dataDir
+  return config
+}

@@ -1,0 +1,35 @@
+import fp from 'fastify-plugin'
+
+const ALWAYS = new Set(['capacitor://localhost', 'ionic://localhost', 'http://localhost', 'https://localhost'])
+const LOCAL_DEV = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/
+
+/**
+ * The phone app runs on its own origin: Capacitor's (capacitor://localhost, http://localhost) on
+ * phones, the Vite dev server on a localhost port in demo mode, or the origins in CORS_ORIGINS.
+ */
+export default fp(
+  async (app) => {
+    const extra = new Set(app.config.corsOrigins)
+    const allowed = (origin: string) =>
+      ALWAYS.has(origin) || extra.has(origin) || (app.config.mode === 'demo' && LOCAL_DEV.test(origin))
+
+    app.addHook('onRequest', async (request, reply) => {
+      const origin = request.headers.origin
+      if (typeof origin !== 'string' || !allowed(origin)) return
+      reply
+        .header('access-control-allow-origin', origin)
+        .header('vary', 'Origin')
+        .header('access-control-expose-headers', 'Content-Disposition')
+      if (request.method === 'OPTIONS') {
+        reply
+          .header('access-control-allow-methods', 'GET,POST,PUT,DELETE,OPTIONS')
+          .header('access-control-allow-headers', 'Authorization,Content-Type,Terminal,Tenant-Id')
+          .header('access-control-max-age', '600')
+          .status(204)
+          .send()
+        return reply
+      }
+    })
+  },
+  { name: 'cors' },
+)

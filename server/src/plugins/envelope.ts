@@ -1,0 +1,150 @@
+import fp from 'fastify-plugin'
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
+import { ErrorCode } from '../constants.js'
+import { ApiError, type Envelope } from '../lib/envelope.js'
+
+interface AjvError {
+  instancePath?: string
+  keyword: string
+  params: Record<string, unknown>
+  message?: string
+  parentSchema?: { title?: string; properties?: Record<string, { title?: string }> }
+  schema?: unknown
+}
+
+const PLACE: Record<string, string> = {
+  body: '请求体',
+  querystring: '查询参数',
+  params: '路径参数',
+  headers: '请求头',
+}
+
+/** field name for the message: `title` of its schema when given, else the JSON path */
+function fieldOf(err: AjvError): string {
+  const path = (err.instancePath ?? '').replace(/^\//, '').replace(/\//g, '.')
+  if (err.keyword === 'required') {
+    const missing = String(err.params.missingProperty ?? '')
+    const title = err.parentSchema?.properties?.[missing]?.title
+    const full = path ? `${path}.${missing}` : missing
+    return title ? `${title}(${full})` : full
+  }
+  const title = err.parentSchema?.title
+  return title ? `${title}(${path})` : path
+}
+
+/** Chinese refusal text naming the field, e.g. "参数 mobile 不能为空" */
+export function validationMessage(errors: AjvError[], context?: string): string {
+  const err = errors[0]
+  if (!err) return '请求参数不正确'
+  const field = fieldOf(err)
+  const p = err.params
+  const where = field ? `参数 ${field}` : PLACE[context ?? ''] ?? '请求参数'
+  switch (err.keyword) {
+    case 'required':
+      return `${where} 不能为空`
+    case 'type':
+      return `${where} 类型不正确，应为${typeName(String(p.type))}`
+    case 'minLength':
+      return Number(p.limit) <= 1 ? `${where} 不能为空` : `${where} 长度不能少于 ${p.limit} 个字符`
+    case 'maxLength':
+      return `${where} 长度不能超过 ${p.limit} 个字符`
+    case 'minimum':
+    case 'exclusiveMinimum':
+      return `${where} 不能小于 ${p.limit}`
+    case 'maximum':
+    case 'exclusiveMaximum':
+      return `${where} 不能大于 ${p.limit}`
+    case 'minItems':
+      return `${where} 至少需要 ${p.limit} 项`
+    case 'maxItems':
+      return `${where} 最多 ${p.limit} 项`
+    case 'pattern':
+    case 'format':
+      return `${where} 格式不正确`
+    case 'enum':
+    case 'const':
+    case 'anyOf':
+    case 'oneOf':
+      return `${where} 取值不正确`
+    case 'additionalProperties':
+      return `${where} 含有不支持的字段 ${String(p.additionalProperty ?? '')}`
+    default:
+      return `${where} 不正确`
+  }
+}
+
+function typeName(t: string): string {
+  const names: Record<string, string> = {
+    string: '文本',
+    integer: '整数',
+    number: '数字',
+    boolean: '布尔值',
+    object: '对象',
+    array: '列表',
+    null: '空值',
+  }
+  return t
+    .split(',')
+    .map((x) => names[x] ?? x)
+    .join('或')
+}
+
+const FASTIFY_CODES: Record<string, [number, string]> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: [ErrorCode.BAD_REQUEST, '请求体不是有效的 JSON'],
+  FST_ERR_CTP_EMPTY_JSON_BODY: [ErrorCode.BAD_REQUEST, '请求体不能为空'],
+  FST_ERR_CTP_BODY_TOO_LARGE: [ErrorCode.PAYLOAD_TOO_LARGE, '请求内容过大'],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [ErrorCode.UNSUPPORTED_MEDIA_TYPE, '不支持的请求内容类型'],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [ErrorCode.BAD_REQUEST, '请求内容长度不正确'],
+  FST_ERR_CTP_INVALID_TYPE: [ErrorCode.UNSUPPORTED_MEDIA_TYPE, '不支持的请求内容类型'],
+  FST_INVALID_MULTIPART_CONTENT_TYPE: [ErrorCode.UNSUPPORTED_MEDIA_TYPE, '请以 multipart/form-data 上传文件'],
+  FST_REQ_FILE_TOO_LARGE: [ErrorCode.FILE_TOO_LARGE, '文件过大'],
+  FST_FILES_LIMIT: [ErrorCode.BAD_REQUEST, '一次只能上传一个文件'],
+  FST_PARTS_LIMIT: [ErrorCode.BAD_REQUEST, '表单字段过多'],
+  FST_FIELDS_LIMIT: [ErrorCode.BAD_REQUEST, '表单字段过多'],
+  FST_PROTO_VIOLATION: [ErrorCode.BAD_REQUEST, '请求参数不正确'],
+  FST_ERR_BAD_URL: [ErrorCode.BAD_REQUEST, '请求地址不正确'],
+}
+
+/** Maps any error to the envelope; refusals keep HTTP 200 so the app shows `msg`. */
+export function toEnvelope(error: unknown, request: FastifyRequest): { status: number; body: Envelope<null> } {
+  if (error instanceof ApiError) return { status: 200, body: { code: error.code, msg: error.message, data: null } }
+  const e = error as FastifyError & { validation?: AjvError[]; validationContext?: string }
+  if (e && Array.isArray(e.validation)) {
+    return { status: 200, body: { code: ErrorCode.BAD_REQUEST, msg: validationMessage(e.validation, e.validationContext), data: null } }
+  }
+  if (e?.code && FASTIFY_CODES[e.code]) {
+    const [code, msg] = FASTIFY_CODES[e.code]
+    return { status: 200, body: { code, msg, data: null } }
+  }
+  if (e?.statusCode === 429) {
+    return { status: 200, body: { code: ErrorCode.TOO_MANY_REQUESTS, msg: '操作过于频繁，请稍后再试', data: null } }
+  }
+  if (e?.statusCode === 413) return { status: 200, body: { code: ErrorCode.PAYLOAD_TOO_LARGE, msg: '请求内容过大', data: null } }
+  if (e?.statusCode && e.statusCode >= 400 && e.statusCode < 500) {
+    return { status: 200, body: { code: ErrorCode.BAD_REQUEST, msg: '请求参数不正确', data: null } }
+  }
+  request.log.error({ err: error }, 'unhandled error')
+  return { status: 200, body: { code: ErrorCode.INTERNAL, msg: '系统繁忙，请稍后再试', data: null } }
+}
+
+export default fp(
+  async (app) => {
+    // Requests "without a body" from the app still carry an empty JSON body or none at all.
+    const defaultJson = app.getDefaultJsonParser('error', 'error')
+    app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+      if (typeof body === 'string' && body.trim() === '') return done(null, {})
+      defaultJson(req, body as string, done)
+    })
+
+    app.setErrorHandler((error, request, reply: FastifyReply) => {
+      const { status, body } = toEnvelope(error, request)
+      reply.status(status).send(body)
+    })
+
+    app.setNotFoundHandler((request, reply) => {
+      const path = request.url.split('?')[0].slice(0, 200)
+      reply.status(404).send({ code: ErrorCode.NOT_FOUND, msg: `请求地址不存在：${request.method} ${path}`, data: null })
+    })
+  },
+  { name: 'envelope' },
+)

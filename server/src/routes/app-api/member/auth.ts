@@ -1,0 +1,148 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyRequest } from 'fastify'
+import { ErrorCode, SMS_SCENES, SmsSceneEnum } from '../../../constants.js'
+import { ApiError, fail, ok, unauthorized } from '../../../lib/envelope.js'
+import { verifyPassword } from '../../../lib/crypto.js'
+import { normalizeMobile } from '../../../lib/mobile.js'
+import { createSession, revokeSession, rotateSession } from '../../../db/repositories/sessions.js'
+import { createUser, findLiveUserByMobile, recordLogin, type UserRow } from '../../../db/repositories/users.js'
+import { currentAuth } from '../../../plugins/auth.js'
+import { Mobile, Password, Scene, SmsCode } from './schemas.js'
+
+const NOT_REGISTERED = '该手机号未注册，请先注册'
+const ALREADY_REGISTERED = '该手机号已注册，请直接登录'
+const PASSWORD_FAILURES = 5
+const PASSWORD_LOCK_MS = 15 * 60 * 1000
+
+export function mobileOrFail(input: string): string {
+  const mobile = normalizeMobile(input)
+  if (!mobile) throw fail('手机号格式不正确')
+  return mobile
+}
+
+const AUTH_LIMIT = { rateLimit: { max: 20, timeWindow: '1 minute' } }
+
+export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db, config } = app
+
+  const signIn = (request: FastifyRequest, user: UserRow) => {
+    const tokens = createSession(db, config, user.id, request.terminal)
+    recordLogin(db, user.id, request.ip, config.now())
+    return ok({ userId: tokens.userId, accessToken: tokens.accessToken, refreshToken: tokens.refreshToken, expiresTime: tokens.expiresTime, openid: '' })
+  }
+
+  app.post(
+    '/auth/send-sms-code',
+    { config: { public: true, ...AUTH_LIMIT }, schema: { body: Type.Object({ mobile: Mobile, scene: Scene }) } },
+    async (request) => {
+      const mobile = mobileOrFail(request.body.mobile)
+      const scene = request.body.scene
+      if (!SMS_SCENES.includes(scene)) throw fail('验证码场景不正确')
+      const owner = findLiveUserByMobile(db, mobile)
+      if (scene === SmsSceneEnum.REGISTER && owner) throw new ApiError(ErrorCode.MOBILE_ALREADY_REGISTERED, ALREADY_REGISTERED)
+      if ((scene === SmsSceneEnum.LOGIN || scene === SmsSceneEnum.FORGOT_PASSWORD) && !owner) {
+        throw new ApiError(ErrorCode.MOBILE_NOT_REGISTERED, NOT_REGISTERED)
+      }
+      if (scene === SmsSceneEnum.UPDATE_MOBILE) {
+        // the old number must be the caller's own, a new number must be free
+        if (!request.auth) throw unauthorized()
+        if (owner && owner.id !== request.auth.userId) {
+          throw new ApiError(ErrorCode.MOBILE_ALREADY_REGISTERED, '该手机号已被其他账号使用')
+        }
+      }
+      await app.smsCodes.issue(mobile, scene, request.ip)
+      return ok(true)
+    },
+  )
+
+  app.post(
+    '/auth/validate-sms-code',
+    { config: { public: true, ...AUTH_LIMIT }, schema: { body: Type.Object({ mobile: Mobile, code: SmsCode, scene: Scene }) } },
+    async (request) => {
+      const mobile = mobileOrFail(request.body.mobile)
+      // checking does not use the code up: the next step presents it again
+      app.smsCodes.verify(mobile, request.body.scene, request.body.code.trim(), false)
+      return ok(true)
+    },
+  )
+
+  app.post(
+    '/auth/sms-register',
+    { config: { public: true, ...AUTH_LIMIT }, schema: { body: Type.Object({ mobile: Mobile, code: SmsCode }) } },
+    async (request) => {
+      const mobile = mobileOrFail(request.body.mobile)
+      if (findLiveUserByMobile(db, mobile)) throw new ApiError(ErrorCode.MOBILE_ALREADY_REGISTERED, ALREADY_REGISTERED)
+      app.smsCodes.verify(mobile, SmsSceneEnum.REGISTER, request.body.code.trim(), true)
+      try {
+        createUser(db, { mobile, ip: request.ip }, config.now())
+      } catch (err) {
+        // two registrations of one number at the same moment: the unique index decides
+        if (String(err).includes('UNIQUE')) throw new ApiError(ErrorCode.MOBILE_ALREADY_REGISTERED, ALREADY_REGISTERED)
+        throw err
+      }
+      return ok(true)
+    },
+  )
+
+  app.post(
+    '/auth/sms-login',
+    { config: { public: true, ...AUTH_LIMIT }, schema: { body: Type.Object({ mobile: Mobile, code: SmsCode }) } },
+    async (request) => {
+      const mobile = mobileOrFail(request.body.mobile)
+      const user = findLiveUserByMobile(db, mobile)
+      if (!user) throw new ApiError(ErrorCode.MOBILE_NOT_REGISTERED, NOT_REGISTERED)
+      app.smsCodes.verify(mobile, SmsSceneEnum.LOGIN, request.body.code.trim(), true)
+      return signIn(request, user)
+    },
+  )
+
+  app.post(
+    '/auth/login',
+    { config: { public: true, ...AUTH_LIMIT }, schema: { body: Type.Object({ mobile: Mobile, password: Password }) } },
+    async (request) => {
+      const mobile = mobileOrFail(request.body.mobile)
+      const user = findLiveUserByMobile(db, mobile)
+      if (!user) throw new ApiError(ErrorCode.MOBILE_NOT_REGISTERED, NOT_REGISTERED)
+      const now = config.now()
+      const failures = (
+        db.prepare('SELECT COUNT(*) AS n FROM login_failures WHERE mobile = ? AND at > ?').get(mobile, now - PASSWORD_LOCK_MS) as { n: number }
+      ).n
+      if (failures >= PASSWORD_FAILURES) {
+        throw new ApiError(ErrorCode.TOO_MANY_REQUESTS, '密码错误次数过多，请 15 分钟后再试或使用验证码登录')
+      }
+      if (!user.password_hash) throw new ApiError(ErrorCode.PASSWORD_NOT_SET, '该账号尚未设置密码，请使用验证码登录')
+      if (!(await verifyPassword(request.body.password, user.password_hash))) {
+        db.prepare('INSERT INTO login_failures (mobile, at) VALUES (?, ?)').run(mobile, now)
+        throw new ApiError(ErrorCode.PASSWORD_WRONG, '密码不正确')
+      }
+      db.prepare('DELETE FROM login_failures WHERE mobile = ?').run(mobile)
+      return signIn(request, user)
+    },
+  )
+
+  // The app sends the refresh token as a form field; JSON and the query string work too.
+  app.post(
+    '/auth/refresh-token',
+    {
+      config: { public: true },
+      schema: { querystring: Type.Object({ refreshToken: Type.Optional(Type.String({ maxLength: 256, title: '刷新令牌' })) }) },
+    },
+    async (request) => {
+      const body = request.body as { refreshToken?: unknown } | undefined
+      const fromBody = body && typeof body === 'object' && typeof body.refreshToken === 'string' ? body.refreshToken : undefined
+      const token = (fromBody ?? request.query.refreshToken ?? '').trim()
+      const result = rotateSession(db, config, token)
+      if (!result.ok) throw new ApiError(ErrorCode.REFRESH_TOKEN_INVALID, '登录已过期，请重新登录')
+      const t = result.tokens
+      return ok({ userId: t.userId, accessToken: t.accessToken, refreshToken: t.refreshToken, expiresTime: t.expiresTime, openid: '' })
+    },
+  )
+
+  app.post('/auth/check-login', async () => ok(true))
+
+  app.post('/auth/logout', async (request) => {
+    revokeSession(db, currentAuth(request).sessionId, config.now())
+    return ok(true)
+  })
+
+}

@@ -1,0 +1,29 @@
+import { defineModule } from '../../module.js'
+import { hashPassword, verifyPassword } from '../../../lib/crypto.js'
+import { createUser, findLiveUserByMobile, setPassword } from '../../../db/repositories/users.js'
+import { authRoutes } from './auth.js'
+import { userRoutes } from './user.js'
+import { fileRoutes } from './file.js'
+
+export default defineModule({
+  name: 'member',
+  prefix: '/app-api/member',
+  async routes(app) {
+    await app.register(authRoutes)
+    await app.register(userRoutes)
+    await app.register(fileRoutes)
+  },
+  // The demo account printed at start-up works with the printed password after every restart.
+  async seedDemo({ db, config, now }) {
+    const existing = findLiveUserByMobile(db, config.demoMobile)
+    if (existing) {
+      if (!(await verifyPassword(config.demoPassword, existing.password_hash))) {
+        setPassword(db, existing.id, await hashPassword(config.demoPassword), now)
+      }
+      return
+    }
+    const hash = await hashPassword(config.demoPassword)
+    const user = createUser(db, { mobile: config.demoMobile, passwordHash: hash, name: '张明' }, now)
+    db.prepare("UPDATE users SET sex = 1, address = '广东省深圳市福田区福华一路 88 号', email = 'demo@tevaro.cn' WHERE id = ?").run(user.id)
+  },
+})

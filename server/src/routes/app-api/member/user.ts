@@ -1,0 +1,156 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { ErrorCode, SmsSceneEnum } from '../../../constants.js'
+import { ApiError, fail, notFound, ok } from '../../../lib/envelope.js'
+import { hashPassword } from '../../../lib/crypto.js'
+import { isResidentIdNumber } from '../../../lib/id-card.js'
+import { PASSWORD_RULE_MSG, passwordFollowsRule } from '../../../lib/password.js'
+import { revokeUserSessions } from '../../../db/repositories/sessions.js'
+import {
+  eraseUser,
+  findLiveUserById,
+  findLiveUserByMobile,
+  setMobile,
+  setPassword,
+  toProfile,
+  updateProfile,
+  type ProfilePatch,
+} from '../../../db/repositories/users.js'
+import { currentAuth, currentUserId } from '../../../plugins/auth.js'
+import { mobileOrFail } from './auth.js'
+import { ConfirmPassword, Mobile, Password, SmsCode } from './schemas.js'
+
+const EMAIL = /^[^\s@]{1,64}@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/
+const URL_HTTP = /^https?:\/\/[^\s"'<>]+$/
+
+function checkNewPassword(password: string, confirmPassword: string): void {
+  if (password !== confirmPassword) throw new ApiError(ErrorCode.PASSWORD_MISMATCH, '两次密码输入不一致')
+  if (!passwordFollowsRule(password)) throw new ApiError(ErrorCode.PASSWORD_RULE, PASSWORD_RULE_MSG)
+}
+
+const ProfileBody = Type.Object({
+  name: Type.Optional(Type.String({ maxLength: 30, title: '姓名' })),
+  nickname: Type.Optional(Type.String({ maxLength: 30, title: '昵称' })),
+  avatar: Type.Optional(Type.Union([Type.String({ maxLength: 500 }), Type.Null()], { title: '头像' })),
+  // the app sends what it read: a number, a text "1"/"2", or nothing
+  sex: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 2 }), Type.Null()], { title: '性别' })),
+  idCard: Type.Optional(Type.Union([Type.String({ maxLength: 18 }), Type.Null()], { title: '身份证号' })),
+  address: Type.Optional(Type.Union([Type.String({ maxLength: 200 }), Type.Null()], { title: '地址' })),
+  email: Type.Optional(Type.Union([Type.String({ maxLength: 100 }), Type.Null()], { title: '邮箱' })),
+})
+
+export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db, config } = app
+
+  const me = (userId: number) => {
+    const user = findLiveUserById(db, userId)
+    if (!user) throw notFound('用户')
+    return user
+  }
+
+  app.get('/user/get', async (request) => ok(toProfile(me(currentUserId(request)))))
+
+  // `mobile` and any field not listed are ignored: the number changes only through update-mobile.
+  app.put('/user/update', { schema: { body: ProfileBody } }, async (request) => {
+    const userId = currentUserId(request)
+    me(userId)
+    const b = request.body
+    const patch: ProfilePatch = {}
+    if (b.name !== undefined) patch.name = b.name.trim()
+    if (b.nickname !== undefined) patch.nickname = b.nickname.trim()
+    if (b.avatar !== undefined) {
+      const avatar = (b.avatar ?? '').trim()
+      if (avatar && !URL_HTTP.test(avatar)) throw fail('头像地址不正确')
+      patch.avatar = avatar
+    }
+    if (b.sex !== undefined) {
+      const sex = b.sex === null || b.sex === '' ? null : Number(b.sex)
+      if (sex !== null && sex !== 0 && sex !== 1 && sex !== 2) throw fail('性别取值不正确')
+      patch.sex = sex === 0 ? null : sex
+    }
+    if (b.idCard !== undefined) {
+      const idCard = (b.idCard ?? '').trim().toUpperCase()
+      if (idCard && !isResidentIdNumber(idCard)) throw fail('身份证号格式不正确')
+      patch.idCard = idCard
+    }
+    if (b.address !== undefined) patch.address = (b.address ?? '').trim()
+    if (b.email !== undefined) {
+      const email = (b.email ?? '').trim()
+      if (email && !EMAIL.test(email)) throw fail('邮箱格式不正确')
+      patch.email = email
+    }
+    updateProfile(db, userId, patch, config.now())
+    return ok(true)
+  })
+
+  app.put(
+    '/user/update-password',
+    { schema: { body: Type.Object({ password: Password, confirmPassword: ConfirmPassword }) } },
+    async (request) => {
+      const auth = currentAuth(request)
+      me(auth.userId)
+      checkNewPassword(request.body.password, request.body.confirmPassword)
+      setPassword(db, auth.userId, await hashPassword(request.body.password), config.now())
+      // other devices signed in with the old password are signed out; this one stays
+      revokeUserSessions(db, auth.userId, config.now(), auth.sessionId)
+      return ok(true)
+    },
+  )
+
+  app.put(
+    '/user/reset-password',
+    {
+      config: { public: true, rateLimit: { max: 20, timeWindow: '1 minute' } },
+      schema: { body: Type.Object({ mobile: Mobile, code: SmsCode, password: Password, confirmPassword: ConfirmPassword }) },
+    },
+    async (request) => {
+      const mobile = mobileOrFail(request.body.mobile)
+      const user = findLiveUserByMobile(db, mobile)
+      if (!user) throw new ApiError(ErrorCode.MOBILE_NOT_REGISTERED, '该手机号未注册，请先注册')
+      // the rule first, so a refused password does not use the code up
+      checkNewPassword(request.body.password, request.body.confirmPassword)
+      app.smsCodes.verify(mobile, SmsSceneEnum.FORGOT_PASSWORD, request.body.code.trim(), true)
+      setPassword(db, user.id, await hashPassword(request.body.password), config.now())
+      revokeUserSessions(db, user.id, config.now())
+      return ok(true)
+    },
+  )
+
+  app.put(
+    '/user/update-mobile',
+    { schema: { body: Type.Object({ mobile: Mobile, code: SmsCode, oldCode: Type.String({ minLength: 1, maxLength: 10, title: '原手机号验证码' }) }) } },
+    async (request) => {
+      const userId = currentUserId(request)
+      const user = me(userId)
+      const next = mobileOrFail(request.body.mobile)
+      if (next === user.mobile) throw fail('新手机号不能与原手机号相同')
+      const owner = findLiveUserByMobile(db, next)
+      if (owner) throw new ApiError(ErrorCode.MOBILE_ALREADY_REGISTERED, '该手机号已被其他账号使用')
+      const old = user.mobile ?? ''
+      // both codes are checked before either is used up
+      app.smsCodes.verify(old, SmsSceneEnum.UPDATE_MOBILE, request.body.oldCode.trim(), false)
+      app.smsCodes.verify(next, SmsSceneEnum.UPDATE_MOBILE, request.body.code.trim(), true)
+      app.smsCodes.verify(old, SmsSceneEnum.UPDATE_MOBILE, request.body.oldCode.trim(), true)
+      try {
+        setMobile(db, userId, next, config.now())
+      } catch (err) {
+        if (String(err).includes('UNIQUE')) throw new ApiError(ErrorCode.MOBILE_ALREADY_REGISTERED, '该手机号已被其他账号使用')
+        throw err
+      }
+      return ok(true)
+    },
+  )
+
+  app.delete('/user/destroy', async (request) => {
+    const userId = currentUserId(request)
+    me(userId)
+    const now = config.now()
+    db.transaction(() => {
+      eraseUser(db, userId, now)
+      revokeUserSessions(db, userId, now)
+    })()
+    // the user's pictures are personal data too
+    const pictures = db.prepare("SELECT id FROM files WHERE user_id = ? AND kind = 'picture'").all(userId) as { id: number }[]
+    for (const p of pictures) app.files.remove(p.id)
+    return ok(true)
+  })
+}

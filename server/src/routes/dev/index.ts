@@ -1,0 +1,40 @@
+import { Type } from '@fastify/type-provider-typebox'
+import { defineModule } from '../module.js'
+import { fail, ok } from '../../lib/envelope.js'
+import { normalizeMobile } from '../../lib/mobile.js'
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
+
+/**
+ * Demo-mode helpers for the developer and the end-to-end tests. Not registered in production,
+ * and answering only callers on this machine.
+ */
+export default defineModule({
+  name: 'dev',
+  prefix: '/__dev',
+  async routes(app) {
+    if (app.config.mode !== 'demo') return
+
+    app.addHook('onRequest', async (request) => {
+      if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) throw fail('仅限本机访问', 403)
+    })
+
+    app.get(
+      '/sms-code',
+      {
+        schema: {
+          querystring: Type.Object({
+            mobile: Type.String({ minLength: 1, maxLength: 20, title: '手机号' }),
+            scene: Type.Optional(Type.Integer({ title: '场景' })),
+          }),
+        },
+      },
+      async (request) => {
+        const mobile = normalizeMobile(request.query.mobile)
+        const latest = mobile ? app.smsCodes.latest(mobile, request.query.scene) : null
+        if (!latest) throw fail('该手机号暂无验证码', 404)
+        return ok({ mobile, scene: latest.scene, code: latest.code, sentAt: latest.sentAt })
+      },
+    )
+  },
+})

@@ -1,0 +1,19 @@
+import type { RouteModule } from './module.js'
+import member from './app-api/member/index.js'
+import system from './app-api/system/index.js'
+import dev from './dev/index.js'
+
+// ─────────────────────────────────────────────────────────────────────────────
+// Modules of the wills / pay / promotion work: add one import and one list entry per module.
+// import testament from './app-api/testament/index.js'
+// import pay from './app-api/pay/index.js'
+// import promotion from './app-api/promotion/index.js'
+const businessModules: RouteModule[] = [
+  // testament,
+  // pay,
+  // promotion,
+]
+// ─────────────────────────────────────────────────────────────────────────────
+
+/** Every module of the service, in registration (and seeding) order. */
+export const modules: RouteModule[] = [system, member, ...businessModules, dev]

@@ -1,0 +1,25 @@
+import { buildApp } from './app.js'
+import { loadConfig } from './config.js'
+
+const config = loadConfig()
+const app = await buildApp(config)
+
+await app.listen({ host: config.host, port: config.port })
+const shownHost = config.host === '0.0.0.0' || config.host === '127.0.0.1' ? 'localhost' : config.host
+console.log(`Service: http://${shownHost}:${config.port}/`)
+console.log(`Mode: ${config.mode} · data in ${config.dataDir}`)
+if (config.mode === 'demo') {
+  console.log(`Demo account: ${config.demoMobile} / password ${config.demoPassword} (SMS codes are printed here)`)
+}
+
+let stopping = false
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (stopping) return
+    stopping = true
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    )
+  })
+}

@@ -1,0 +1,31 @@
+import type { Database } from 'better-sqlite3'
+import type { AppConfig } from './config.js'
+import type { FileStore } from './plugins/files.js'
+import type { SmsCodes } from './plugins/sms.js'
+
+/** The signed-in caller, set by the auth plugin from `Authorization: Bearer <accessToken>`. */
+export interface AuthContext {
+  userId: number
+  sessionId: number
+  /** `Terminal` header value seen at sign-in (31 iOS, 32 other) */
+  terminal: number
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: AppConfig
+    db: Database
+    files: FileStore
+    smsCodes: SmsCodes
+  }
+  interface FastifyRequest {
+    /** null on public routes without (valid) session */
+    auth: AuthContext | null
+    /** `Terminal` header of this request as a number (32 when absent) */
+    terminal: number
+  }
+  interface FastifyContextConfig {
+    /** under /app-api/ every route needs a session unless it says `public: true` */
+    public?: boolean
+  }
+}

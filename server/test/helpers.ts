@@ -1,0 +1,141 @@
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { buildApp, type BuildOptions } from '../src/app.js'
+import { loadConfig, type AppConfig } from '../src/config.js'
+import { SmsSceneEnum } from '../src/constants.js'
+import type { Envelope } from '../src/lib/envelope.js'
+
+export interface TestClock {
+  now(): number
+  advance(ms: number): void
+  set(ms: number): void
+}
+
+export interface SentSms {
+  mobile: string
+  scene: number
+  code: string
+}
+
+export interface TestApp {
+  app: FastifyInstance
+  config: AppConfig
+  dataDir: string
+  clock: TestClock
+  /** every SMS the app sent, oldest first */
+  outbox: SentSms[]
+  /** the latest code sent to `mobile` (optionally for one scene); throws when none */
+  lastCode(mobile: string, scene?: number): string
+  /** inject() that parses the envelope; `token` adds `Authorization: Bearer <token>` */
+  call<T = unknown>(opts: InjectOptions & { token?: string }): Promise<Envelope<T> & { status: number; res: LightMyRequestResponse }>
+  close(): Promise<void>
+}
+
+/**
+ * A fresh service on its own temp data folder, in demo mode (demo seeds run) unless
+ * `overrides.mode` says otherwise, with a controllable clock and captured SMS codes.
+ */
+export async function createTestApp(overrides: Partial<AppConfig> = {}, options: BuildOptions = {}): Promise<TestApp> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tevaro-svc-'))
+  let now = Date.UTC(2026, 0, 15, 2, 0, 0)
+  const clock: TestClock = {
+    now: () => now,
+    advance: (ms) => {
+      now += ms
+    },
+    set: (ms) => {
+      now = ms
+    },
+  }
+  const outbox: SentSms[] = []
+  const config = loadConfig(
+    {},
+    {
+      dataDir,
+      logger: false,
+      now: clock.now,
+      tokenSecret: 'test-token-secret-0123456789abcdef',
+      smsCodeSecret: 'test-sms-secret-0123456789abcdef',
+      rateLimitPerMinute: 100_000,
+      smsSender: {
+        async send({ mobile, scene, code }) {
+          outbox.push({ mobile, scene, code })
+        },
+      },
+      ...overrides,
+    },
+  )
+  const app = await buildApp(config, options)
+  return {
+    app,
+    config,
+    dataDir,
+    clock,
+    outbox,
+    lastCode(mobile, scene) {
+      const hit = [...outbox].reverse().find((s) => s.mobile === mobile && (scene === undefined || s.scene === scene))
+      if (!hit) throw new Error(`no SMS sent to ${mobile}`)
+      return hit.code
+    },
+    async call<T>(opts: InjectOptions & { token?: string }) {
+      const { token, headers, ...rest } = opts
+      const res = await app.inject({
+        ...rest,
+        headers: { ...(headers ?? {}), ...(token !== undefined ? { authorization: `Bearer ${token}` } : {}) },
+      })
+      let body: Envelope<T>
+      try {
+        body = res.json() as Envelope<T>
+      } catch {
+        throw new Error(`not a JSON reply (${res.statusCode}): ${res.body.slice(0, 200)}`)
+      }
+      return { ...body, status: res.statusCode, res }
+    },
+    async close() {
+      await app.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+export interface SignedInUser {
+  userId: number
+  mobile: string
+  accessToken: string
+  refreshToken: string
+  expiresTime: number
+}
+
+let nextMobile = 13700000000
+
+/** A distinct unused mobile number for each call. */
+export function freshMobile(): string {
+  nextMobile += 1
+  return String(nextMobile)
+}
+
+/** Registers `mobile` (a fresh number by default) with an SMS code and signs it in by code. */
+export async function signUp(t: TestApp, mobile = freshMobile()): Promise<SignedInUser> {
+  const post = (url: string, payload: object) => t.call({ method: 'POST', url, payload })
+  const sent = await post('/app-api/member/auth/send-sms-code', { mobile, scene: SmsSceneEnum.REGISTER })
+  if (sent.code !== 0) throw new Error(`send-sms-code: ${sent.msg}`)
+  const reg = await post('/app-api/member/auth/sms-register', { mobile, code: t.lastCode(mobile, SmsSceneEnum.REGISTER) })
+  if (reg.code !== 0) throw new Error(`sms-register: ${reg.msg}`)
+  return signInByCode(t, mobile)
+}
+
+/** Signs an existing number in by SMS code; moves the clock past the resend wait first. */
+export async function signInByCode(t: TestApp, mobile: string): Promise<SignedInUser> {
+  t.clock.advance(t.config.smsResendSeconds * 1000)
+  const sent = await t.call({ method: 'POST', url: '/app-api/member/auth/send-sms-code', payload: { mobile, scene: SmsSceneEnum.LOGIN } })
+  if (sent.code !== 0) throw new Error(`send-sms-code: ${sent.msg}`)
+  const res = await t.call<Omit<SignedInUser, 'mobile'>>({
+    method: 'POST',
+    url: '/app-api/member/auth/sms-login',
+    payload: { mobile, code: t.lastCode(mobile, SmsSceneEnum.LOGIN) },
+  })
+  if (res.code !== 0) throw new Error(`sms-login: ${res.msg}`)
+  return { ...res.data, mobile }
+}
