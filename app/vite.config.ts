@@ -27,5 +27,7 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
+    // Vant's components import their CSS; let Vite handle those imports instead of Node
+    server: { deps: { inline: ['vant'] } },
   },
 })

@@ -11,10 +11,19 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    BannerCarousel: typeof import('./components/BannerCarousel.vue')['default']
+    BottomActions: typeof import('./components/BottomActions.vue')['default']
     CardCarousel: typeof import('./components/CardCarousel.vue')['default']
+    ComPicker: typeof import('./components/comPicker.vue')['default']
+    ComPopup: typeof import('./components/comPopup.vue')['default']
     EmptyState: typeof import('./components/EmptyState.vue')['default']
     InfoCard: typeof import('./components/InfoCard.vue')['default']
+    PermissionExplainPopup: typeof import('./components/PermissionExplainPopup.vue')['default']
     RichText: typeof import('./components/RichText.vue')['default']
     StepHeader: typeof import('./components/StepHeader.vue')['default']
+    VanButton: typeof import('vant/es')['Button']
+    VanLoading: typeof import('vant/es')['Loading']
+    VanPicker: typeof import('vant/es')['Picker']
+    VanPopup: typeof import('vant/es')['Popup']
   }
 }

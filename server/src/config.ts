@@ -33,6 +33,8 @@ export interface AppConfig {
   demoMobile: string
   demoPassword: string
   mapServiceKey: string
+  /** customer service telephone shown on the contact page */
+  hotlineNumber: string
   tenantId: number
   /** largest JSON / form body in bytes */
   bodyLimitBytes: number
@@ -112,6 +114,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<AppConfig>
     demoMobile: text(env, 'DEMO_MOBILE', '13800138000'),
     demoPassword: text(env, 'DEMO_PASSWORD', 'Tevaro@2026'),
     mapServiceKey: text(env, 'MAP_SERVICE_KEY', 'TEVARO-LOCAL-MAP-KEY'),
+    hotlineNumber: text(env, 'HOTLINE_NUMBER', '400-880-1234'),
     tenantId: int(env, 'TENANT_ID', 1),
     bodyLimitBytes: int(env, 'BODY_LIMIT_BYTES', 1024 * 1024, 1024),
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1024),

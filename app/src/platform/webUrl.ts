@@ -42,3 +42,21 @@ export function checkOpenUrl(raw: unknown): WebUrlCheck {
 export function isWebPageUrl(url: string): boolean {
   return /^https?:\/\//i.test(url)
 }
+
+/**
+ * The sandbox of a frame that shows `url`. A page of another origin keeps its own origin (it
+ * cannot reach the app's storage either way); a page of the app's own origin runs without it,
+ * since script plus same origin would let it lift its own sandbox and read the session. Neither
+ * may navigate the app away; tel: and app links may open the phone's apps.
+ */
+export function frameSandbox(url: string, appOrigin: string): string {
+  const tokens = ['allow-scripts', 'allow-forms', 'allow-popups', 'allow-popups-to-escape-sandbox', 'allow-top-navigation-to-custom-protocols']
+  let origin = ''
+  try {
+    origin = new URL(url).origin
+  } catch {
+    origin = ''
+  }
+  if (origin && origin !== 'null' && origin !== appOrigin) tokens.push('allow-same-origin')
+  return tokens.join(' ')
+}

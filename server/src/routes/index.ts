@@ -2,6 +2,8 @@ import type { RouteModule } from './module.js'
 import member from './app-api/member/index.js'
 import system from './app-api/system/index.js'
 import dev from './dev/index.js'
+import web from '../web/index.js'
+import map from '../map/index.js'
 
 // ─────────────────────────────────────────────────────────────────────────────
 // Modules of the wills / pay / promotion work: add one import and one list entry per module.
@@ -16,4 +18,4 @@ const businessModules: RouteModule[] = [
 // ─────────────────────────────────────────────────────────────────────────────
 
 /** Every module of the service, in registration (and seeding) order. */
-export const modules: RouteModule[] = [system, member, ...businessModules, dev]
+export const modules: RouteModule[] = [system, member, ...businessModules, web, map, dev]

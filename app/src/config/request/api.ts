@@ -1,4 +1,4 @@
-// The catalogue of service operations: the one place that knows the service's paths.
+// The catalogue of service operations: pages call these by name and never build service paths.
 // Each operation is one request through the HTTP client; paths are written as the service
 // documents them (a leading "/" makes no difference, the client joins them to the base).
 

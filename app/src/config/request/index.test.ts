@@ -19,7 +19,7 @@ function fakeSession(): Session & { resets: number } {
   const session = {
     vuex_user_accessToken: 'old-access',
     vuex_user_refreshToken: 'old-refresh',
-    vuex_token_expiresTime: 1,
+    vuex_token_expiresTime: 1 as number | string,
     vuex_system_info: {} as { platform?: string },
     resets: 0,
     setStateValue(name: string, value: unknown) {

@@ -25,7 +25,9 @@ export interface ClientUi {
 
 const shellUi: ClientUi = {
   showToast(options) {
-    void import('@/shell').then((shell) => shell.showToast(options))
+    void import('@/shell')
+      .then((shell) => shell.showToast(options))
+      .catch((error: unknown) => console.warn('[http] showing a message failed', error))
   },
   async showModal(options) {
     const shell = await import('@/shell')

@@ -103,7 +103,9 @@ export async function xhrUpload(options: UploadOptions): Promise<UploadResult> {
     for (const [name, value] of Object.entries(options.formData ?? {})) {
       if (value !== undefined && value !== null) body.append(name, String(value))
     }
-    body.append(options.name, blob, options.file.name || 'file')
+    const name = options.file.name || 'file'
+    const file = blob instanceof File && blob.name === name ? blob : new File([blob], name, { type: blob.type || options.file.type })
+    body.append(options.name, file, name)
 
     const xhr = new XMLHttpRequest()
     xhr.open('POST', options.url)

@@ -29,6 +29,6 @@ export default defineModule({
   },
   seedReference({ db, now }) {
     upsertDictionaries(db, DICTIONARIES, now)
-    seedAreas(db)
+    seedAreas(db, now)
   },
 })

@@ -1,0 +1,64 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import ComPopup from './comPopup.vue'
+
+function mountPopup(props: Record<string, unknown> = {}) {
+  return mount(ComPopup, {
+    props: { showPopup: false, ...props },
+    slots: { default: '<p class="page-content">确定删除该继承人吗？</p>' },
+    attachTo: document.body,
+  })
+}
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('comPopup', () => {
+  it('shows the page content and calls openPopup when it opens', async () => {
+    const openPopup = vi.fn()
+    const wrapper = mountPopup({ openPopup })
+    expect(openPopup).not.toHaveBeenCalled()
+    await wrapper.setProps({ showPopup: true })
+    await flushPromises()
+    expect(document.querySelector('.page-content')?.textContent).toBe('确定删除该继承人吗？')
+    expect(openPopup).toHaveBeenCalledTimes(1)
+  })
+
+  it('a tap outside does nothing; the close picture asks the page to hide it', async () => {
+    const wrapper = mountPopup({ showPopup: true })
+    await flushPromises()
+    ;(document.querySelector('.van-overlay') as HTMLElement).click()
+    await flushPromises()
+    expect(wrapper.emitted('update:showPopup')).toBeUndefined()
+
+    const close = document.querySelector('.com-popup__close') as HTMLElement
+    expect(close.querySelector('img')?.getAttribute('src')).toMatch(/close\.svg|^data:image\/svg/)
+    close.click()
+    expect(wrapper.emitted('update:showPopup')).toEqual([[false]])
+  })
+
+  it('draws the corner icon only when closeable, and it closes too', async () => {
+    const plain = mountPopup({ showPopup: true })
+    await flushPromises()
+    expect(document.querySelector('.com-popup__corner')).toBeNull()
+    plain.unmount()
+
+    const closeable = mountPopup({ showPopup: true, closeable: true })
+    await flushPromises()
+    ;(document.querySelector('.com-popup__corner') as HTMLElement).click()
+    expect(closeable.emitted('update:showPopup')).toEqual([[false]])
+  })
+
+  it('sizes the frame in 1/750 of the screen width, capped for wide screens', async () => {
+    const wrapper = mountPopup({ showPopup: true, popupWidth: 600, popupHeight: 680, round: 16 })
+    await flushPromises()
+    // happy-dom drops min() from style, so read what the component asked for
+    const style = wrapper.findComponent({ name: 'VanPopup' }).vm.$slots.default!()[0].props!.style
+    expect(style).toEqual({
+      width: 'min(calc(600 / 750 * 100vw), 384px)',
+      height: 'min(calc(680 / 750 * 100vw), 435.2px)',
+      borderRadius: 'min(calc(16 / 750 * 100vw), 10.24px)',
+    })
+  })
+})

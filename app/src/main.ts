@@ -1,0 +1,62 @@
+// Start-up: the platform's storage copy first (the store restores from it), then the store,
+// the tools, the application object and the HTTP client; mounting the application raises
+// the launch and show events and opens the entry page (or the page the address names).
+import './styles/index.css'
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import App from './App.vue'
+import { platform } from '@/platform'
+import { useAppState, type AppState } from '@/store'
+import { configureHttp, type SessionAccess } from '@/config/request'
+import * as tools from '@/utils/tools'
+import { configureShell } from '@/shell'
+import { shellConfig } from './pages'
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    /** every state key under its own name, and setStateValue */
+    $appState: AppState
+    /** the shared tools (navTo, toast, formatDate …) */
+    $tools: typeof tools
+  }
+}
+
+function showStartFailure() {
+  const root = document.getElementById('app')
+  if (!root) return
+  root.innerHTML = ''
+  const box = document.createElement('div')
+  box.setAttribute('role', 'alert')
+  box.style.cssText =
+    'display:flex;flex-direction:column;align-items:center;justify-content:center;height:100%;padding:32px;text-align:center;color:#333'
+  const title = document.createElement('p')
+  title.textContent = '应用启动失败'
+  title.style.cssText = 'font-size:18px;font-weight:600;margin:0 0 8px'
+  const detail = document.createElement('p')
+  detail.textContent = '请关闭后重新打开应用'
+  detail.style.cssText = 'font-size:14px;color:#8a919f;margin:0'
+  box.append(title, detail)
+  root.append(box)
+}
+
+async function start() {
+  // 1. the store restores "lifeData" from the platform's storage, which must be filled first
+  await platform.init()
+  const pinia = createPinia()
+  const state = useAppState(pinia)
+  // 2.–4. the application object with the store, the state keys and the tools for every page
+  const app = createApp(App)
+  app.use(pinia)
+  app.config.globalProperties.$appState = state
+  app.config.globalProperties.$tools = tools
+  // 5. the HTTP client reads the session from the store
+  configureHttp({ state: () => useAppState(pinia) as unknown as SessionAccess })
+  // 6. mounting raises launch, then show, and opens the first page
+  configureShell(shellConfig)
+  app.mount('#app')
+}
+
+start().catch((error) => {
+  console.error('[app] start-up failed', error)
+  showStartFailure()
+})

@@ -1,0 +1,130 @@
+import { Type } from '@fastify/type-provider-typebox'
+import type { FastifyRequest } from 'fastify'
+import type { TSchema } from '@fastify/type-provider-typebox'
+import { defineModule } from '../routes/module.js'
+import { createPlaceIndex, haversine, parsePoint, toGcj02 } from './geo.js'
+
+/** road distance over great-circle distance, and the average driving speed of the estimate */
+export const ROAD_FACTOR = 1.3
+export const AVERAGE_KMH = 40
+
+const Key = Type.Optional(Type.String({ maxLength: 100 }))
+
+/**
+ * Stand-in for the Tencent map web service (coordinate translation, reverse geocoding, driving
+ * route), with its paths, query keys and reply shape `{ status, message, … }`. A production build
+ * points `mapServiceBaseUrl` at the real service and uses a real key.
+ */
+export default defineModule({
+  name: 'map',
+  prefix: '/map',
+  async routes(app) {
+    const places = createPlaceIndex(app.db)
+    const refuse = (status: number, message: string) => ({ status, message })
+    const keyProblem = (request: FastifyRequest) => {
+      const key = (request.query as { key?: string }).key
+      if (!key) return refuse(311, 'key格式错误')
+      if (key !== app.config.mapServiceKey) return refuse(311, '无效的key')
+      return null
+    }
+    const qs = (extra: Record<string, TSchema>) => ({ querystring: Type.Object({ key: Key, ...extra }) })
+
+    app.get(
+      '/ws/coord/v1/translate',
+      { schema: qs({ locations: Type.Optional(Type.String({ maxLength: 2000 })), type: Type.Optional(Type.String({ maxLength: 2 })) }) },
+      async (request) => {
+        const bad = keyProblem(request)
+        if (bad) return bad
+        const q = request.query as { locations?: string; type?: string }
+        const type = Number(q.type ?? 5)
+        const points = (q.locations ?? '').split(';').filter(Boolean)
+        if (points.length === 0 || points.length > 100) return refuse(310, '请求参数信息有误')
+        const locations = []
+        for (const text of points) {
+          const p = parsePoint(text)
+          const t = p && toGcj02(p.lat, p.lng, type)
+          if (!t) return refuse(310, '请求参数信息有误')
+          locations.push(t)
+        }
+        return { status: 0, message: 'query ok', locations }
+      },
+    )
+
+    app.get(
+      '/ws/geocoder/v1',
+      { schema: qs({ location: Type.Optional(Type.String({ maxLength: 100 })), get_poi: Type.Optional(Type.String({ maxLength: 2 })) }) },
+      async (request) => {
+        const bad = keyProblem(request)
+        if (bad) return bad
+        const p = parsePoint((request.query as { location?: string }).location)
+        if (!p) return refuse(310, '请求参数信息有误')
+        const place = places.nearest(p.lat, p.lng)
+        if (!place) return refuse(347, '查询无结果')
+        const cityPart = place.city === place.province ? '' : place.city
+        const address = `${place.province}${cityPart}${place.district}`
+        return {
+          status: 0,
+          message: 'query ok',
+          result: {
+            location: { lat: p.lat, lng: p.lng },
+            address,
+            formatted_addresses: { recommend: place.district || place.city, rough: place.district || place.city },
+            address_component: {
+              nation: '中国',
+              province: place.province,
+              city: place.city,
+              district: place.district,
+              street: '',
+              street_number: '',
+            },
+            ad_info: {
+              nation_code: '156',
+              adcode: place.adcode,
+              city_code: `156${place.cityCode}`,
+              name: ['中国', place.province, cityPart, place.district].filter(Boolean).join(','),
+              location: { lat: p.lat, lng: p.lng },
+              nation: '中国',
+              province: place.province,
+              city: place.city,
+              district: place.district,
+            },
+          },
+        }
+      },
+    )
+
+    app.get(
+      '/ws/direction/v1/driving',
+      { schema: qs({ from: Type.Optional(Type.String({ maxLength: 100 })), to: Type.Optional(Type.String({ maxLength: 100 })) }) },
+      async (request) => {
+        const bad = keyProblem(request)
+        if (bad) return bad
+        const q = request.query as { from?: string; to?: string }
+        const from = parsePoint(q.from)
+        const to = parsePoint(q.to)
+        if (!from || !to) return refuse(310, '请求参数信息有误')
+        const straight = haversine(from.lat, from.lng, to.lat, to.lng)
+        const distance = Math.round(straight * ROAD_FACTOR)
+        const duration = distance === 0 ? 0 : Math.max(1, Math.round((distance / 1000 / AVERAGE_KMH) * 60))
+        // the reply's polyline is compressed: the first point, then differences ×1e6
+        const polyline = [from.lat, from.lng, Math.round((to.lat - from.lat) * 1e6), Math.round((to.lng - from.lng) * 1e6)]
+        return {
+          status: 0,
+          message: 'query ok',
+          result: {
+            routes: [
+              {
+                mode: 'DRIVING',
+                distance,
+                duration,
+                traffic_light_count: 0,
+                polyline,
+                steps: [{ instruction: '沿道路行驶至目的地', polyline_idx: [0, 3], road_name: '', distance, duration }],
+              },
+            ],
+          },
+        }
+      },
+    )
+  },
+})
