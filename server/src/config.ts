@@ -42,6 +42,8 @@ export interface AppConfig {
   uploadMaxBytes: number
   /** requests per minute and client address over all routes */
   rateLimitPerMinute: number
+  /** requests per minute and client address to each sign-in / SMS route */
+  authRateLimitPerMinute: number
   smsResendSeconds: number
   smsDailyLimit: number
   smsCodeTtlSeconds: number
@@ -119,6 +121,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<AppConfig>
     bodyLimitBytes: int(env, 'BODY_LIMIT_BYTES', 1024 * 1024, 1024),
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1024),
     rateLimitPerMinute: int(env, 'RATE_LIMIT_PER_MINUTE', 1200, 1),
+    authRateLimitPerMinute: int(env, 'AUTH_RATE_LIMIT_PER_MINUTE', 30, 1),
     smsResendSeconds: int(env, 'SMS_RESEND_SECONDS', 60, 0),
     smsDailyLimit: int(env, 'SMS_DAILY_LIMIT', 10, 1),
     smsCodeTtlSeconds: int(env, 'SMS_CODE_TTL_SECONDS', 300, 1),

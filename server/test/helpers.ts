@@ -59,6 +59,7 @@ export async function createTestApp(overrides: Partial<AppConfig> = {}, options:
       tokenSecret: 'test-token-secret-0123456789abcdef',
       smsCodeSecret: 'test-sms-secret-0123456789abcdef',
       rateLimitPerMinute: 100_000,
+      authRateLimitPerMinute: 100_000,
       smsSender: {
         async send({ mobile, scene, code }) {
           outbox.push({ mobile, scene, code })

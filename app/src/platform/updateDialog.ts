@@ -7,6 +7,7 @@ import type { UpdateDialogOptions } from './types'
 /** Update notes may come as simple markup: show them as plain lines, never as markup. */
 export function updateNotesText(content: string): string {
   return (content ?? '')
+    .replace(/<(script|style)\b[\s\S]*?<\/\1>/gi, '')
     .replace(/<br\s*\/?>/gi, '\n')
     .replace(/<\/(p|div|li|h\d)>/gi, '\n')
     .replace(/<[^>]*>/g, '')

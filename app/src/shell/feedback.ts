@@ -52,6 +52,11 @@ function inOrder<T>(step: (kit: Kit) => T | Promise<T>): Promise<T> {
   return run
 }
 
+/** resolves once every feedback call made so far has been carried out (tests) */
+export function feedbackSettled(): Promise<void> {
+  return chain.then(() => undefined)
+}
+
 /** fetch the kit ahead of the first message */
 export function prefetchFeedback(): void {
   void loadKit().catch(() => undefined)

@@ -284,10 +284,18 @@ function resolveTarget(url: string) {
 
 // ------------------------------------------------------------------ operations
 
+let pending = 0
+
 function enqueue<T>(operation: () => Promise<T>): Promise<T> {
+  pending += 1
   const run = queue.then(operation)
-  queue = run.catch(() => undefined)
+  queue = run.catch(() => undefined).finally(() => (pending -= 1))
   return run
+}
+
+/** page changes queued or running */
+export function pendingChanges(): number {
+  return pending
 }
 
 /** resolves once every queued page change has finished */
@@ -676,6 +684,7 @@ export function resetRouter(): void {
   transition.value = 'none'
   coveredKey.value = null
   queue = Promise.resolve()
+  pending = 0
   dispatching = null
   appVisible = true
   hasGuard = false

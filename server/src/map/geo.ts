@@ -56,17 +56,21 @@ interface Candidate {
 /** county-level centres (and the two special administrative regions) for nearest-place look-ups */
 export function createPlaceIndex(db: Database) {
   let candidates: Candidate[] | null = null
+  // county-level centres; a city without any (东莞, 中山 have towns only) stands for itself
   const load = (): Candidate[] =>
     db
       .prepare(
         `SELECT d.id, d.name, d.lat, d.lng,
-                CASE WHEN c.type = 2 THEN c.id ELSE d.id END AS cityId,
-                CASE WHEN c.type = 2 THEN c.name WHEN d.type = 1 THEN d.name ELSE c.name END AS cityName,
-                COALESCE(CASE WHEN c.type = 2 THEN p.name ELSE c.name END, d.name) AS provinceName
+                CASE WHEN d.type = 2 THEN d.id WHEN c.type = 2 THEN c.id ELSE d.id END AS cityId,
+                CASE WHEN d.type IN (1, 2) THEN d.name WHEN c.type = 2 THEN c.name ELSE c.name END AS cityName,
+                CASE WHEN d.type = 1 THEN d.name WHEN d.type = 2 THEN c.name WHEN c.type = 2 THEN p.name ELSE c.name END AS provinceName
            FROM areas d
            LEFT JOIN areas c ON c.id = d.parent_id
            LEFT JOIN areas p ON p.id = c.parent_id
-          WHERE d.lat IS NOT NULL AND d.lng IS NOT NULL AND (d.type = 3 OR (d.type = 1 AND d.id IN (810000, 820000)))`,
+          WHERE d.lat IS NOT NULL AND d.lng IS NOT NULL
+            AND (d.type = 3
+                 OR (d.type = 1 AND d.id IN (810000, 820000))
+                 OR (d.type = 2 AND NOT EXISTS (SELECT 1 FROM areas x WHERE x.parent_id = d.id AND x.lat IS NOT NULL)))`,
       )
       .all() as Candidate[]
 
@@ -84,7 +88,8 @@ export function createPlaceIndex(db: Database) {
         }
       }
       if (!best || bestD > maxMetres) return null
-      const sar = best.id === 810000 || best.id === 820000
+      // a special administrative region or a city without districts has no district part
+      const sar = best.id === 810000 || best.id === 820000 || best.id === best.cityId
       return {
         adcode: String(best.id),
         province: best.provinceName,

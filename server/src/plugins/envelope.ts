@@ -38,7 +38,8 @@ export function validationMessage(errors: AjvError[], context?: string): string 
   if (!err) return '请求参数不正确'
   const field = fieldOf(err)
   const p = err.params
-  const where = field ? `参数 ${field}` : PLACE[context ?? ''] ?? '请求参数'
+  // "姓名(name) 不能为空" when the schema names the field, "参数 name 不能为空" otherwise
+  const where = field ? (field.includes('(') ? field : `参数 ${field}`) : PLACE[context ?? ''] ?? '请求参数'
   switch (err.keyword) {
     case 'required':
       return `${where} 不能为空`

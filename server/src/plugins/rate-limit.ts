@@ -14,7 +14,7 @@ export default fp(
       max: app.config.rateLimitPerMinute,
       timeWindow: '1 minute',
       errorResponseBuilder: (_req, ctx) =>
-        new ApiError(ErrorCode.TOO_MANY_REQUESTS, `操作过于频繁，请 ${ctx.after} 后再试`.replace(/ (\d+) seconds?/, ' $1 秒')),
+        new ApiError(ErrorCode.TOO_MANY_REQUESTS, `操作过于频繁，请 ${Math.max(1, Math.ceil(ctx.ttl / 1000))} 秒后再试`),
     })
   },
   { name: 'rate-limit' },

@@ -61,7 +61,9 @@ export interface FakePlatform extends Platform {
   pressBack(): void
 }
 
-export type FakePlatformOverrides = Partial<FakePlatformConfig> & {
+export type FakePlatformOverrides = Partial<Omit<FakePlatformConfig, 'systemInfo'>> & {
+  /** merged over an Android phone of 375×812 */
+  systemInfo?: Partial<SystemInfo>
   /** initial storage contents */
   storage?: Record<string, unknown>
   /** replace any method outright (still recorded) */
@@ -111,8 +113,9 @@ function structuredCloneSafe<T>(value: T): T {
 
 export function createFakePlatform(overrides: FakePlatformOverrides = {}): FakePlatform {
   const { storage: initial, methods, ...configOverrides } = overrides
-  const config: FakePlatformConfig = { ...defaultConfig(), ...configOverrides }
-  if (configOverrides.systemInfo) config.systemInfo = { ...defaultConfig().systemInfo, ...configOverrides.systemInfo }
+  const { systemInfo, ...rest } = configOverrides
+  const defaults = defaultConfig()
+  const config: FakePlatformConfig = { ...defaults, ...rest, systemInfo: { ...defaults.systemInfo, ...systemInfo } }
   config.permissions = { ...config.permissions }
 
   const calls: FakeCall[] = []

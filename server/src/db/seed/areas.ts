@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { createHash } from 'node:crypto'
 import { createRequire } from 'node:module'
 import { pinyin } from 'pinyin-pro'
 import { seedOnce } from '../../routes/module.js'
@@ -36,7 +37,17 @@ const CITY_CENTRES: Record<string, [number, number]> = {
   '460400': [19.52093, 109.58069], // 儋州市 (那大镇)
   '540600': [31.47614, 92.05136], // 那曲市
   '620200': [39.77201, 98.28951], // 嘉峪关市
-  '500100': [29.55302, 106.56771], // 重庆市 (渝中区)
+  '232700': [50.42356, 124.11786], // 大兴安岭地区 (加格达奇)
+}
+
+/** cities whose seat is not their lowest-numbered district */
+const SEATS: Record<string, string> = {
+  '500100': '500103', // 重庆市: 渝中区
+  '152500': '152502', // 锡林郭勒盟: 锡林浩特市
+  '532500': '532503', // 红河州: 蒙自市
+  '533100': '533103', // 德宏州: 芒市
+  '542500': '542523', // 阿里地区: 噶尔县
+  '632800': '632802', // 海西州: 德令哈市
 }
 
 /** the special administrative regions have no prefecture-level cities; their centre stands for them */
@@ -62,6 +73,7 @@ export function initialOf(name: string): string {
 /** centre of a city: its own entry, else its lowest-numbered district with a centre */
 function cityCentre(code: string): [number, number] | null {
   if (CITY_CENTRES[code]) return CITY_CENTRES[code]
+  if (SEATS[code] && CENTRES[SEATS[code]]) return CENTRES[SEATS[code]]
   const prefix = code.slice(0, 4)
   const district = DISTRICTS.filter((d) => d.code.startsWith(prefix) && CENTRES[d.code]).sort((a, b) =>
     a.code.localeCompare(b.code),
@@ -128,13 +140,16 @@ export function buildAreas(): SeedArea[] {
   return out
 }
 
-/** Loads the divisions once per data version. */
+/** Loads the divisions when they differ from the last load. */
 export function seedAreas(db: Database, now = Date.now()): void {
-  seedOnce(db, `system:areas:${DATA_VERSION}:v2`, now, () => {
+  const rows = buildAreas()
+  // the mark follows the data, so a new package version or coordinate table reloads the table
+  const digest = createHash('sha256').update(DATA_VERSION).update(JSON.stringify(rows)).digest('hex').slice(0, 16)
+  seedOnce(db, `system:areas:${digest}`, now, () => {
     db.prepare('DELETE FROM areas').run()
     const insert = db.prepare(
       'INSERT OR REPLACE INTO areas (id, name, type, parent_id, pinyin_first, lat, lng, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     )
-    for (const a of buildAreas()) insert.run(a.id, a.name, a.type, a.parentId, a.pinyinFirst, a.lat, a.lng, a.sort ?? 0)
+    for (const a of rows) insert.run(a.id, a.name, a.type, a.parentId, a.pinyinFirst, a.lat, a.lng, a.sort ?? 0)
   })
 }

@@ -20,10 +20,9 @@ export function mobileOrFail(input: string): string {
   return mobile
 }
 
-const AUTH_LIMIT = { rateLimit: { max: 20, timeWindow: '1 minute' } }
-
 export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config } = app
+  const AUTH_LIMIT = { rateLimit: { max: config.authRateLimitPerMinute, timeWindow: '1 minute' } }
 
   const signIn = (request: FastifyRequest, user: UserRow) => {
     const tokens = createSession(db, config, user.id, request.terminal)

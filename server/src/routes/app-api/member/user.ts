@@ -99,7 +99,7 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.put(
     '/user/reset-password',
     {
-      config: { public: true, rateLimit: { max: 20, timeWindow: '1 minute' } },
+      config: { public: true, rateLimit: { max: config.authRateLimitPerMinute, timeWindow: '1 minute' } },
       schema: { body: Type.Object({ mobile: Mobile, code: SmsCode, password: Password, confirmPassword: ConfirmPassword }) },
     },
     async (request) => {

@@ -1,0 +1,254 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { settings, SmsSceneEnum } from '@/config/settings'
+import { openAccount, type AccountPage, type Routes } from '../setting/testing/accountKit'
+import { resetRecorder, type FeedbackRecorder } from '../setting/testing/fakeFeedback'
+
+const feedback = vi.hoisted(() => ({
+  rec: { toasts: [], modals: [], answers: [], sheets: [], taps: [], loading: [], loadingOn: false } as FeedbackRecorder,
+}))
+vi.mock('@/shell/vantFeedback', async () => (await import('../setting/testing/fakeFeedback')).fakeFeedbackKit(feedback.rec))
+
+const LOGIN = '/pages/login/login'
+const SESSION = { accessToken: 'acc-9', refreshToken: 'ref-9', expiresTime: 1767225600000 }
+const PROFILE = { id: 5, name: '', mobile: '13912345678', avatar: '' }
+
+let page: AccountPage
+async function open(routes: Routes = {}, url: string | string[] = ['/pages/tabBar/mine/mine', LOGIN]) {
+  page = await openAccount({ url, routes })
+  resetRecorder(feedback.rec)
+  return page
+}
+
+afterEach(() => {
+  page?.unmount()
+})
+
+type Panel = 'code' | 'password' | 'register'
+
+/** the form of one panel/method, after switching to it */
+async function show(panel: Panel) {
+  if (panel === 'register') await page.click(page.button('验证码登录'))
+  if (panel === 'password') await page.click(page.button('账号密码登录'))
+}
+
+const scopes: Record<Panel, { form: string; secret: string; submit: string; agree: string }> = {
+  code: { form: '[data-method="code"]', secret: '请输入验证码', submit: '登录', agree: '[data-panel="login"]' },
+  password: { form: '[data-method="password"]', secret: '请输入登录密码', submit: '登录', agree: '[data-panel="login"]' },
+  register: { form: '[data-panel="register"]', secret: '请输入验证码', submit: '注册', agree: '[data-panel="register"]' },
+}
+
+function tips() {
+  return Array.from(page.top().querySelectorAll('[role="alert"]'))
+    .filter((el) => (el as HTMLElement).closest('[style*="display: none"]') === null)
+    .map((el) => el.textContent?.trim())
+}
+
+async function fill(panel: Panel, mobile: string, secret: string) {
+  const s = scopes[panel]
+  if (mobile) await page.type(page.input('请输入手机号', s.form), mobile)
+  if (secret) await page.type(page.input(s.secret, s.form), secret)
+}
+
+async function tick(panel: Panel) {
+  await page.click(page.top().querySelector(`${scopes[panel].agree} [role="checkbox"]`)!)
+}
+
+describe('login screen: checks before anything is sent', () => {
+  it.each([
+    ['code', '', '', ['手机号不存在', '验证码错误']],
+    ['code', '13912345678', '', ['验证码错误']],
+    ['password', '', '', ['手机号不存在', '密码错误']],
+    ['password', '', 'secret-1', ['手机号不存在']],
+    ['register', '', '', ['手机号格式有误', '验证码错误']],
+    ['register', '', '123456', ['手机号格式有误']],
+  ] as const)('%s with mobile "%s" and secret "%s" shows only the tips %j', async (panel, mobile, secret, expected) => {
+    await open()
+    await show(panel)
+    await tick(panel)
+    await fill(panel, mobile, secret)
+    await page.click(page.button(scopes[panel].submit, scopes[panel].form))
+    expect(tips()).toEqual(expected)
+    expect(feedback.rec.toasts).toEqual([])
+    expect(page.service.requests).toEqual([])
+  })
+
+  it.each(['code', 'password', 'register'] as const)('%s without the ticked agreement asks for it and sends nothing', async (panel) => {
+    await open()
+    await show(panel)
+    await fill(panel, '13912345678', '123456')
+    await page.click(page.button(scopes[panel].submit, scopes[panel].form))
+    expect(feedback.rec.toasts).toEqual(['请先阅读并同意用户协议'])
+    expect(tips()).toEqual([])
+    expect(page.service.requests).toEqual([])
+  })
+
+  it('keeps the two agreement boxes apart: the sign-in box covers both methods, not the registration', async () => {
+    await open()
+    await tick('code')
+    await show('password')
+    await fill('password', '13912345678', 'secret-1')
+    await page.click(page.button('登录', scopes.password.form))
+    expect(page.service.to('app-api/member/auth/login')).toHaveLength(1)
+
+    await page.click(page.button('账号登录'))
+    await fill('register', '13912345678', '123456')
+    await page.click(page.button('注册', scopes.register.form))
+    expect(feedback.rec.toasts.at(-1)).toBe('请先阅读并同意用户协议')
+    expect(page.service.to('app-api/member/auth/sms-register')).toHaveLength(0)
+  })
+
+  it('clears a tip when its field gets the focus', async () => {
+    await open()
+    await page.click(page.button('登录', scopes.code.form))
+    expect(tips()).toEqual(['手机号不存在', '验证码错误'])
+    page.input('请输入验证码', scopes.code.form).dispatchEvent(new Event('focus'))
+    await page.settle()
+    expect(tips()).toEqual(['手机号不存在'])
+  })
+})
+
+describe('login screen: SMS codes', () => {
+  it.each([
+    ['code', '+8613912345678', SmsSceneEnum.LOGIN],
+    ['code', '008613912345678', SmsSceneEnum.LOGIN],
+    ['register', '13912345678', SmsSceneEnum.REGISTER],
+  ] as const)('%s sends %s as typed with its scene and counts down', async (panel, mobile, scene) => {
+    await open()
+    await show(panel)
+    await fill(panel, mobile, '')
+    const codeButton = page.top().querySelector<HTMLButtonElement>(`${scopes[panel].form} [data-role="code-btn"]`)!
+    await page.click(codeButton)
+    expect(page.service.to('app-api/member/auth/send-sms-code').map((r) => r.body)).toEqual([{ mobile, scene }])
+    expect(codeButton.textContent?.trim()).toBe('重新获取(60)')
+    expect(codeButton.disabled).toBe(true)
+    // a tap during the countdown sends nothing more
+    codeButton.disabled = false
+    await page.click(codeButton)
+    expect(page.service.to('app-api/member/auth/send-sms-code')).toHaveLength(1)
+  })
+
+  it.each([
+    ['code', '1391234567', '手机号不存在'],
+    ['code', '12912345678', '手机号不存在'],
+    ['register', '', '手机号格式有误'],
+  ] as const)('%s refuses to send a code for "%s"', async (panel, mobile, tip) => {
+    await open()
+    await show(panel)
+    await fill(panel, mobile, '')
+    await page.click(page.top().querySelector(`${scopes[panel].form} [data-role="code-btn"]`)!)
+    expect(tips()).toEqual([tip])
+    expect(page.service.requests).toEqual([])
+  })
+
+  it('starts no countdown when the service refuses the code request', async () => {
+    await open({ 'app-api/member/auth/send-sms-code': { code: 1004004002, msg: '验证码发送过于频繁，请 30 秒后再试' } })
+    await fill('code', '13912345678', '')
+    const codeButton = page.top().querySelector<HTMLButtonElement>(`${scopes.code.form} [data-role="code-btn"]`)!
+    await page.click(codeButton)
+    expect(feedback.rec.toasts).toEqual(['验证码发送过于频繁，请 30 秒后再试'])
+    expect(codeButton.textContent?.trim()).toBe('获取验证码')
+    expect(codeButton.disabled).toBe(false)
+  })
+})
+
+describe('login screen: signing in and registering', () => {
+  it.each([
+    ['code', 'app-api/member/auth/sms-login', { mobile: '13912345678', code: '246810' }],
+    ['password', 'app-api/member/auth/login', { mobile: '13912345678', password: 'secret-1' }],
+  ] as const)('by %s stores the session and profile, then opens the home tab', async (panel, path, body) => {
+    await open({ [path]: { data: SESSION }, 'app-api/member/user/get': { data: PROFILE } })
+    await show(panel)
+    await tick(panel)
+    await fill(panel, body.mobile, 'code' in body ? body.code : body.password)
+    await page.click(page.button('登录', scopes[panel].form))
+    expect(page.service.to(path).map((r) => r.body)).toEqual([body])
+    expect(feedback.rec.toasts).toEqual(['登录成功'])
+    expect(page.state.vuex_user_accessToken).toBe('acc-9')
+    expect(page.state.vuex_user_refreshToken).toBe('ref-9')
+    expect(page.state.vuex_token_expiresTime).toBe(SESSION.expiresTime)
+    expect(page.state.vuex_user_info).toEqual(PROFILE)
+    expect(page.route()).toBe('pages/login/login')
+    await page.wait(1050)
+    expect(page.routes()).toEqual(['pages/tabBar/index/index'])
+  })
+
+  it('keeps the session and still opens the home tab when the profile cannot be read', async () => {
+    await open({ 'app-api/member/auth/sms-login': { data: SESSION }, 'app-api/member/user/get': new Error('offline') })
+    await tick('code')
+    await fill('code', '13912345678', '246810')
+    await page.click(page.button('登录', scopes.code.form))
+    expect(page.state.vuex_user_accessToken).toBe('acc-9')
+    expect(page.state.vuex_user_info).toEqual({})
+    await page.wait(1050)
+    expect(page.route()).toBe('pages/tabBar/index/index')
+  })
+
+  it('shows a refusal as the service words it, without tips, and keeps the typed values', async () => {
+    await open({ 'app-api/member/auth/login': { code: 1004003000, msg: '密码不正确' } })
+    await show('password')
+    await tick('password')
+    await fill('password', '13912345678', 'wrong-pass')
+    await page.click(page.button('登录', scopes.password.form))
+    expect(feedback.rec.toasts).toEqual(['密码不正确'])
+    expect(tips()).toEqual([])
+    expect(page.input('请输入登录密码', scopes.password.form).value).toBe('wrong-pass')
+    expect(page.state.vuex_user_accessToken).toBe('')
+    await page.wait(1050)
+    expect(page.route()).toBe('pages/login/login')
+  })
+
+  it('after registering opens a second login screen on the SMS method; closing it returns to the first', async () => {
+    await open()
+    await show('register')
+    await tick('register')
+    await fill('register', '13912345678', '135790')
+    await page.click(page.button('注册', scopes.register.form))
+    expect(page.service.to('app-api/member/auth/sms-register').map((r) => r.body)).toEqual([
+      { mobile: '13912345678', code: '135790' },
+    ])
+    expect(feedback.rec.toasts).toEqual(['注册成功'])
+    expect(page.state.vuex_user_accessToken).toBe('')
+    await page.wait(1050)
+    expect(page.routes()).toEqual(['pages/tabBar/mine/mine', 'pages/login/login', 'pages/login/login'])
+    expect(page.vm()).toMatchObject({ currentNav: false, currentLoginMethod: false })
+    expect(page.input('请输入手机号', scopes.code.form).value).toBe('')
+
+    await page.click(page.top().querySelector('[aria-label="关闭"]')!)
+    expect(page.routes()).toEqual(['pages/tabBar/mine/mine', 'pages/login/login'])
+    expect(page.vm()).toMatchObject({ currentNav: true })
+  })
+
+  it('closing a login screen that is the only page leads to the home tab', async () => {
+    await open({}, LOGIN)
+    await page.click(page.top().querySelector('[aria-label="关闭"]')!)
+    expect(page.routes()).toEqual(['pages/tabBar/index/index'])
+  })
+})
+
+describe('login screen: headings, method and links', () => {
+  it('switches panels from either heading, the highlighted one too, and names the method in the first', async () => {
+    await open()
+    const headings = () => Array.from(page.top().querySelectorAll('[role="tab"]')).map((t) => [t.textContent?.trim(), t.getAttribute('aria-selected')])
+    expect(headings()).toEqual([['验证码登录', 'true'], ['注册账号', 'false']])
+    await page.click(page.button('验证码登录'))
+    expect(headings()).toEqual([['验证码登录', 'false'], ['注册账号', 'true']])
+    await page.click(page.button('注册账号'))
+    expect(headings()).toEqual([['验证码登录', 'true'], ['注册账号', 'false']])
+
+    await page.click(page.button('账号密码登录'))
+    expect(headings()[0]).toEqual(['账号登录', 'true'])
+    expect(page.button('验证码登录', '[data-panel="login"] .login__other')).toBeTruthy()
+    await page.click(page.button('忘记密码？'))
+    expect(page.route()).toBe('pages/setting/resetPassword/resetPassword')
+  })
+
+  it.each([
+    ['《用户协议》', 'testament/#/pages/userAgreement', '用户协议'],
+    ['《隐私政策》', 'testament/#/pages/privacyPolicy', '隐私政策'],
+  ])('%s opens the web page screen with the whole address and its title', async (link, path, title) => {
+    await open()
+    await page.click(page.button(link, '[data-panel="login"]'))
+    expect(page.route()).toBe('pages/WebView/index')
+    expect(page.shell.pages().at(-1)?.options).toEqual({ url: `${settings.webBaseUrl}${path}`, title })
+  })
+})

@@ -1,0 +1,148 @@
+// Test kit of the account pages: the real shell and HTTP client on the fake platform, with a
+// fake service behind the client that answers by path and records every request.
+
+import { createPinia, setActivePinia } from 'pinia'
+import { resetHttpState, setTransport, type TransportRequest } from '@/config/request'
+import { setPlatform } from '@/platform'
+import { createFakePlatform, type FakePlatform, type FakePlatformOverrides } from '@/platform/fake'
+import { useAppState } from '@/store'
+import type { AppStateShape } from '@/store/types'
+import { flushPages, mountShell } from '@/shell/testing'
+
+export interface Recorded {
+  method: string
+  path: string
+  query: Record<string, string>
+  body: any
+}
+
+/** an envelope (code 0 unless given), a transport failure, or a function of the request */
+export type Reply = { code?: number; msg?: string; data?: unknown } | Error
+export type Routes = Record<string, Reply | ((request: Recorded) => Reply | Promise<Reply>)>
+
+export function fakeService(routes: Routes = {}) {
+  const requests: Recorded[] = []
+  setTransport(async (request: TransportRequest) => {
+    const url = new URL(request.url, 'http://localhost/')
+    const path = url.pathname.replace(/^\/+/, '')
+    const query: Record<string, string> = {}
+    url.searchParams.forEach((value, key) => {
+      query[key] = value
+    })
+    let body: any
+    if (request.body) {
+      try {
+        body = JSON.parse(request.body)
+      } catch {
+        body = request.body
+      }
+    }
+    const recorded: Recorded = { method: request.method, path, query, body }
+    requests.push(recorded)
+    const route = routes[`${request.method} ${path}`] ?? routes[path]
+    const reply = typeof route === 'function' ? await route(recorded) : route
+    if (reply instanceof Error) throw reply
+    return { status: 200, data: { code: 0, msg: '', data: null, ...reply } }
+  })
+  return {
+    requests,
+    routes,
+    /** the requests sent to one path */
+    to: (path: string) => requests.filter((r) => r.path === path),
+  }
+}
+
+async function settle(rounds = 4): Promise<void> {
+  for (let i = 0; i < rounds; i += 1) {
+    await flushPages()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+  }
+}
+
+export interface OpenOptions {
+  /** the page, or several pages opened in order */
+  url: string | string[]
+  routes?: Routes
+  state?: Partial<AppStateShape>
+  platform?: FakePlatformOverrides
+}
+
+export const SIGNED_IN: Partial<AppStateShape> = {
+  vuex_user_accessToken: 'access-1',
+  vuex_user_refreshToken: 'refresh-1',
+  vuex_token_expiresTime: 4102444800000,
+  vuex_user_info: { name: '', mobile: '13912345678' },
+}
+
+export async function openAccount(options: OpenOptions) {
+  resetHttpState()
+  const service = fakeService(options.routes)
+  const platform: FakePlatform = createFakePlatform(options.platform)
+  setPlatform(platform)
+  await platform.init()
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  const state = useAppState()
+  for (const [key, value] of Object.entries(options.state ?? {})) state.setStateValue(key, value)
+  const shell = await mountShell({ platform, pinia, initialUrl: options.url })
+  await settle()
+
+  const top = () => {
+    const el = shell.topPage()
+    if (!el) throw new Error('no page on top')
+    return el
+  }
+  const within = (scope?: string) => (scope ? (top().querySelector<HTMLElement>(scope) ?? top()) : top())
+
+  function input(placeholder: string, scope?: string): HTMLInputElement {
+    const found = within(scope).querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)
+    if (!found) throw new Error(`no input "${placeholder}" on ${shell.route()}`)
+    return found
+  }
+
+  function button(text: string, scope?: string): HTMLButtonElement {
+    const found = Array.from(within(scope).querySelectorAll<HTMLButtonElement>('button, [role="button"], a')).find(
+      (el) => el.textContent?.trim() === text,
+    )
+    if (!found) throw new Error(`no button "${text}" on ${shell.route()}`)
+    return found
+  }
+
+  async function type(el: HTMLInputElement, value: string) {
+    el.value = value
+    el.dispatchEvent(new Event('input', { bubbles: true }))
+    await settle()
+  }
+
+  async function click(el: Element) {
+    ;(el as HTMLElement).click()
+    await settle()
+  }
+
+  /** real time passes (the pages wait 1000 ms between a message and the next screen) */
+  async function wait(ms: number) {
+    await new Promise((resolve) => setTimeout(resolve, ms))
+    await settle()
+  }
+
+  return {
+    shell,
+    service,
+    platform,
+    state,
+    top,
+    input,
+    button,
+    type,
+    click,
+    wait,
+    settle,
+    route: () => shell.route(),
+    routes: () => shell.pages().map((p) => p.route),
+    vm: () => shell.pages().at(-1)?.$vm as Record<string, any>,
+    text: () => top().textContent ?? '',
+    unmount: () => shell.unmount(),
+  }
+}
+
+export type AccountPage = Awaited<ReturnType<typeof openAccount>>

@@ -1,0 +1,67 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createWebPlatform, telUrl } from '.'
+import { getWebPermissionState } from './permissions'
+import { cssColour, updateNotesText } from '../updateDialog'
+
+afterEach(() => vi.unstubAllGlobals())
+
+describe('web platform', () => {
+  it.each([
+    ['400-880-1234', 'tel:4008801234'],
+    ['+86 755 1234 5678', 'tel:+8675512345678'],
+    ['10086,1#', 'tel:10086,1#'],
+    ['javascript:alert(1)', 'tel:1'],
+  ])('dials %s as %s', (number, url) => {
+    expect(telUrl(number)).toBe(url)
+  })
+
+  it('never opens script or local-file addresses', async () => {
+    const open = vi.fn()
+    vi.stubGlobal('open', open)
+    const web = createWebPlatform()
+    for (const url of ['javascript:alert(1)', 'data:text/html,x', 'file:///etc/passwd', '']) {
+      expect(await web.openURL(url)).toBe(false)
+    }
+    expect(open).not.toHaveBeenCalled()
+  })
+
+  it('reports the missing WeChat app honestly', async () => {
+    await expect(createWebPlatform().launchMiniProgram({ id: 'gh_x' })).rejects.toThrow('未检测到微信客户端')
+  })
+
+  it.each([
+    ['granted', 'granted'],
+    ['prompt', 'prompt'],
+    // a site permission the browser will not ask again for
+    ['denied', 'blocked'],
+  ])('location permission %s → %s', async (site, expected) => {
+    vi.stubGlobal('navigator', {
+      ...navigator,
+      geolocation: { getCurrentPosition: vi.fn() },
+      permissions: { query: vi.fn(async () => ({ state: site })) },
+    })
+    expect(await getWebPermissionState('ACCESS_FINE_LOCATION')).toBe(expected)
+  })
+
+  it('needs no site permission for the file chooser or the dialler', async () => {
+    for (const p of ['CAMERA', 'WRITE_EXTERNAL_STORAGE', 'CALL_PHONE'] as const) {
+      expect(await getWebPermissionState(p)).toBe('granted')
+    }
+  })
+})
+
+describe('update dialog texts', () => {
+  it('shows markup notes as plain lines', () => {
+    expect(updateNotesText('<p>1. 修复问题</p><p>2. 新增<b>遗嘱</b>功能</p><script>x()</script>')).toBe('1. 修复问题\n2. 新增遗嘱功能')
+    expect(updateNotesText('第一行\n第二行')).toBe('第一行\n第二行')
+  })
+
+  it.each([
+    ['2A82E4', '#2A82E4'],
+    ['#246DEE', '#246DEE'],
+    ['', '#246DEE'],
+    ['rgb(1,2,3)', 'rgb(1,2,3)'],
+  ])('colour %s → %s', (value, expected) => {
+    expect(cssColour(value)).toBe(expected)
+  })
+})

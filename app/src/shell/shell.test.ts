@@ -1,0 +1,373 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { flushPages, mountShell, type MountedShell } from './testing'
+import {
+  getCurrentPages,
+  navigateBack,
+  navigateTo,
+  onBackPress,
+  onHide,
+  onLoad,
+  onPullDownRefresh,
+  onReachBottom,
+  onReady,
+  onShow,
+  onTabItemTap,
+  onUnload,
+  reLaunch,
+  redirectTo,
+  setNavigationBarTitle,
+  stopPullDownRefresh,
+  switchTab,
+} from './index'
+import { userBack } from './router'
+import type { PageConfig, ShellConfig } from './types'
+import type { FakePlatform } from '@/platform/fake'
+
+// Test pages log every hook as "<name>:<hook>" and expose a field and a method, so the tests
+// can tell instances apart and call them through getCurrentPages().
+let log: string[] = []
+let built = 0
+
+function testPage(name: string, options: { throws?: boolean } = {}) {
+  return () =>
+    Promise.resolve(
+      defineComponent({
+        name: `Test_${name}`,
+        setup(_, { expose }) {
+          if (options.throws) throw new Error('broken page')
+          built += 1
+          const instance = built
+          const note = ref('')
+          const query = ref<Record<string, string>>({})
+          const record = (hook: string) => () => void log.push(`${name}:${hook}`)
+          onLoad((q) => {
+            query.value = q
+            log.push(`${name}:load`)
+          })
+          onShow(record('show'))
+          onReady(record('ready'))
+          onHide(record('hide'))
+          onUnload(record('unload'))
+          onReachBottom(record('reachBottom'))
+          onTabItemTap(record('tabItemTap'))
+          if (name === 'refresh') onPullDownRefresh(record('pullDownRefresh'))
+          if (name === 'guarded') onBackPress(() => (log.push(`${name}:backPress`), true))
+          expose({ instance, note, refreshData: (value: string) => (note.value = value) })
+          return () =>
+            h('div', { class: 'test-page' }, [
+              h('p', { class: 'name' }, name),
+              h('p', { class: 'note' }, note.value),
+              h('p', { class: 'query' }, JSON.stringify(query.value)),
+            ])
+        },
+      }),
+    )
+}
+
+const page = (path: string, name: string, flags: Partial<PageConfig> = {}): PageConfig => ({
+  path,
+  title: name.toUpperCase(),
+  component: testPage(name, { throws: name === 'broken' }),
+  ...flags,
+})
+
+const config: ShellConfig = {
+  pages: [
+    page('pages/entry/entry', 'entry', { ownTitleArea: true, exitPage: true }),
+    page('pages/tab1/tab1', 'tab1', { tab: true, exitPage: true }),
+    page('pages/tab2/tab2', 'tab2', { tab: true, exitPage: true }),
+    { path: 'pages/tab3/tab3', title: 'TAB3', tab: true, exitPage: true },
+    page('pages/a/a', 'a'),
+    page('pages/b/b', 'b'),
+    page('pages/c/c', 'c'),
+    page('pages/guarded/guarded', 'guarded'),
+    page('pages/refresh/refresh', 'refresh', { pullDownRefresh: true }),
+    page('pages/broken/broken', 'broken'),
+    { path: 'pages/later/later', title: '稍后' },
+  ],
+  tabBar: {
+    color: '#666666',
+    selectedColor: '#246DEE',
+    backgroundColor: '#ffffff',
+    list: [
+      { pagePath: 'pages/tab1/tab1', text: '一', iconPath: 'data:,1', selectedIconPath: 'data:,1h' },
+      { pagePath: 'pages/tab2/tab2', text: '二', iconPath: 'data:,2', selectedIconPath: 'data:,2h' },
+      { pagePath: 'pages/tab3/tab3', text: '三', iconPath: 'data:,3', selectedIconPath: 'data:,3h' },
+    ],
+  },
+  entryPage: '/pages/entry/entry',
+  homePage: '/pages/tab1/tab1',
+  appName: '测试应用',
+}
+
+let shell: MountedShell<FakePlatform>
+
+async function start(initialUrl: string | string[] = '/pages/tab1/tab1') {
+  shell = await mountShell({ config, initialUrl })
+  log = []
+  return shell
+}
+
+async function run(step: Promise<unknown>) {
+  await step
+  await flushPages()
+}
+
+const routes = () => getCurrentPages().map((p) => p.route)
+const visibleLayers = () =>
+  [...shell.wrapper.element.querySelectorAll<HTMLElement>('.shell-page')].filter((el) => el.getAttribute('aria-hidden') !== 'true')
+const topText = (selector: string) => shell.topPage()?.querySelector(selector)?.textContent
+
+beforeEach(() => {
+  log = []
+  built = 0
+})
+afterEach(() => shell?.unmount())
+
+describe('stack operations', () => {
+  it('navigateTo pushes: the new page loads, shows and is ready, then the page below hides', async () => {
+    await start()
+    await run(navigateTo({ url: '/pages/a/a' }))
+    expect(routes()).toEqual(['pages/tab1/tab1', 'pages/a/a'])
+    expect(log).toEqual(['a:load', 'a:show', 'a:ready', 'tab1:hide'])
+    // the covered page stays in the document, hidden from the eye and from assistive tech
+    expect(visibleLayers()).toHaveLength(1)
+    expect(shell.wrapper.element.querySelectorAll('.shell-page')).toHaveLength(2)
+  })
+
+  it('navigateBack unloads the top pages and shows the one revealed; delta is clamped', async () => {
+    await start()
+    for (const url of ['/pages/a/a', '/pages/b/b', '/pages/c/c']) await run(navigateTo({ url }))
+    log = []
+    await run(navigateBack({ delta: 2 }))
+    expect(routes()).toEqual(['pages/tab1/tab1', 'pages/a/a'])
+    expect(log).toEqual(['c:unload', 'b:unload', 'a:show'])
+    log = []
+    await run(navigateBack({ delta: 9 }))
+    expect(routes()).toEqual(['pages/tab1/tab1'])
+    expect(log).toEqual(['a:unload', 'tab1:show'])
+    // nothing below a tab page: back stays
+    await run(navigateBack())
+    expect(routes()).toEqual(['pages/tab1/tab1'])
+  })
+
+  it('redirectTo replaces the top page: old unload, then new load, show, ready', async () => {
+    await start()
+    await run(navigateTo({ url: '/pages/a/a' }))
+    log = []
+    await run(redirectTo({ url: '/pages/b/b?x=1' }))
+    expect(routes()).toEqual(['pages/tab1/tab1', 'pages/b/b'])
+    expect(log).toEqual(['a:unload', 'b:load', 'b:show', 'b:ready'])
+    expect(getCurrentPages()[1].options).toEqual({ x: '1' })
+  })
+
+  it('switchTab closes the pages above, builds a tab once and hides the tab it leaves', async () => {
+    await start()
+    await run(navigateTo({ url: '/pages/a/a' }))
+    log = []
+    await run(switchTab({ url: '/pages/tab2/tab2' }))
+    expect(routes()).toEqual(['pages/tab2/tab2'])
+    expect(log).toEqual(['a:unload', 'tab2:load', 'tab2:show', 'tab2:ready'])
+    log = []
+    await run(switchTab({ url: '/pages/tab1/tab1' }))
+    expect(log).toEqual(['tab2:hide', 'tab1:show'])
+    log = []
+    await run(switchTab({ url: '/pages/tab2/tab2' }))
+    // built once: no second load
+    expect(log).toEqual(['tab1:hide', 'tab2:show'])
+    expect(built).toBe(3)
+    await expect(switchTab({ url: '/pages/a/a' })).rejects.toThrow(/not a tab page/)
+  })
+
+  it('reLaunch unloads every page, built tabs included, and opens one', async () => {
+    await start()
+    await run(switchTab({ url: '/pages/tab2/tab2' }))
+    await run(navigateTo({ url: '/pages/a/a' }))
+    log = []
+    await run(reLaunch({ url: '/pages/b/b' }))
+    expect(routes()).toEqual(['pages/b/b'])
+    expect(log.slice(0, 3).sort()).toEqual(['a:unload', 'tab1:unload', 'tab2:unload'])
+    expect(log.slice(3)).toEqual(['b:load', 'b:show', 'b:ready'])
+    expect(shell.wrapper.element.querySelectorAll('.shell-page')).toHaveLength(1)
+    expect(shell.wrapper.find('.shell-tabbar').exists()).toBe(false)
+    // a page opened alone goes home on back
+    log = []
+    await run(navigateBack())
+    expect(routes()).toEqual(['pages/tab1/tab1'])
+    expect(log).toEqual(['b:unload', 'tab1:load', 'tab1:show', 'tab1:ready'])
+  })
+
+  it('navigateTo and redirectTo with a tab path switch to that tab', async () => {
+    await start()
+    await run(navigateTo({ url: '/pages/a/a' }))
+    await run(navigateTo({ url: '/pages/tab2/tab2' }))
+    expect(routes()).toEqual(['pages/tab2/tab2'])
+  })
+
+  it('runs page changes one after another', async () => {
+    await start()
+    void navigateTo({ url: '/pages/a/a' })
+    void navigateTo({ url: '/pages/b/b' })
+    void navigateBack()
+    await flushPages()
+    expect(routes()).toEqual(['pages/tab1/tab1', 'pages/a/a'])
+  })
+})
+
+describe('page instances', () => {
+  it('keeps two instances of one path apart, each with its own fields and query', async () => {
+    await start()
+    await run(navigateTo({ url: '/pages/a/a?n=1' }))
+    await run(navigateTo({ url: '/pages/a/a?n=2' }))
+    const [, first, second] = getCurrentPages()
+    expect(first.key).not.toBe(second.key)
+    expect(first.$vm.instance).not.toBe(second.$vm.instance)
+    expect([first.options.n, second.options.n]).toEqual(['1', '2'])
+    first.$vm.refreshData('kept below')
+    await run(navigateBack())
+    expect(topText('.note')).toBe('kept below')
+    expect(topText('.query')).toBe('{"n":"1"}')
+  })
+
+  it('lets a finishing page call a method the page below exposed', async () => {
+    await start()
+    await run(navigateTo({ url: '/pages/a/a' }))
+    await run(navigateTo({ url: '/pages/b/b' }))
+    const pages = getCurrentPages()
+    pages[pages.length - 2].$vm.refreshData('refreshed')
+    await run(navigateBack())
+    expect(shell.route()).toBe('pages/a/a')
+    expect(topText('.note')).toBe('refreshed')
+  })
+
+  it('hands the page its query decoded', async () => {
+    await start()
+    const web = 'https://h5.example.cn/p?a=1&b=2#/x'
+    await run(navigateTo({ url: `/pages/a/a?url=${encodeURIComponent(web)}&title=${encodeURIComponent('隐私 政策')}` }))
+    expect(JSON.parse(topText('.query') ?? '{}')).toEqual({ url: web, title: '隐私 政策' })
+  })
+})
+
+describe('events of the top page', () => {
+  it('only the top page gets reach-bottom', async () => {
+    await start()
+    await run(navigateTo({ url: '/pages/a/a' }))
+    await run(navigateTo({ url: '/pages/b/b' }))
+    log = []
+    for (const body of shell.wrapper.element.querySelectorAll('.shell-page__body')) body.dispatchEvent(new Event('scroll'))
+    expect(log).toEqual(['b:reachBottom'])
+  })
+
+  it('a page may take the back action; exit pages leave the app', async () => {
+    await start()
+    await run(navigateTo({ url: '/pages/guarded/guarded' }))
+    let left = 0
+    await run(userBack(() => (left += 1)))
+    expect(shell.route()).toBe('pages/guarded/guarded')
+    expect(log).toContain('guarded:backPress')
+    await run(navigateBack())
+    await run(userBack(() => (left += 1)))
+    expect(shell.route()).toBe('pages/tab1/tab1')
+    expect(left).toBe(1)
+  })
+
+  it('the title bar arrow goes back; exit pages have none', async () => {
+    await start()
+    expect(shell.topPage()?.querySelector('.shell-titlebar__back')).toBeNull()
+    await run(navigateTo({ url: '/pages/a/a' }))
+    ;(shell.topPage()?.querySelector('.shell-titlebar__back') as HTMLElement).click()
+    await flushPages()
+    expect(shell.route()).toBe('pages/tab1/tab1')
+  })
+
+  it('app hide and show reach the top page', async () => {
+    await start()
+    await run(navigateTo({ url: '/pages/a/a' }))
+    log = []
+    shell.platform.emitAppState('hide')
+    shell.platform.emitAppState('show')
+    expect(log).toEqual(['a:hide', 'a:show'])
+  })
+
+  it('pull-down refresh spins until the page stops it', async () => {
+    await start()
+    await run(navigateTo({ url: '/pages/refresh/refresh' }))
+    const body = shell.topPage()!.querySelector('.shell-page__body') as HTMLElement
+    const touch = (type: string, y: number) => {
+      const event = new Event(type, { bubbles: true, cancelable: true }) as Event & { touches: unknown[] }
+      Object.defineProperty(event, 'touches', { value: type === 'touchend' ? [] : [{ clientX: 10, clientY: y }] })
+      body.dispatchEvent(event)
+    }
+    touch('touchstart', 100)
+    touch('touchmove', 150)
+    touch('touchmove', 300)
+    await flushPages()
+    expect(shell.topPage()!.querySelector('.shell-pull')?.textContent).toContain('释放立即刷新')
+    touch('touchend', 300)
+    await flushPages()
+    expect(log).toContain('refresh:pullDownRefresh')
+    expect(shell.topPage()!.querySelector('.shell-pull')?.textContent).toContain('正在刷新')
+    stopPullDownRefresh()
+    await flushPages()
+    expect(shell.topPage()!.querySelector('.shell-pull')?.textContent?.trim()).toBe('')
+  })
+
+  it('a tap on a tab item switches and tells the tab page', async () => {
+    await start()
+    const items = shell.wrapper.findAll('.shell-tabbar__item')
+    expect(items.map((item) => item.text())).toEqual(['一', '二', '三'])
+    expect(items[0].attributes('aria-selected')).toBe('true')
+    await items[1].trigger('click')
+    await flushPages()
+    expect(shell.route()).toBe('pages/tab2/tab2')
+    expect(log).toEqual(['tab1:hide', 'tab2:load', 'tab2:show', 'tab2:ready', 'tab2:tabItemTap'])
+    expect(shell.wrapper.findAll('.shell-tabbar__item')[1].attributes('aria-selected')).toBe('true')
+  })
+})
+
+describe('titles and missing pages', () => {
+  it('the title bar shows the table title, changed at run time; the document title follows', async () => {
+    await start()
+    await run(navigateTo({ url: '/pages/a/a' }))
+    expect(topText('.shell-titlebar__title')).toBe('A')
+    expect(document.title).toBe('A')
+    await setNavigationBarTitle({ title: '新的标题' })
+    await flushPages()
+    expect(topText('.shell-titlebar__title')).toBe('新的标题')
+    expect(document.title).toBe('新的标题')
+  })
+
+  it.each([
+    ['a path outside the table', '/pages/nowhere/nowhere'],
+    ['a table page without its file', '/pages/later/later'],
+  ])('%s shows 页面不存在 with a way home', async (_, url) => {
+    await start()
+    await run(navigateTo({ url }))
+    expect(shell.topPage()?.textContent).toContain('页面不存在')
+    const home = [...shell.topPage()!.querySelectorAll('button')].find((b) => b.textContent?.includes('返回首页'))!
+    home.click()
+    await flushPages()
+    expect(shell.route()).toBe('pages/tab1/tab1')
+  })
+
+  it('a tab without its page shows 页面不存在 inside the tab frame', async () => {
+    await start()
+    await run(switchTab({ url: '/pages/tab3/tab3' }))
+    expect(shell.topPage()?.textContent).toContain('页面不存在')
+    expect(shell.wrapper.find('.shell-tabbar').isVisible()).toBe(true)
+  })
+
+  it('a page that throws while it is built shows a message and keeps the stack usable', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await start()
+    await run(navigateTo({ url: '/pages/broken/broken' }))
+    expect(shell.topPage()?.textContent).toContain('页面出错了')
+    await run(navigateBack())
+    expect(shell.route()).toBe('pages/tab1/tab1')
+    expect(errors).toHaveBeenCalledWith(expect.stringContaining('failed to build'), expect.any(Error))
+    errors.mockRestore()
+    warnings.mockRestore()
+  })
+})

@@ -1,0 +1,199 @@
+import type { Locator, Page } from '@playwright/test'
+import { expect, freshMobile, latestSmsCode, lifeData, openPage, prepareApp, SmsScene, test } from '../fixtures'
+
+// The account story against the local service: register, sign in by code, set a password,
+// sign out, sign in by password, edit the profile with an avatar, change the mobile number,
+// remove the account.
+
+const PASSWORD = 'Tevaro2027ok'
+const DICTIONARIES = ['vuex_id_card_type', 'vuex_system_user_sex', 'vuex_legal_advice_type', 'vuex_legal_contract_type']
+// a 16×16 blue PNG
+const AVATAR_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAIAAACQkWg2AAAAFklEQVR4nGNQyX1HEmIY1TCqYfhqAADTV38QLDerLAAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+/** the element of that selector on the page in view (covered pages stay in the document, hidden) */
+function shown(page: Page, selector: string): Locator {
+  return page.locator(selector).filter({ visible: true })
+}
+
+function masked(mobile: string): string {
+  return `${mobile.slice(0, 3)}****${mobile.slice(7)}`
+}
+
+async function expectToast(page: Page, text: string) {
+  await expect(page.locator('.van-toast').filter({ hasText: text })).toBeVisible()
+}
+
+async function expectRoute(page: Page, route: string) {
+  await expect.poll(() => new URL(page.url()).hash.replace(/^#\/?/, '').split('?')[0]).toBe(route)
+}
+
+async function openMineTab(page: Page) {
+  await page.locator('.shell-tabbar').getByRole('tab', { name: '我的' }).click()
+  await expectRoute(page, 'pages/tabBar/mine/mine')
+}
+
+async function confirmDialog(page: Page, title: string) {
+  const dialog = page.locator('.van-dialog').filter({ hasText: title })
+  await expect(dialog).toBeVisible()
+  await dialog.getByRole('button', { name: '确认' }).or(dialog.getByRole('button', { name: '确定' })).click()
+}
+
+/** fills the code field after asking for a code on the form in view */
+async function requestCode(page: Page, form: Locator, mobile: string, scene: number) {
+  await form.locator('[data-role="code-btn"]').click()
+  await expect(form.locator('[data-role="code-btn"]')).toHaveText(/重新获取\(\d+\)/)
+  return latestSmsCode(page.request, mobile, scene)
+}
+
+async function signInByCode(page: Page, mobile: string) {
+  const login = shown(page, '.login')
+  const form = login.locator('form[data-method="code"]')
+  await form.getByPlaceholder('请输入手机号').fill(mobile)
+  const code = await requestCode(page, form, mobile, SmsScene.LOGIN)
+  await form.getByPlaceholder('请输入验证码').fill(code)
+  await login.locator('[data-panel="login"]').getByRole('checkbox').click()
+  await form.getByRole('button', { name: '登录' }).click()
+  await expectToast(page, '登录成功')
+  await expectRoute(page, 'pages/tabBar/index/index')
+}
+
+test('an account from registration to removal', async ({ page }) => {
+  test.setTimeout(180_000)
+  const mobile = freshMobile()
+  await prepareApp(page)
+  await openPage(page, 'pages/tabBar/mine/mine')
+
+  // signed out: the header offers the sign-in
+  const mine = shown(page, '.mine')
+  await expect(mine.getByText('立即登录')).toBeVisible()
+  await mine.getByText('立即登录').click()
+  await expectRoute(page, 'pages/login/login')
+
+  // register with the code that the demo service issued
+  let login = shown(page, '.login')
+  await login.getByRole('tab', { name: '注册账号' }).click()
+  const reg = login.locator('[data-panel="register"]')
+  await reg.getByPlaceholder('请输入手机号').fill(mobile)
+  const regCode = await requestCode(page, reg, mobile, SmsScene.REGISTER)
+  await reg.getByPlaceholder('请输入验证码').fill(regCode)
+  await reg.getByRole('checkbox').click()
+  await reg.getByRole('button', { name: '注册' }).click()
+  await expectToast(page, '注册成功')
+
+  // a fresh login screen opens on the sign-in panel; sign in by code there
+  await expect.poll(() => page.locator('.login').count()).toBe(2)
+  login = shown(page, '.login')
+  await expect(login.getByRole('tab', { name: '验证码登录' })).toHaveAttribute('aria-selected', 'true')
+  await signInByCode(page, mobile)
+
+  await openMineTab(page)
+  await expect(shown(page, '.mine [data-role="name"]')).toHaveText(masked(mobile))
+  await expect(shown(page, '.mine').getByText('修改个人信息')).toBeVisible()
+
+  // set a password: afterwards the settings screen is the only page
+  await shown(page, '.mine').getByRole('button', { name: '设置修改' }).click()
+  await expectRoute(page, 'pages/setting/index')
+  await shown(page, '.setting').getByRole('button', { name: '设置密码' }).click()
+  const pwd = shown(page, '.form-page')
+  await pwd.getByPlaceholder('请输入新密码').fill(PASSWORD)
+  await pwd.getByPlaceholder('请再次输入密码').fill(PASSWORD)
+  await pwd.getByRole('button', { name: '完成' }).click()
+  await expectToast(page, '修改成功')
+  await expectRoute(page, 'pages/setting/index')
+
+  // sign out: signed-out header, empty tokens, the dictionaries stay
+  await expect
+    .poll(async () => {
+      const life = await lifeData(page)
+      return DICTIONARIES.every((key) => Array.isArray(life[key]) && (life[key] as unknown[]).length > 0)
+    })
+    .toBe(true)
+  await shown(page, '.setting').getByRole('button', { name: '退出登录' }).click()
+  await confirmDialog(page, '确定退出登录吗？')
+  await expectRoute(page, 'pages/tabBar/index/index')
+  await openMineTab(page)
+  await expect(shown(page, '.mine').getByText('立即登录')).toBeVisible()
+  const signedOut = await lifeData(page)
+  expect(signedOut.vuex_user_accessToken).toBe('')
+  expect(signedOut.vuex_user_refreshToken).toBe('')
+  expect(signedOut.vuex_token_expiresTime).toBe('')
+  for (const key of DICTIONARIES) expect((signedOut[key] as unknown[]).length, key).toBeGreaterThan(0)
+
+  // sign in by password
+  await shown(page, '.mine').getByText('立即登录').click()
+  login = shown(page, '.login')
+  await login.getByRole('button', { name: '账号密码登录' }).click()
+  await expect(login.getByRole('tab', { name: '账号登录' })).toBeVisible()
+  const byPassword = login.locator('form[data-method="password"]')
+  await byPassword.getByPlaceholder('请输入手机号').fill(mobile)
+  await byPassword.getByPlaceholder('请输入登录密码').fill(PASSWORD)
+  await login.locator('[data-panel="login"]').getByRole('checkbox').click()
+  await byPassword.getByRole('button', { name: '登录' }).click()
+  await expectToast(page, '登录成功')
+  await expectRoute(page, 'pages/tabBar/index/index')
+
+  // the personal information: a name and an avatar; the mine tab shows both on return
+  await openMineTab(page)
+  await shown(page, '.mine [data-role="header"]').click()
+  await expectRoute(page, 'pages/setting/refineUserInfo/refineUserInfo')
+  const info = shown(page, '.refine')
+  await expect(info.getByPlaceholder('请填写手机号')).toHaveValue(mobile)
+  await info.getByPlaceholder('请填写姓名').fill('林晓言')
+  const chooser = page.waitForEvent('filechooser')
+  await info.locator('[data-role="avatar"]').click()
+  await page.locator('.van-action-sheet').getByText('从相册选择').click()
+  await (await chooser).setFiles({ name: 'avatar.png', mimeType: 'image/png', buffer: AVATAR_PNG })
+  const avatar = info.locator('img[alt="头像"]')
+  await expect(avatar).toHaveAttribute('src', /\/files\//)
+  await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(16)
+  await info.getByRole('button', { name: '完成' }).click()
+  await expectToast(page, '修改成功')
+  await page.goBack()
+  await expectRoute(page, 'pages/tabBar/mine/mine')
+  await expect(shown(page, '.mine [data-role="name"]')).toHaveText('林晓言')
+  const mineAvatar = shown(page, '.mine img[alt="头像"]')
+  await expect(mineAvatar).toHaveAttribute('src', /\/files\//)
+  await expect.poll(() => mineAvatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(16)
+
+  // change the mobile number: old number's code, then the new number's code
+  const newMobile = freshMobile()
+  await shown(page, '.mine').getByRole('button', { name: '设置修改' }).click()
+  await shown(page, '.setting').getByRole('button', { name: '修改手机号' }).click()
+  await expectRoute(page, 'pages/setting/changePhone/changePhone')
+  const step1 = shown(page, '.form-page')
+  await expect(step1.getByPlaceholder('请填写原手机号码')).toHaveValue(mobile)
+  const oldCode = await requestCode(page, step1, mobile, SmsScene.UPDATE_MOBILE)
+  await step1.getByPlaceholder('请输入验证码').fill(oldCode)
+  await step1.getByRole('button', { name: '下一步' }).click()
+  await expectRoute(page, 'pages/setting/changePhone/changePhone2')
+  const step2 = shown(page, '.form-page')
+  await step2.getByPlaceholder('请填写新手机号码').fill(newMobile)
+  const newCode = await requestCode(page, step2, newMobile, SmsScene.UPDATE_MOBILE)
+  await step2.getByPlaceholder('请输入验证码').fill(newCode)
+  await step2.getByRole('button', { name: '完成' }).click()
+  await expectToast(page, '修改成功')
+  await expectRoute(page, 'pages/setting/index')
+
+  // remove the account; signing in with it fails afterwards
+  await shown(page, '.setting').getByRole('button', { name: '注销账号' }).click()
+  await confirmDialog(page, '确定注销账号吗?')
+  await expectRoute(page, 'pages/tabBar/index/index')
+  expect((await lifeData(page)).vuex_user_accessToken).toBe('')
+
+  await openMineTab(page)
+  await shown(page, '.mine').getByText('立即登录').click()
+  login = shown(page, '.login')
+  await login.getByRole('button', { name: '账号密码登录' }).click()
+  const again = login.locator('form[data-method="password"]')
+  await again.getByPlaceholder('请输入手机号').fill(newMobile)
+  await again.getByPlaceholder('请输入登录密码').fill(PASSWORD)
+  await login.locator('[data-panel="login"]').getByRole('checkbox').click()
+  await again.getByRole('button', { name: '登录' }).click()
+  await expect(page.locator('.van-toast').filter({ visible: true })).not.toHaveText('登录成功')
+  await expect(page.locator('.van-toast').filter({ visible: true })).toBeVisible()
+  await expectRoute(page, 'pages/login/login')
+  expect((await lifeData(page)).vuex_user_accessToken ?? '').toBe('')
+})

@@ -1,0 +1,364 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { ErrorCode, SmsSceneEnum } from '../src/constants.js'
+import { PASSWORD_RULE_MSG } from '../src/lib/password.js'
+import { createTestApp, freshMobile, signInByCode, signUp, type SignedInUser, type TestApp } from './helpers.js'
+
+const A = '/app-api/member/auth'
+const U = '/app-api/member/user'
+
+type Tokens = { userId: number; accessToken: string; refreshToken: string; expiresTime: number }
+
+function helpers(t: () => TestApp) {
+  return {
+    post: <T = unknown>(url: string, payload?: object, token?: string) => t().call<T>({ method: 'POST', url, payload, token }),
+    put: <T = unknown>(url: string, payload?: object, token?: string) => t().call<T>({ method: 'PUT', url, payload, token }),
+    get: <T = unknown>(url: string, token?: string) => t().call<T>({ method: 'GET', url, token }),
+    sendCode: async (mobile: string, scene: number, token?: string) => {
+      t().clock.advance(t().config.smsResendSeconds * 1000)
+      const res = await t().call({ method: 'POST', url: `${A}/send-sms-code`, payload: { mobile, scene }, token })
+      expect(res.msg).toBe('')
+      return t().lastCode(mobile, scene)
+    },
+    refresh: (refreshToken: string) =>
+      t().call<Tokens>({
+        method: 'POST',
+        url: `${A}/refresh-token`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: `refreshToken=${encodeURIComponent(refreshToken)}`,
+      }),
+  }
+}
+
+describe('sign-in, registration and sessions', () => {
+  let t: TestApp
+  beforeAll(async () => {
+    t = await createTestApp()
+  })
+  afterAll(() => t.close())
+  const h = helpers(() => t)
+
+  it('registers by code and signs in by code', async () => {
+    const mobile = freshMobile()
+    const reg = await h.post(`${A}/sms-register`, { mobile, code: await h.sendCode(mobile, SmsSceneEnum.REGISTER) })
+    expect([reg.code, reg.data]).toEqual([0, true])
+    const login = await h.post<Tokens>(`${A}/sms-login`, { mobile, code: await h.sendCode(mobile, SmsSceneEnum.LOGIN) })
+    expect(login.code).toBe(0)
+    expect(login.data.accessToken).toMatch(/^[0-9a-f]{64}$/)
+    expect(login.data.expiresTime).toBe(t.clock.now() + 1800 * 1000)
+    const me = await h.get<{ mobile: string; hasPassword: boolean }>(`${U}/get`, login.data.accessToken)
+    expect(me.data).toMatchObject({ mobile, hasPassword: false })
+  })
+
+  it('signs the demo account in by password, with the +86 / 0086 forms of the number', async () => {
+    for (const mobile of [t.config.demoMobile, `+86${t.config.demoMobile}`, `0086${t.config.demoMobile}`]) {
+      const res = await h.post<Tokens>(`${A}/login`, { mobile, password: t.config.demoPassword })
+      expect(res.code).toBe(0)
+    }
+  })
+
+  it.each([
+    ['registering a registered number', `${A}/sms-register`, () => ({ mobile: '13800138000', code: '123456' }), ErrorCode.MOBILE_ALREADY_REGISTERED, '已注册'],
+    ['code sign-in of an unknown number', `${A}/sms-login`, () => ({ mobile: freshMobile(), code: '123456' }), ErrorCode.MOBILE_NOT_REGISTERED, '未注册'],
+    ['password sign-in of an unknown number', `${A}/login`, () => ({ mobile: freshMobile(), password: 'abc12345' }), ErrorCode.MOBILE_NOT_REGISTERED, '未注册'],
+    ['a malformed number', `${A}/sms-login`, () => ({ mobile: '1380013800', code: '123456' }), 400, '手机号格式不正确'],
+    ['a wrong password', `${A}/login`, () => ({ mobile: '13800138000', password: 'wrong-pass1' }), ErrorCode.PASSWORD_WRONG, '密码不正确'],
+  ])('refuses %s', async (_n, url, body, code, msg) => {
+    const res = await h.post(url, body())
+    expect(res.code).toBe(code)
+    expect(res.msg).toContain(msg)
+  })
+
+  it('refuses sending a registration code to a registered number and a sign-in code to an unknown one', async () => {
+    expect((await h.post(`${A}/send-sms-code`, { mobile: t.config.demoMobile, scene: SmsSceneEnum.REGISTER })).msg).toContain('已注册')
+    expect((await h.post(`${A}/send-sms-code`, { mobile: freshMobile(), scene: SmsSceneEnum.LOGIN })).msg).toContain('未注册')
+    expect((await h.post(`${A}/send-sms-code`, { mobile: freshMobile(), scene: 9 })).msg).toContain('场景')
+  })
+
+  it('tells a code-only account to sign in by code', async () => {
+    const u = await signUp(t)
+    const res = await h.post(`${A}/login`, { mobile: u.mobile, password: 'abc12345' })
+    expect(res.code).toBe(ErrorCode.PASSWORD_NOT_SET)
+  })
+
+  it('locks password sign-in for a while after 5 wrong passwords', async () => {
+    const u = await signUp(t)
+    await h.put(`${U}/update-password`, { password: 'Right#2026', confirmPassword: 'Right#2026' }, u.accessToken)
+    for (let i = 0; i < 5; i++) expect((await h.post(`${A}/login`, { mobile: u.mobile, password: 'Wrong#2026' })).code).toBe(ErrorCode.PASSWORD_WRONG)
+    expect((await h.post(`${A}/login`, { mobile: u.mobile, password: 'Right#2026' })).code).toBe(ErrorCode.TOO_MANY_REQUESTS)
+    t.clock.advance(15 * 60 * 1000 + 1)
+    expect((await h.post(`${A}/login`, { mobile: u.mobile, password: 'Right#2026' })).code).toBe(0)
+  })
+
+  it('rotates the refresh token: the new pair works, the old tokens do not, and replaying the old one ends the session', async () => {
+    const u = await signUp(t)
+    const first = await h.refresh(u.refreshToken)
+    expect(first.code).toBe(0)
+    expect(first.data.refreshToken).not.toBe(u.refreshToken)
+    expect((await h.post(`${A}/check-login`, undefined, first.data.accessToken)).data).toBe(true)
+    expect((await h.post(`${A}/check-login`, undefined, u.accessToken)).code).toBe(401)
+
+    const replay = await h.refresh(u.refreshToken)
+    expect([replay.code, replay.msg]).toEqual([ErrorCode.REFRESH_TOKEN_INVALID, '登录已过期，请重新登录'])
+    // a replayed token means it leaked: the whole session is gone
+    expect((await h.refresh(first.data.refreshToken)).code).toBe(ErrorCode.REFRESH_TOKEN_INVALID)
+    expect((await h.post(`${A}/check-login`, undefined, first.data.accessToken)).code).toBe(401)
+  })
+
+  it('accepts the refresh token as JSON too and refuses an empty one', async () => {
+    const u = await signUp(t)
+    expect((await h.post<Tokens>(`${A}/refresh-token`, { refreshToken: u.refreshToken })).code).toBe(0)
+    expect((await t.call({ method: 'POST', url: `${A}/refresh-token` })).code).toBe(ErrorCode.REFRESH_TOKEN_INVALID)
+  })
+
+  it('signs out: the access and refresh tokens stop working, other sessions stay', async () => {
+    const u = await signUp(t)
+    const other = await signInByCode(t, u.mobile)
+    expect((await h.post(`${A}/logout`, undefined, u.accessToken)).code).toBe(0)
+    expect((await h.get(`${U}/get`, u.accessToken)).code).toBe(401)
+    expect((await h.refresh(u.refreshToken)).code).toBe(ErrorCode.REFRESH_TOKEN_INVALID)
+    expect((await h.get(`${U}/get`, other.accessToken)).code).toBe(0)
+  })
+})
+
+describe('token lifetime', () => {
+  let t: TestApp
+  beforeAll(async () => {
+    t = await createTestApp({ accessTokenTtlSeconds: 1, refreshTokenTtlSeconds: 60 })
+  })
+  afterAll(() => t.close())
+  const h = helpers(() => t)
+
+  it('answers 401 once the access token has run out, and the refresh token renews it', async () => {
+    const u = await signUp(t)
+    expect(u.expiresTime).toBe(t.clock.now() + 1000)
+    expect((await h.get(`${U}/get`, u.accessToken)).code).toBe(0)
+    t.clock.advance(1000)
+    const expired = await h.get(`${U}/get`, u.accessToken)
+    expect([expired.status, expired.code]).toEqual([200, 401])
+    const renewed = await h.refresh(u.refreshToken)
+    expect((await h.get(`${U}/get`, renewed.data.accessToken)).code).toBe(0)
+  })
+
+  it('refuses a refresh token past its own lifetime', async () => {
+    const u = await signUp(t)
+    t.clock.advance(61_000)
+    expect((await h.refresh(u.refreshToken)).code).toBe(ErrorCode.REFRESH_TOKEN_INVALID)
+  })
+})
+
+describe('SMS codes', () => {
+  let t: TestApp
+  beforeAll(async () => {
+    t = await createTestApp()
+  })
+  afterAll(() => t.close())
+  const h = helpers(() => t)
+  const register = (mobile: string, code: string) => h.post(`${A}/sms-register`, { mobile, code })
+
+  it('stores only a hash of the code', async () => {
+    const mobile = freshMobile()
+    const code = await h.sendCode(mobile, SmsSceneEnum.REGISTER)
+    const row = t.app.db.prepare('SELECT code_hash FROM sms_codes WHERE mobile = ?').get(mobile) as { code_hash: string }
+    expect(row.code_hash).toMatch(/^[0-9a-f]{64}$/)
+    expect(row.code_hash).not.toContain(code)
+    expect(code).toMatch(/^\d{6}$/)
+  })
+
+  it('expires a code after 5 minutes', async () => {
+    const mobile = freshMobile()
+    const code = await h.sendCode(mobile, SmsSceneEnum.REGISTER)
+    t.clock.advance(5 * 60 * 1000)
+    const res = await register(mobile, code)
+    expect([res.code, res.msg]).toEqual([ErrorCode.SMS_CODE_EXPIRED, '验证码已过期，请重新获取'])
+  })
+
+  it('kills a code after 5 wrong tries; the right code then fails too', async () => {
+    const mobile = freshMobile()
+    const code = await h.sendCode(mobile, SmsSceneEnum.REGISTER)
+    const wrong = code === '000000' ? '111111' : '000000'
+    const msgs = []
+    for (let i = 0; i < 5; i++) msgs.push((await register(mobile, wrong)).msg)
+    expect(msgs).toEqual(['验证码不正确', '验证码不正确', '验证码不正确', '验证码不正确', '验证码错误次数过多，请重新获取'])
+    expect((await register(mobile, code)).msg).toBe('验证码错误次数过多，请重新获取')
+    // a new code starts afresh
+    expect((await register(mobile, await h.sendCode(mobile, SmsSceneEnum.REGISTER))).code).toBe(0)
+  })
+
+  it('uses a code once, and a newer code replaces the older one', async () => {
+    const mobile = freshMobile()
+    const older = await h.sendCode(mobile, SmsSceneEnum.REGISTER)
+    const newer = await h.sendCode(mobile, SmsSceneEnum.REGISTER)
+    if (older !== newer) expect((await register(mobile, older)).code).toBe(ErrorCode.SMS_CODE_WRONG)
+    expect((await register(mobile, newer)).code).toBe(0)
+    const login = await h.sendCode(mobile, SmsSceneEnum.LOGIN)
+    expect((await h.post(`${A}/sms-login`, { mobile, code: login })).code).toBe(0)
+    expect((await h.post(`${A}/sms-login`, { mobile, code: login })).code).toBe(ErrorCode.SMS_CODE_WRONG)
+  })
+
+  it('keeps codes of one scene for that scene', async () => {
+    const u = await signUp(t)
+    const code = await h.sendCode(u.mobile, SmsSceneEnum.FORGOT_PASSWORD)
+    expect((await h.post(`${A}/sms-login`, { mobile: u.mobile, code })).code).toBe(ErrorCode.SMS_CODE_WRONG)
+  })
+
+  it('limits resending to once a minute per number and scene, and a daily number of codes', async () => {
+    const mobile = freshMobile()
+    await h.sendCode(mobile, SmsSceneEnum.REGISTER)
+    t.clock.advance(30_000)
+    const early = await h.post(`${A}/send-sms-code`, { mobile, scene: SmsSceneEnum.REGISTER })
+    expect([early.code, early.msg]).toEqual([ErrorCode.SMS_CODE_TOO_FREQUENT, '验证码发送过于频繁，请 30 秒后再试'])
+    for (let i = 1; i < t.config.smsDailyLimit; i++) await h.sendCode(mobile, SmsSceneEnum.REGISTER)
+    t.clock.advance(60_000)
+    const capped = await h.post(`${A}/send-sms-code`, { mobile, scene: SmsSceneEnum.REGISTER })
+    expect(capped.code).toBe(ErrorCode.SMS_CODE_DAILY_LIMIT)
+    t.clock.advance(24 * 3600 * 1000)
+    expect((await h.post(`${A}/send-sms-code`, { mobile, scene: SmsSceneEnum.REGISTER })).code).toBe(0)
+  })
+
+  it('validates a code without using it up', async () => {
+    const u = await signUp(t)
+    const code = await h.sendCode(u.mobile, SmsSceneEnum.UPDATE_MOBILE, u.accessToken)
+    const check = (c: string) => h.post(`${A}/validate-sms-code`, { mobile: u.mobile, code: c, scene: SmsSceneEnum.UPDATE_MOBILE })
+    expect((await check(code)).code).toBe(0)
+    expect((await check(code)).code).toBe(0)
+    expect((await check(code === '999999' ? '888888' : '999999')).msg).toBe('验证码不正确')
+  })
+
+  it('prints nothing in production without a gateway, and reports the failure', async () => {
+    const prod = await createTestApp({ mode: 'production', smsSender: undefined })
+    const res = await prod.call({ method: 'POST', url: `${A}/send-sms-code`, payload: { mobile: freshMobile(), scene: SmsSceneEnum.REGISTER } })
+    expect([res.code, res.msg]).toEqual([ErrorCode.SMS_SEND_FAILED, '短信发送失败，请稍后再试'])
+    expect((await prod.call({ method: 'GET', url: '/__dev/sms-code?mobile=13800138000' })).status).toBe(404)
+    // no demo account either
+    expect((await prod.call({ method: 'POST', url: `${A}/login`, payload: { mobile: '13800138000', password: 'Tevaro@2026' } })).code).toBe(ErrorCode.MOBILE_NOT_REGISTERED)
+    await prod.close()
+  })
+})
+
+describe('account', () => {
+  let t: TestApp
+  let alice: SignedInUser
+  let bob: SignedInUser
+  beforeAll(async () => {
+    t = await createTestApp()
+  })
+  afterAll(() => t.close())
+  afterEach(() => t.clock.advance(61_000))
+  const h = helpers(() => t)
+
+  beforeAll(async () => {
+    alice = await signUp(t)
+    bob = await signUp(t)
+  })
+
+  it('updates the profile fields and never the mobile number', async () => {
+    const res = await h.put(
+      `${U}/update`,
+      { name: ' 李雷 ', sex: '2', idCard: '11010519491231002x', address: '北京市朝阳区', email: 'li@example.cn', avatar: 'http://localhost:5180/files/picture/a.png', mobile: '13911112222', id: bob.userId, createTime: 1 },
+      alice.accessToken,
+    )
+    expect(res.code).toBe(0)
+    const me = await h.get<Record<string, unknown>>(`${U}/get`, alice.accessToken)
+    expect(me.data).toMatchObject({ id: alice.userId, name: '李雷', sex: 2, idCard: '11010519491231002X', address: '北京市朝阳区', email: 'li@example.cn', mobile: alice.mobile })
+    const other = await h.get<Record<string, unknown>>(`${U}/get`, bob.accessToken)
+    expect(other.data).toMatchObject({ id: bob.userId, name: '', mobile: bob.mobile })
+  })
+
+  it.each([
+    [{ idCard: '110105194912310021' }, '身份证号格式不正确'],
+    [{ email: 'not-an-email' }, '邮箱格式不正确'],
+    [{ sex: 3 }, '性别取值不正确'],
+    [{ avatar: 'javascript:alert(1)' }, '头像地址不正确'],
+    [{ name: 'x'.repeat(31) }, '姓名(name) 长度不能超过 30 个字符'],
+  ])('refuses profile %o', async (body, msg) => {
+    const res = await h.put(`${U}/update`, body, alice.accessToken)
+    expect(res.code).not.toBe(0)
+    expect(res.msg).toBe(msg)
+  })
+
+  it('clears optional fields with empty values', async () => {
+    expect((await h.put(`${U}/update`, { sex: null, idCard: '', email: '' }, alice.accessToken)).code).toBe(0)
+    const me = await h.get<Record<string, unknown>>(`${U}/get`, alice.accessToken)
+    expect(me.data).toMatchObject({ sex: null, idCard: '', email: '' })
+  })
+
+  it.each([
+    ['abcd1234', true],
+    ['Tevaro@2026', true],
+    ['abcdefgh', true],
+    ['!@#$%^&*', true],
+    ['A1b2C3d4E5f6G7h8', true],
+    ['12345678', false],
+    ['1234567890123456', false],
+    ['abc1234', false],
+    ['A1b2C3d4E5f6G7h8x', false],
+    ['abc 12345', false],
+    ['密码abc12345', false],
+  ])('password rule: %s → %s', async (password, accepted) => {
+    const res = await h.put(`${U}/update-password`, { password, confirmPassword: password }, alice.accessToken)
+    if (accepted) {
+      expect(res.code).toBe(0)
+      expect((await h.post(`${A}/login`, { mobile: alice.mobile, password })).code).toBe(0)
+    } else {
+      expect([res.code, res.msg]).toEqual([ErrorCode.PASSWORD_RULE, PASSWORD_RULE_MSG])
+    }
+  })
+
+  it('refuses two different passwords', async () => {
+    const res = await h.put(`${U}/update-password`, { password: 'abcd1234', confirmPassword: 'abcd12345' }, alice.accessToken)
+    expect(res.msg).toBe('两次密码输入不一致')
+  })
+
+  it('setting a password signs out the other sessions but keeps this one', async () => {
+    const other = await signInByCode(t, alice.mobile)
+    await h.put(`${U}/update-password`, { password: 'NewPass#1', confirmPassword: 'NewPass#1' }, alice.accessToken)
+    expect((await h.get(`${U}/get`, other.accessToken)).code).toBe(401)
+    expect((await h.get(`${U}/get`, alice.accessToken)).code).toBe(0)
+  })
+
+  it('resets a forgotten password with a code; the old sessions end', async () => {
+    const u = await signUp(t)
+    const code = await h.sendCode(u.mobile, SmsSceneEnum.FORGOT_PASSWORD)
+    const body = { mobile: u.mobile, code, password: '12345678', confirmPassword: '12345678' }
+    expect((await h.put(`${U}/reset-password`, body)).msg).toBe(PASSWORD_RULE_MSG)
+    // the refused password did not use the code up
+    expect((await h.put(`${U}/reset-password`, { ...body, password: 'Reset#2026', confirmPassword: 'Reset#2026' })).code).toBe(0)
+    expect((await h.get(`${U}/get`, u.accessToken)).code).toBe(401)
+    expect((await h.post(`${A}/login`, { mobile: u.mobile, password: 'Reset#2026' })).code).toBe(0)
+    expect((await h.put(`${U}/reset-password`, { ...body, mobile: freshMobile() })).msg).toContain('未注册')
+  })
+
+  it('changes the mobile number with both codes; the new number must be free', async () => {
+    const u = await signUp(t)
+    const next = freshMobile()
+    const oldCode = await h.sendCode(u.mobile, SmsSceneEnum.UPDATE_MOBILE, u.accessToken)
+    // a number that belongs to someone else gets no code
+    expect((await h.post(`${A}/send-sms-code`, { mobile: bob.mobile, scene: SmsSceneEnum.UPDATE_MOBILE }, u.accessToken)).msg).toBe('该手机号已被其他账号使用')
+    expect((await h.post(`${A}/send-sms-code`, { mobile: next, scene: SmsSceneEnum.UPDATE_MOBILE })).code).toBe(401)
+    const code = await h.sendCode(next, SmsSceneEnum.UPDATE_MOBILE, u.accessToken)
+
+    const change = (body: object) => h.put(`${U}/update-mobile`, body, u.accessToken)
+    expect((await change({ mobile: bob.mobile, code, oldCode })).msg).toBe('该手机号已被其他账号使用')
+    expect((await change({ mobile: u.mobile, code, oldCode })).msg).toBe('新手机号不能与原手机号相同')
+    const bad = oldCode === '000000' ? '111111' : '000000'
+    expect((await change({ mobile: next, code, oldCode: bad })).msg).toBe('验证码不正确')
+    expect((await change({ mobile: next, code, oldCode })).code).toBe(0)
+
+    expect((await h.get<{ mobile: string }>(`${U}/get`, u.accessToken)).data.mobile).toBe(next)
+    expect((await h.post(`${A}/send-sms-code`, { mobile: u.mobile, scene: SmsSceneEnum.LOGIN })).msg).toContain('未注册')
+    expect((await signInByCode(t, next)).userId).toBe(u.userId)
+  })
+
+  it('removes the account: its sessions end and the number can register again', async () => {
+    const u = await signUp(t)
+    const other = await signInByCode(t, u.mobile)
+    expect((await t.call({ method: 'DELETE', url: `${U}/destroy`, token: u.accessToken })).code).toBe(0)
+    for (const token of [u.accessToken, other.accessToken]) expect((await h.get(`${U}/get`, token)).code).toBe(401)
+    expect((await h.refresh(other.refreshToken)).code).toBe(ErrorCode.REFRESH_TOKEN_INVALID)
+    expect((await h.post(`${A}/send-sms-code`, { mobile: u.mobile, scene: SmsSceneEnum.LOGIN })).msg).toContain('未注册')
+    const again = await signUp(t, u.mobile)
+    expect(again.userId).not.toBe(u.userId)
+    const row = t.app.db.prepare('SELECT mobile, name FROM users WHERE id = ?').get(u.userId)
+    expect(row).toEqual({ mobile: null, name: '' })
+  })
+})

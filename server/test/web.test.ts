@@ -1,0 +1,50 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { SmsSceneEnum } from '../src/constants.js'
+import { createTestApp, freshMobile, type TestApp } from './helpers.js'
+
+describe('web pages', () => {
+  let t: TestApp
+  beforeAll(async () => {
+    t = await createTestApp()
+  })
+  afterAll(() => t.close())
+
+  it('serves the one page with the contact page, both agreements and the printing example', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/web/testament/?t=1706615795867' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toContain('text/html')
+    expect(res.headers['content-security-policy']).toContain("script-src 'self'")
+    for (const id of ['page-contact', 'page-userAgreement', 'page-privacyPolicy', 'page-printExample']) expect(res.body).toContain(`id="${id}"`)
+    expect(res.body).toContain('href="tel:4008801234"')
+    expect(res.body).not.toContain('{{')
+    const js = await t.app.inject({ method: 'GET', url: '/web/testament/app.js' })
+    for (const route of ['/pages/userAgreement', '/pages/privacyPolicy', '/pages/printExample']) expect(js.body).toContain(route)
+  })
+
+  it('sends the folder address without its final slash to the folder', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/web/testament?t=1' })
+    expect([res.statusCode, res.headers.location]).toEqual([302, '/web/testament/?t=1'])
+    expect((await t.app.inject({ method: 'GET', url: '/web/testament/nothing.js' })).statusCode).toBe(404)
+  })
+})
+
+describe('demo endpoint', () => {
+  let t: TestApp
+  beforeAll(async () => {
+    t = await createTestApp()
+  })
+  afterAll(() => t.close())
+
+  it('gives the latest code of a number, per scene or overall', async () => {
+    const mobile = freshMobile()
+    await t.call({ method: 'POST', url: '/app-api/member/auth/send-sms-code', payload: { mobile, scene: SmsSceneEnum.REGISTER } })
+    const res = await t.call<{ code: string; scene: number }>({ method: 'GET', url: `/__dev/sms-code?mobile=%2B86${mobile}` })
+    expect(res.data).toMatchObject({ code: t.lastCode(mobile), scene: SmsSceneEnum.REGISTER })
+    expect((await t.call({ method: 'GET', url: `/__dev/sms-code?mobile=${mobile}&scene=${SmsSceneEnum.LOGIN}` })).code).toBe(404)
+  })
+
+  it('answers only callers on this machine', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/__dev/sms-code?mobile=13800138000', remoteAddress: '192.168.1.20' })
+    expect(res.json()).toMatchObject({ code: 403, msg: '仅限本机访问' })
+  })
+})
