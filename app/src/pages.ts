@@ -3,16 +3,16 @@
 // per page); a path whose file does not exist yet shows the shell's "页面不存在" screen.
 
 import type { PageConfig, PageModule, ShellConfig, TabBarConfig } from '@/shell/types'
-import home from '@/static/tabBar/home.svg'
-import homeHover from '@/static/tabBar/homeHover.svg'
-import will from '@/static/tabBar/will.svg'
-import willHover from '@/static/tabBar/willHover.svg'
-import notarization from '@/static/tabBar/notarization.svg'
-import notarizationHover from '@/static/tabBar/notarizationHover.svg'
-import conciliation from '@/static/tabBar/conciliation.svg'
-import conciliationHover from '@/static/tabBar/conciliationHover.svg'
-import mine from '@/static/tabBar/mine.svg'
-import mineHover from '@/static/tabBar/mineHover.svg'
+import home from '@/static/tabBar/home.svg?no-inline'
+import homeHover from '@/static/tabBar/homeHover.svg?no-inline'
+import will from '@/static/tabBar/will.svg?no-inline'
+import willHover from '@/static/tabBar/willHover.svg?no-inline'
+import notarization from '@/static/tabBar/notarization.svg?no-inline'
+import notarizationHover from '@/static/tabBar/notarizationHover.svg?no-inline'
+import conciliation from '@/static/tabBar/conciliation.svg?no-inline'
+import conciliationHover from '@/static/tabBar/conciliationHover.svg?no-inline'
+import mine from '@/static/tabBar/mine.svg?no-inline'
+import mineHover from '@/static/tabBar/mineHover.svg?no-inline'
 
 // page-group components live under components/ folders and are not pages
 const components = import.meta.glob<PageModule>([

@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import formbody from '@fastify/formbody'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { AppConfig } from './config.js'
+import { ok } from './lib/envelope.js'
 import './types.js'
 import cors from './plugins/cors.js'
 import envelope from './plugins/envelope.js'
@@ -28,6 +29,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   const app = Fastify({
     logger: config.logger === false ? false : { level: config.logger === true ? 'info' : config.logger.level },
     bodyLimit: config.bodyLimitBytes,
+    trustProxy: config.trustProxy,
     // the app sends "/app-api/x" and "app-api/x/" alike
     routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true, maxParamLength: 200 },
     ajv: { customOptions: { verbose: true, coerceTypes: 'array', removeAdditional: true, useDefaults: true } },
@@ -43,6 +45,9 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   await app.register(multipart)
   await app.register(rateLimit)
   await app.register(sms)
+
+  // the address printed at start-up answers something readable
+  app.get('/', async () => ok({ service: 'Tevaro法律服务 本地服务', mode: config.mode, api: '/app-api/', web: '/web/testament/', map: '/map/' }))
 
   const modules = options.modules ?? allModules
   for (const m of modules) await app.register(m.routes, { prefix: m.prefix })

@@ -44,6 +44,12 @@ export interface AppConfig {
   rateLimitPerMinute: number
   /** requests per minute and client address to each sign-in / SMS route */
   authRateLimitPerMinute: number
+  /** whether callers on this machine are rate-limited too (demo: no, the app's dev server is one) */
+  rateLimitLoopback: boolean
+  /** take the client address from X-Forwarded-For (behind a reverse proxy) */
+  trustProxy: boolean
+  /** demo mode: do not print SMS codes to the console (the demo endpoint still has them) */
+  demoQuiet: boolean
   smsResendSeconds: number
   smsDailyLimit: number
   smsCodeTtlSeconds: number
@@ -72,6 +78,12 @@ function int(env: Env, name: string, fallback: number, min = 0): number {
   const value = Number(raw)
   if (!Number.isInteger(value) || value < min) throw new Error(`${name} must be an integer >= ${min}, got "${raw}"`)
   return value
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim().toLowerCase()
+  if (!raw) return fallback
+  return raw === '1' || raw === 'true' || raw === 'yes'
 }
 
 function text(env: Env, name: string, fallback: string): string {
@@ -122,6 +134,9 @@ export function loadConfig(env: Env = process.env, overrides: Partial<AppConfig>
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1024),
     rateLimitPerMinute: int(env, 'RATE_LIMIT_PER_MINUTE', 1200, 1),
     authRateLimitPerMinute: int(env, 'AUTH_RATE_LIMIT_PER_MINUTE', 30, 1),
+    rateLimitLoopback: flag(env, 'RATE_LIMIT_LOOPBACK', mode === 'production'),
+    trustProxy: flag(env, 'TRUST_PROXY', false),
+    demoQuiet: flag(env, 'DEMO_QUIET', false),
     smsResendSeconds: int(env, 'SMS_RESEND_SECONDS', 60, 0),
     smsDailyLimit: int(env, 'SMS_DAILY_LIMIT', 10, 1),
     smsCodeTtlSeconds: int(env, 'SMS_CODE_TTL_SECONDS', 300, 1),
@@ -135,7 +150,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<AppConfig>
       versionShow: text(env, 'APP_VERSION_NEWEST', '1.1.1'),
       url: text(env, 'APP_VERSION_URL', ''),
       msg: text(env, 'APP_VERSION_NOTES', ''),
-      force: text(env, 'APP_VERSION_FORCE', 'false') === 'true',
+      force: flag(env, 'APP_VERSION_FORCE', false),
     },
     smsWebhookUrl: text(env, 'SMS_WEBHOOK_URL', ''),
     smsWebhookToken: text(env, 'SMS_WEBHOOK_TOKEN', ''),

@@ -117,6 +117,20 @@ describe('envelope and error handling', () => {
   })
 })
 
+describe('rate limits in demo mode', () => {
+  it('spare callers on this machine (the app\'s dev server) but not others', async () => {
+    const t = await createTestApp({ rateLimitLoopback: false }, { modules: [...modules, probe] })
+    const codes = async (remoteAddress: string) => {
+      const out = []
+      for (let i = 0; i < 3; i++) out.push((await t.app.inject({ method: 'GET', url: '/app-api/probe/limited', remoteAddress })).json().code)
+      return out
+    }
+    expect(await codes('127.0.0.1')).toEqual([0, 0, 0])
+    expect(await codes('203.0.113.9')).toEqual([0, 0, 429])
+    await t.close()
+  })
+})
+
 describe('data folder and migrations', () => {
   it('keeps its data across restarts on the same folder', async () => {
     const first = await createTestApp()

@@ -39,8 +39,9 @@ describe('sign-in, registration and sessions', () => {
 
   it('registers by code and signs in by code', async () => {
     const mobile = freshMobile()
-    const reg = await h.post(`${A}/sms-register`, { mobile, code: await h.sendCode(mobile, SmsSceneEnum.REGISTER) })
-    expect([reg.code, reg.data]).toEqual([0, true])
+    const reg = await h.post<Tokens>(`${A}/sms-register`, { mobile, code: await h.sendCode(mobile, SmsSceneEnum.REGISTER) })
+    expect(reg.code).toBe(0)
+    expect(reg.data.accessToken).toMatch(/^[0-9a-f]{64}$/)
     const login = await h.post<Tokens>(`${A}/sms-login`, { mobile, code: await h.sendCode(mobile, SmsSceneEnum.LOGIN) })
     expect(login.code).toBe(0)
     expect(login.data.accessToken).toMatch(/^[0-9a-f]{64}$/)

@@ -21,6 +21,11 @@ describe('web pages', () => {
     for (const route of ['/pages/userAgreement', '/pages/privacyPolicy', '/pages/printExample']) expect(js.body).toContain(route)
   })
 
+  it('answers the printed service address', async () => {
+    const res = await t.call<{ mode: string }>({ method: 'GET', url: '/' })
+    expect([res.code, res.data.mode]).toEqual([0, 'demo'])
+  })
+
   it('sends the folder address without its final slash to the folder', async () => {
     const res = await t.app.inject({ method: 'GET', url: '/web/testament?t=1' })
     expect([res.statusCode, res.headers.location]).toEqual([302, '/web/testament/?t=1'])

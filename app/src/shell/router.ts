@@ -66,6 +66,8 @@ export const tabEntries = shallowRef<PageEntry[]>([])
 export const transition = ref<TransitionKind>('none')
 /** the page a push slides over; it stays visible until the slide ends */
 export const coveredKey = ref<string | null>(null)
+/** a page's code is on its way for longer than a moment (slow network) */
+export const loadingPage = ref(false)
 /** whether page changes animate at all (off in component tests) */
 export const animations = ref(true)
 
@@ -272,7 +274,13 @@ function createEntry(path: string, query: Query): PageEntry {
 
 async function buildEntry(path: string, query: Query): Promise<PageEntry> {
   const entry = createEntry(path, query)
-  await loadComponent(entry)
+  const slow = setTimeout(() => (loadingPage.value = true), 200)
+  try {
+    await loadComponent(entry)
+  } finally {
+    clearTimeout(slow)
+    loadingPage.value = false
+  }
   return entry
 }
 
@@ -683,6 +691,7 @@ export function resetRouter(): void {
   tabEntries.value = []
   transition.value = 'none'
   coveredKey.value = null
+  loadingPage.value = false
   queue = Promise.resolve()
   pending = 0
   dispatching = null

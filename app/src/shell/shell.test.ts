@@ -116,7 +116,9 @@ async function run(step: Promise<unknown>) {
 
 const routes = () => getCurrentPages().map((p) => p.route)
 const visibleLayers = () =>
-  [...shell.wrapper.element.querySelectorAll<HTMLElement>('.shell-page')].filter((el) => el.getAttribute('aria-hidden') !== 'true')
+  [...(shell.wrapper.element as HTMLElement).querySelectorAll<HTMLElement>('.shell-page')].filter(
+    (el) => el.getAttribute('aria-hidden') !== 'true',
+  )
 const topText = (selector: string) => shell.topPage()?.querySelector(selector)?.textContent
 
 beforeEach(() => {
@@ -133,7 +135,7 @@ describe('stack operations', () => {
     expect(log).toEqual(['a:load', 'a:show', 'a:ready', 'tab1:hide'])
     // the covered page stays in the document, hidden from the eye and from assistive tech
     expect(visibleLayers()).toHaveLength(1)
-    expect(shell.wrapper.element.querySelectorAll('.shell-page')).toHaveLength(2)
+    expect((shell.wrapper.element as HTMLElement).querySelectorAll('.shell-page')).toHaveLength(2)
   })
 
   it('navigateBack unloads the top pages and shows the one revealed; delta is clamped', async () => {
@@ -189,7 +191,7 @@ describe('stack operations', () => {
     expect(routes()).toEqual(['pages/b/b'])
     expect(log.slice(0, 3).sort()).toEqual(['a:unload', 'tab1:unload', 'tab2:unload'])
     expect(log.slice(3)).toEqual(['b:load', 'b:show', 'b:ready'])
-    expect(shell.wrapper.element.querySelectorAll('.shell-page')).toHaveLength(1)
+    expect((shell.wrapper.element as HTMLElement).querySelectorAll('.shell-page')).toHaveLength(1)
     expect(shell.wrapper.find('.shell-tabbar').exists()).toBe(false)
     // a page opened alone goes home on back
     log = []
@@ -255,7 +257,7 @@ describe('events of the top page', () => {
     await run(navigateTo({ url: '/pages/a/a' }))
     await run(navigateTo({ url: '/pages/b/b' }))
     log = []
-    for (const body of shell.wrapper.element.querySelectorAll('.shell-page__body')) body.dispatchEvent(new Event('scroll'))
+    for (const body of (shell.wrapper.element as HTMLElement).querySelectorAll('.shell-page__body')) body.dispatchEvent(new Event('scroll'))
     expect(log).toEqual(['b:reachBottom'])
   })
 

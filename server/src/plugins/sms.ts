@@ -35,7 +35,7 @@ export function createSmsCodes(db: Database, config: AppConfig, log: { info: (o:
       ? {
           async send({ mobile, scene, code }) {
             // demo mode shows the code to the developer instead of sending it
-            console.log(`[sms] ${mobile} scene ${scene}: ${code}`)
+            if (!config.demoQuiet) console.log(`[sms] ${mobile} scene ${scene}: ${code}`)
           },
         }
       : config.smsWebhookUrl

@@ -21,6 +21,7 @@ type Handler = (request: Recorded) => Reply | Promise<Reply>
 
 export function fakeService(routes: Record<string, Handler | Reply>) {
   const requests: Recorded[] = []
+  const table = { ...routes }
   setTransport(async (request: TransportRequest) => {
     const url = new URL(request.url, 'http://localhost/')
     const path = url.pathname.replace(/^\/+/, '')
@@ -38,7 +39,7 @@ export function fakeService(routes: Record<string, Handler | Reply>) {
     }
     const recorded = { method: request.method, path, query, body }
     requests.push(recorded)
-    const route = routes[`${request.method} ${path}`] ?? routes[path]
+    const route = table[`${request.method} ${path}`] ?? table[path]
     if (route === undefined) return { status: 200, data: { code: 0, msg: '', data: null } }
     const reply = typeof route === 'function' ? await (route as Handler)(recorded) : route
     if (reply instanceof Error) throw reply
@@ -46,6 +47,8 @@ export function fakeService(routes: Record<string, Handler | Reply>) {
   })
   return {
     requests,
+    /** the answers by "METHOD path" or path; a test may change them between steps */
+    routes: table,
     /** the requests sent to one path */
     to: (path: string) => requests.filter((r) => r.path === path),
     restore: () => setTransport(),

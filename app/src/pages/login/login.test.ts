@@ -6,6 +6,8 @@ import { resetRecorder, type FeedbackRecorder } from '../setting/testing/fakeFee
 const feedback = vi.hoisted(() => ({
   rec: { toasts: [], modals: [], answers: [], sheets: [], taps: [], loading: [], loadingOn: false } as FeedbackRecorder,
 }))
+// the web page screen itself is not under test here (and would load the address)
+vi.mock('@/pages/WebView/index.vue', () => ({ default: { name: 'WebViewStub', render: () => null } }))
 vi.mock('@/shell/vantFeedback', async () => (await import('../setting/testing/fakeFeedback')).fakeFeedbackKit(feedback.rec))
 
 const LOGIN = '/pages/login/login'
@@ -64,7 +66,7 @@ describe('login screen: checks before anything is sent', () => {
   ] as const)('%s with mobile "%s" and secret "%s" shows only the tips %j', async (panel, mobile, secret, expected) => {
     await open()
     await show(panel)
-    await tick(panel)
+    // unticked on purpose: the empty fields are checked first
     await fill(panel, mobile, secret)
     await page.click(page.button(scopes[panel].submit, scopes[panel].form))
     expect(tips()).toEqual(expected)
@@ -83,7 +85,7 @@ describe('login screen: checks before anything is sent', () => {
   })
 
   it('keeps the two agreement boxes apart: the sign-in box covers both methods, not the registration', async () => {
-    await open()
+    await open({ 'app-api/member/auth/login': { code: 1004003000, msg: '密码不正确' } })
     await tick('code')
     await show('password')
     await fill('password', '13912345678', 'secret-1')
@@ -170,6 +172,17 @@ describe('login screen: signing in and registering', () => {
     expect(page.route()).toBe('pages/login/login')
     await page.wait(1050)
     expect(page.routes()).toEqual(['pages/tabBar/index/index'])
+  })
+
+  it('treats a success without a token as a failed sign-in', async () => {
+    await open({ 'app-api/member/auth/sms-login': { data: null } })
+    await tick('code')
+    await fill('code', '13912345678', '246810')
+    await page.click(page.button('登录', scopes.code.form))
+    expect(feedback.rec.toasts).toEqual(['登录失败，请稍后再试'])
+    expect(page.state.vuex_user_accessToken).toBe('')
+    await page.wait(1050)
+    expect(page.route()).toBe('pages/login/login')
   })
 
   it('keeps the session and still opens the home tab when the profile cannot be read', async () => {

@@ -72,14 +72,17 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const mobile = mobileOrFail(request.body.mobile)
       if (findLiveUserByMobile(db, mobile)) throw new ApiError(ErrorCode.MOBILE_ALREADY_REGISTERED, ALREADY_REGISTERED)
       app.smsCodes.verify(mobile, SmsSceneEnum.REGISTER, request.body.code.trim(), true)
+      let user: UserRow
       try {
-        createUser(db, { mobile, ip: request.ip }, config.now())
+        user = createUser(db, { mobile, ip: request.ip }, config.now())
       } catch (err) {
         // two registrations of one number at the same moment: the unique index decides
         if (String(err).includes('UNIQUE')) throw new ApiError(ErrorCode.MOBILE_ALREADY_REGISTERED, ALREADY_REGISTERED)
         throw err
       }
-      return ok(true)
+      // the code proved the number, so the reply carries a session as a sign-in would; the app
+      // itself ignores it and signs in afterwards
+      return signIn(request, user)
     },
   )
 
@@ -119,23 +122,16 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
-  // The app sends the refresh token as a form field; JSON and the query string work too.
-  app.post(
-    '/auth/refresh-token',
-    {
-      config: { public: true },
-      schema: { querystring: Type.Object({ refreshToken: Type.Optional(Type.String({ maxLength: 256, title: '刷新令牌' })) }) },
-    },
-    async (request) => {
-      const body = request.body as { refreshToken?: unknown } | undefined
-      const fromBody = body && typeof body === 'object' && typeof body.refreshToken === 'string' ? body.refreshToken : undefined
-      const token = (fromBody ?? request.query.refreshToken ?? '').trim()
-      const result = rotateSession(db, config, token)
-      if (!result.ok) throw new ApiError(ErrorCode.REFRESH_TOKEN_INVALID, '登录已过期，请重新登录')
-      const t = result.tokens
-      return ok({ userId: t.userId, accessToken: t.accessToken, refreshToken: t.refreshToken, expiresTime: t.expiresTime, openid: '' })
-    },
-  )
+  // The app sends the refresh token as a form field; JSON works too. Never in the query string,
+  // which ends up in access logs.
+  app.post('/auth/refresh-token', { config: { public: true } }, async (request) => {
+    const body = request.body as { refreshToken?: unknown } | undefined
+    const token = body && typeof body === 'object' && typeof body.refreshToken === 'string' ? body.refreshToken.trim() : ''
+    const result = rotateSession(db, config, token)
+    if (!result.ok) throw new ApiError(ErrorCode.REFRESH_TOKEN_INVALID, '登录已过期，请重新登录')
+    const t = result.tokens
+    return ok({ userId: t.userId, accessToken: t.accessToken, refreshToken: t.refreshToken, expiresTime: t.expiresTime, openid: '' })
+  })
 
   app.post('/auth/check-login', async () => ok(true))
 

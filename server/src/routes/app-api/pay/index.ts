@@ -1,0 +1,111 @@
+import { Type } from '@fastify/type-provider-typebox'
+import { randomBytes } from 'node:crypto'
+import { defineModule } from '../../module.js'
+import { fail, notFound, ok } from '../../../lib/envelope.js'
+import { currentUserId } from '../../../plugins/auth.js'
+import { OrderStatusEnum } from '../../../constants.js'
+import { findUserPayOrder, findUserPayOrderByPrepayId, setPrepay } from '../../../db/repositories/pay.js'
+import { closeIfExpired, payOrderView, settlePayOrder } from './service.js'
+import { paySettings } from './settings.js'
+import { appPayDisplayContent } from './wechat.js'
+
+export const WX_APP_CHANNEL = 'wx_app'
+
+function stamp(now: number): string {
+  return new Date(now + 8 * 3600_000).toISOString().replace(/\D/g, '').slice(0, 14)
+}
+
+export default defineModule({
+  name: 'pay',
+  prefix: '/app-api/pay',
+  async routes(app) {
+    // read at start, so a wrong setting stops the start instead of the first payment
+    const settings = paySettings(app.config)
+    const sandbox = app.config.mode === 'demo'
+
+    // whether the app may offer payment (the iPhone app asks before it shows the pay step)
+    app.get('/order/canPay', { config: { public: true } }, async () => ok(settings.enabled))
+
+    app.get(
+      '/channel/get-enable-code-list',
+      { schema: { querystring: Type.Object({ appId: Type.Optional(Type.String({ maxLength: 32, title: '应用编号' })) }) } },
+      async () => ok([WX_APP_CHANNEL]),
+    )
+
+    app.post(
+      '/order/submit',
+      {
+        config: { rateLimit: { max: 30, timeWindow: '1 minute' } },
+        schema: {
+          body: Type.Object({
+            id: Type.Integer({ minimum: 1, title: '支付订单编号' }),
+            channelCode: Type.String({ minLength: 1, maxLength: 32, title: '支付渠道' }),
+            channelExtras: Type.Optional(Type.Record(Type.String(), Type.Unknown(), { title: '渠道参数' })),
+            displayMode: Type.Optional(Type.String({ maxLength: 16, title: '展示模式' })),
+            returnUrl: Type.Optional(Type.String({ maxLength: 500, title: '回跳地址' })),
+          }),
+        },
+      },
+      async (request) => {
+        const userId = currentUserId(request)
+        const now = app.config.now()
+        const found = findUserPayOrder(app.db, userId, request.body.id)
+        if (!found) throw notFound('支付订单')
+        const order = closeIfExpired(app.db, found, now)
+        if (order.status === OrderStatusEnum.SUCCESS) throw fail('该订单已支付，请勿重复支付')
+        if (order.status !== OrderStatusEnum.WAITING) throw fail('支付订单已关闭，请重新下单')
+        if (request.body.channelCode !== WX_APP_CHANNEL) throw fail('暂不支持该支付方式')
+        // this service can only settle through its sandbox; a production set-up needs a provider
+        if (!sandbox || !settings.wechat.signKey || !settings.wechat.appId) throw fail('支付服务暂未开通，请联系客服')
+
+        // one prepay id per pay order, so a repeated submit hands out the same payment
+        let prepayId = order.prepay_id
+        if (!prepayId || order.channel_code !== WX_APP_CHANNEL) {
+          prepayId = `wx${stamp(now)}${randomBytes(10).toString('hex')}`
+          setPrepay(app.db, order.id, WX_APP_CHANNEL, prepayId, now)
+        }
+        const displayContent = appPayDisplayContent({
+          appId: settings.wechat.appId,
+          mchId: settings.wechat.mchId,
+          prepayId,
+          key: settings.wechat.signKey,
+          now,
+        })
+        return ok({ status: order.status, displayMode: 'app', displayContent })
+      },
+    )
+
+    app.get(
+      '/order/checkStatus',
+      { schema: { querystring: Type.Object({ id: Type.Integer({ minimum: 1, title: '支付订单编号' }) }) } },
+      async (request) => {
+        const userId = currentUserId(request)
+        const found = findUserPayOrder(app.db, userId, request.query.id)
+        if (!found) throw notFound('支付订单')
+        return ok(payOrderView(closeIfExpired(app.db, found, app.config.now())))
+      },
+    )
+
+    // Demo only: the browser's stand-in for the WeChat app settles the order as the provider's
+    // payment notification would. Production has no such route.
+    if (sandbox) {
+      app.post(
+        '/sandbox/confirm',
+        {
+          config: { rateLimit: { max: 30, timeWindow: '1 minute' } },
+          schema: { body: Type.Object({ prepayId: Type.String({ minLength: 1, maxLength: 64, title: '预支付编号' }) }) },
+        },
+        async (request) => {
+          const userId = currentUserId(request)
+          const now = app.config.now()
+          const found = findUserPayOrderByPrepayId(app.db, userId, request.body.prepayId)
+          if (!found) throw notFound('支付订单')
+          const order = closeIfExpired(app.db, found, now)
+          if (order.status === OrderStatusEnum.CLOSED) throw fail('支付订单已关闭，请重新下单')
+          const settled = settlePayOrder(app.db, order.id, `SANDBOX${stamp(now)}${randomBytes(4).toString('hex')}`, now)
+          return ok(payOrderView(settled))
+        },
+      )
+    }
+  },
+})

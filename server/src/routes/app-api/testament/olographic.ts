@@ -1,0 +1,136 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from '@fastify/type-provider-typebox'
+import { existsSync, readFileSync } from 'node:fs'
+import { OrderStatusEnum } from '../../../constants.js'
+import { fail, ok } from '../../../lib/envelope.js'
+import { currentUserId } from '../../../plugins/auth.js'
+import {
+  countPaidWills,
+  findOpenWill,
+  findOwner,
+  findPaidOrder,
+  insertWill,
+  listInheritors,
+  listPaidWills,
+  listWitnesses,
+  setWillFile,
+  tradeNoTaken,
+  type WillRow,
+} from '../../../db/repositories/testament.js'
+import { buildWillDocx, DOCX_MIME, willTitle } from '../../../documents/will-docx.js'
+import { paySettings } from '../pay/settings.js'
+import { willOf } from './access.js'
+import { newTradeNo } from './rules.js'
+import { PageQuery, TradeNo, TradeNoQuery } from './schemas.js'
+import { groupedPropertiesView, inheritorView, ownerView, willDocumentInput, willKindOf, willSummary, witnessView } from './views.js'
+
+/** raise when the will file's layout changes, so stored files are made again */
+export const WILL_FILE_VERSION = 1
+
+/** RFC 5987 value: percent-encoded UTF-8, with the characters that encodeURIComponent leaves but the header does not allow */
+export function rfc5987(value: string): string {
+  return encodeURIComponent(value).replace(/['()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+}
+
+/** a file name part without path separators, control or reserved characters */
+function safeNamePart(s: string): string {
+  return s.replace(/[\\/:*?"<>|\u0000-\u001f\u007f]/g, '').trim().slice(0, 30)
+}
+
+export const olographicRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const settings = paySettings(app.config)
+
+  // The wizard resumes the caller's open will; a user with none gets a new one with its own number.
+  app.get('/olographic/getUnpaid', async (request) => {
+    const userId = currentUserId(request)
+    const now = app.config.now()
+    const will = app.db.transaction((): WillRow => {
+      const open = findOpenWill(app.db, userId)
+      if (open) return open
+      let tradeNo = newTradeNo(now)
+      while (tradeNoTaken(app.db, tradeNo)) tradeNo = newTradeNo(now)
+      return insertWill(app.db, userId, tradeNo, now)
+    })()
+    return ok(willSummary(will))
+  })
+
+  app.get('/olographic/getPrice', { config: { public: true } }, async () => ok(settings.willPriceFen))
+
+  // The whole paid will, as the preview shows it.
+  app.get('/olographic/getFinished', { schema: { querystring: TradeNoQuery } }, async (request) => {
+    const will = willOf(app, request, request.query.tradeNo)
+    if (will.status !== OrderStatusEnum.SUCCESS) throw fail('该遗嘱尚未支付')
+    const owner = findOwner(app.db, will.id)
+    const order = findPaidOrder(app.db, will.id)
+    return ok({
+      ...willSummary(will),
+      orderId: order?.id ?? null,
+      payOrderId: order?.pay_order_id ?? null,
+      price: order?.price ?? null,
+      owner: owner ? ownerView(will, owner) : null,
+      inheritorList: listInheritors(app.db, will.id).map((h) => inheritorView(will, h)),
+      witnessList: listWitnesses(app.db, will.id).map((w) => witnessView(will, w)),
+      propertyList: groupedPropertiesView(app.db, will),
+    })
+  })
+
+  app.get('/olographic/getPaidPage', { schema: { querystring: PageQuery({}) } }, async (request) => {
+    const userId = currentUserId(request)
+    const { pageNo, pageSize } = request.query
+    const rows = listPaidWills(app.db, userId, (pageNo - 1) * pageSize, pageSize)
+    return ok({
+      list: rows.map((w) => ({ ...willSummary(w), name: findOwner(app.db, w.id)?.name ?? '' })),
+      total: countPaidWills(app.db, userId),
+    })
+  })
+
+  // The will file, for the owner of a paid will. The app posts a form (and repeats tradeNo in the
+  // query); refusals answer the usual JSON envelope.
+  app.post(
+    '/olographic/download',
+    {
+      config: { rateLimit: { max: 30, timeWindow: '1 minute' } },
+      schema: { querystring: Type.Object({ tradeNo: Type.Optional(TradeNo) }) },
+    },
+    async (request, reply) => {
+      currentUserId(request)
+      const fromBody = (request.body as Record<string, unknown> | undefined)?.tradeNo
+      const fromQuery = request.query.tradeNo
+      if (fromBody !== undefined && typeof fromBody !== 'string') throw fail('参数 遗嘱编号(tradeNo) 类型不正确，应为文本')
+      const bodyNo = fromBody?.trim() || undefined
+      const queryNo = fromQuery?.trim() || undefined
+      if (bodyNo && queryNo && bodyNo !== queryNo) throw fail('遗嘱编号不一致')
+      const tradeNo = bodyNo ?? queryNo
+      if (!tradeNo) throw fail('参数 遗嘱编号(tradeNo) 不能为空')
+      if (tradeNo.length > 64) throw fail('参数 遗嘱编号(tradeNo) 长度不能超过 64 个字符')
+
+      const will = willOf(app, request, tradeNo)
+      if (will.status !== OrderStatusEnum.SUCCESS) throw fail('遗嘱尚未支付，支付完成后即可下载')
+
+      // a paid will no longer changes, so its file is made once and kept
+      let data: Buffer | null = null
+      const stored = will.file_id ? app.files.get(will.file_id) : null
+      if (stored && will.file_version === WILL_FILE_VERSION && existsSync(app.files.diskPath(stored))) {
+        data = readFileSync(app.files.diskPath(stored))
+      }
+      const title = willTitle(willKindOf(will))
+      const owner = findOwner(app.db, will.id)
+      const fileName = `${title}-${owner ? `${safeNamePart(owner.name)}-` : ''}${will.trade_no}.docx`
+      if (!data) {
+        const input = willDocumentInput(app.db, will, will.paid_at ?? app.config.now())
+        data = await buildWillDocx(input)
+        const file = app.files.save({ userId: will.user_id, kind: 'will', data, ext: 'docx', mime: DOCX_MIME, originalName: fileName, isPublic: false })
+        setWillFile(app.db, will.id, file.id, WILL_FILE_VERSION)
+        if (stored) app.files.remove(stored.id)
+      }
+
+      return reply
+        .header('content-type', DOCX_MIME)
+        .header('content-length', data.length)
+        .header('content-disposition', `attachment; filename="will-${will.trade_no}.docx"; filename*=UTF-8''${rfc5987(fileName)}`)
+        .header('cache-control', 'private, no-store')
+        .header('x-content-type-options', 'nosniff')
+        .send(data)
+    },
+  )
+}

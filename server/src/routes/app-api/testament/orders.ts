@@ -1,0 +1,82 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { Database } from 'better-sqlite3'
+import { OrderStatusEnum, TerminalEnum } from '../../../constants.js'
+import { fail, ok } from '../../../lib/envelope.js'
+import { currentUserId } from '../../../plugins/auth.js'
+import { findPayOrder } from '../../../db/repositories/pay.js'
+import {
+  findOrderById,
+  findOwner,
+  findWaitingOrder,
+  insertOrder,
+  listInheritors,
+  markWillPaid,
+  setOrderPayOrder,
+  setOrderStatus,
+  type WillRow,
+} from '../../../db/repositories/testament.js'
+import { willTitle } from '../../../documents/will-docx.js'
+import { closeIfExpired, createPayOrder, registerPayBusiness } from '../pay/service.js'
+import { paySettings, type PaySettings } from '../pay/settings.js'
+import { openWillOf } from './access.js'
+import { OrderBody } from './schemas.js'
+import { willKindOf } from './views.js'
+
+/** product number of the self-written will */
+export const WILL_SPU_ID = 4
+export const WILL_PAY_BIZ = 'testament'
+
+// A paid pay order settles its will order and, with it, the will; an expired one closes the order.
+registerPayBusiness(WILL_PAY_BIZ, {
+  onPaid(db, orderId, now) {
+    const order = findOrderById(db, orderId)
+    if (!order) return
+    setOrderStatus(db, order.id, OrderStatusEnum.SUCCESS, now)
+    markWillPaid(db, order.will_id, now)
+  },
+  onClosed(db, orderId, now) {
+    setOrderStatus(db, orderId, OrderStatusEnum.CLOSED, now)
+  },
+})
+
+/**
+ * The order of a will: the waiting one when its payment is still open (asking twice never gives
+ * two payable orders for one will), otherwise a new order with a new pay order at today's price.
+ */
+export function orderForWill(db: Database, settings: PaySettings, will: WillRow, terminal: number, now: number) {
+  const waiting = findWaitingOrder(db, will.id)
+  if (waiting?.pay_order_id) {
+    const pay = findPayOrder(db, waiting.pay_order_id)
+    if (pay && closeIfExpired(db, pay, now).status === OrderStatusEnum.WAITING) return { order: waiting, payOrderId: pay.id }
+  }
+  return db.transaction(() => {
+    const order = insertOrder(db, { userId: will.user_id, willId: will.id, spuId: WILL_SPU_ID, terminal, price: settings.willPriceFen }, now)
+    const pay = createPayOrder(
+      db,
+      settings,
+      { userId: will.user_id, bizType: WILL_PAY_BIZ, bizId: order.id, subject: willTitle(willKindOf(will)), price: order.price },
+      now,
+    )
+    setOrderPayOrder(db, order.id, pay.id)
+    return { order: { ...order, pay_order_id: pay.id }, payOrderId: pay.id }
+  })()
+}
+
+export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const settings = paySettings(app.config)
+
+  // the second path is the same request under the will's own prefix
+  for (const path of ['/olographic-order/createOrder', '/olographic/createOrder']) {
+    app.post(path, { schema: { body: OrderBody } }, async (request) => {
+      currentUserId(request)
+      const b = request.body
+      if (b.spuId !== WILL_SPU_ID) throw fail('商品不存在')
+      if (b.terminal !== TerminalEnum.IOS && b.terminal !== TerminalEnum.ANDROID) throw fail('终端类型不正确')
+      const will = openWillOf(app, request, b.tradeNo)
+      if (!findOwner(app.db, will.id)) throw fail('请先填写立遗嘱人信息')
+      if (listInheritors(app.db, will.id).length === 0) throw fail('请先添加继承人')
+      const { order, payOrderId } = orderForWill(app.db, settings, will, b.terminal, app.config.now())
+      return ok({ id: order.id, payOrderId, price: order.price, tradeNo: will.trade_no, status: order.status })
+    })
+  }
+}

@@ -1,0 +1,159 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { Database } from 'better-sqlite3'
+import { fail, ok } from '../../../lib/envelope.js'
+import { normalizeMobile } from '../../../lib/mobile.js'
+import { listDictData } from '../../../db/repositories/dictionaries.js'
+import {
+  findOwner,
+  listInheritors,
+  listWitnesses,
+  replaceInheritors,
+  replaceProperties,
+  replaceWitnesses,
+  saveOwner,
+  setWillType,
+  touchWill,
+} from '../../../db/repositories/testament.js'
+import { WillKind } from '../../../documents/will-docx.js'
+import { openWillOf, willOf } from './access.js'
+import { birthToText, chinaToday, normaliseProperty, propertyProblem, SHARE_TOTAL_MESSAGE, shareTotal } from './rules.js'
+import { InheritorBody, OwnerBody, PropertyBody, TradeNoQuery, WitnessBody } from './schemas.js'
+import { groupedPropertiesView, inheritorView, ownerView, witnessView } from './views.js'
+
+const trim = (v: string | null | undefined) => (v ?? '').trim()
+
+function idCardTypes(db: Database): Set<string> {
+  return new Set(listDictData(db, 'id_card_type').map((d) => d.value))
+}
+
+/** A person's entries: name and number present, a mobile number, a known document kind. */
+function checkPerson(
+  p: { name: string; mobile: string; idCardType: string | number; idCard: string },
+  types: Set<string>,
+  who: string,
+): { name: string; mobile: string; idCard: string } {
+  const name = trim(p.name)
+  if (!name) throw fail(`请填写${who}姓名`)
+  const mobile = normalizeMobile(p.mobile)
+  if (!mobile) throw fail(`${who}「${name}」的手机号码格式不正确`)
+  if (!types.has(String(p.idCardType))) throw fail(`${who}「${name}」的证件类别不正确`)
+  const idCard = trim(p.idCard)
+  if (!idCard) throw fail(`请填写${who}「${name}」的证件号码`)
+  return { name, mobile, idCard }
+}
+
+/** The four parts of a will: testator, heirs, witnesses, assets. Each save replaces its part. */
+export const partRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  // ── testator ──
+  app.get('/olographic-owner/get', { schema: { querystring: TradeNoQuery } }, async (request) => {
+    const will = willOf(app, request, request.query.tradeNo)
+    const owner = findOwner(app.db, will.id)
+    return ok(owner ? ownerView(will, owner) : null)
+  })
+
+  app.post('/olographic-owner/save', { schema: { body: OwnerBody } }, async (request) => {
+    const b = request.body
+    const will = openWillOf(app, request, b.tradeNo)
+    const name = trim(b.name)
+    if (!name) throw fail('请填写姓名')
+    const birth = birthToText(b.birth)
+    if (!birth || b.birth[0] < 1900) throw fail('生日不正确')
+    const now = app.config.now()
+    if (birth > birthToText(chinaToday(now))!) throw fail('生日不能晚于今天')
+    const mobile = normalizeMobile(b.mobile)
+    if (!mobile) throw fail('手机号码未填写或格式不正确')
+    if (!idCardTypes(app.db).has(b.idCardType.trim())) throw fail('请选择正确的证件类别')
+    const idCard = trim(b.idCard)
+    if (!idCard) throw fail('证件号码未填写或格式不正确')
+    app.db.transaction(() => {
+      saveOwner(
+        app.db,
+        will.id,
+        {
+          name,
+          age: b.age,
+          birth,
+          gender: b.gender ?? null,
+          nation: trim(b.nation),
+          mobile,
+          idCardType: b.idCardType.trim(),
+          idCard,
+          address: trim(b.address),
+        },
+        now,
+      )
+      touchWill(app.db, will.id, now)
+    })()
+    return ok(true)
+  })
+
+  // ── heirs ──
+  app.get('/olographic-inheritor/get', { schema: { querystring: TradeNoQuery } }, async (request) => {
+    const will = willOf(app, request, request.query.tradeNo)
+    return ok(listInheritors(app.db, will.id).map((h) => inheritorView(will, h)))
+  })
+
+  app.post('/olographic-inheritor/save', { schema: { body: InheritorBody } }, async (request) => {
+    const will = openWillOf(app, request, request.body.tradeNo)
+    const types = idCardTypes(app.db)
+    const list = request.body.inheritorList.map((h) => ({
+      ...checkPerson(h, types, '继承人'),
+      id: h.id ?? undefined,
+      idCardType: String(h.idCardType).trim(),
+      isCommunityProperty: h.isCommunityProperty,
+      percentage: h.percentage,
+    }))
+    if (shareTotal(list) > 100) throw fail(SHARE_TOTAL_MESSAGE)
+    const now = app.config.now()
+    app.db.transaction(() => {
+      replaceInheritors(app.db, will.id, list, now)
+      touchWill(app.db, will.id, now)
+    })()
+    return ok(true)
+  })
+
+  // ── witnesses: none for a self-written will, those present for a printed one ──
+  app.get('/olographic-witness/get', { schema: { querystring: TradeNoQuery } }, async (request) => {
+    const will = willOf(app, request, request.query.tradeNo)
+    return ok(listWitnesses(app.db, will.id).map((w) => witnessView(will, w)))
+  })
+
+  app.post('/olographic-witness/save', { schema: { body: WitnessBody } }, async (request) => {
+    const will = openWillOf(app, request, request.body.tradeNo)
+    const types = idCardTypes(app.db)
+    const list = request.body.witnessList.map((w) => ({
+      ...checkPerson(w, types, '见证人'),
+      id: w.id ?? undefined,
+      idCardType: w.idCardType,
+    }))
+    const now = app.config.now()
+    app.db.transaction(() => {
+      replaceWitnesses(app.db, will.id, list, now)
+      // the wizard saves an empty list for a self-written will and the witnesses for a printed one
+      setWillType(app.db, will.id, list.length ? WillKind.PRINTED : WillKind.SELF_WRITTEN, now)
+    })()
+    return ok(true)
+  })
+
+  // ── assets: saved as one list, answered by kind ──
+  app.get('/olographic-property/get', { schema: { querystring: TradeNoQuery } }, async (request) => {
+    const will = willOf(app, request, request.query.tradeNo)
+    return ok(groupedPropertiesView(app.db, will))
+  })
+
+  app.post('/olographic-property/save', { schema: { body: PropertyBody } }, async (request) => {
+    const will = openWillOf(app, request, request.body.tradeNo)
+    const list = request.body.propertyList.map((p, i) => {
+      const input = { type: p.type, code: p.code ?? '', ownership: p.ownership ?? '', location: p.location ?? '', extra: p.extra ?? '' }
+      const problem = propertyProblem(input, i + 1)
+      if (problem) throw fail(problem)
+      return { id: p.id ?? undefined, ...normaliseProperty(input) }
+    })
+    const now = app.config.now()
+    app.db.transaction(() => {
+      replaceProperties(app.db, will.id, list, now)
+      touchWill(app.db, will.id, now)
+    })()
+    return ok(true)
+  })
+}
