@@ -18,6 +18,13 @@ function shown(page: Page, selector: string): Locator {
   return page.locator(selector).filter({ visible: true })
 }
 
+/** the page root in view, once a page transition has finished */
+async function current(page: Page, selector: string): Promise<Locator> {
+  const found = shown(page, selector)
+  await expect(found).toHaveCount(1)
+  return found
+}
+
 function masked(mobile: string): string {
   return `${mobile.slice(0, 3)}****${mobile.slice(7)}`
 }
@@ -28,6 +35,12 @@ async function expectToast(page: Page, text: string) {
 
 async function expectRoute(page: Page, route: string) {
   await expect.poll(() => new URL(page.url()).hash.replace(/^#\/?/, '').split('?')[0]).toBe(route)
+}
+
+/** a picture of the screen for review, kept with the run's results */
+async function snapshot(page: Page, testInfo: { outputPath: (name: string) => string }, name: string) {
+  await page.waitForLoadState('networkidle')
+  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) })
 }
 
 async function openMineTab(page: Page) {
@@ -49,7 +62,7 @@ async function requestCode(page: Page, form: Locator, mobile: string, scene: num
 }
 
 async function signInByCode(page: Page, mobile: string) {
-  const login = shown(page, '.login')
+  const login = await current(page, '.login')
   const form = login.locator('form[data-method="code"]')
   await form.getByPlaceholder('请输入手机号').fill(mobile)
   const code = await requestCode(page, form, mobile, SmsScene.LOGIN)
@@ -60,20 +73,22 @@ async function signInByCode(page: Page, mobile: string) {
   await expectRoute(page, 'pages/tabBar/index/index')
 }
 
-test('an account from registration to removal', async ({ page }) => {
+test('an account from registration to removal', async ({ page }, testInfo) => {
   test.setTimeout(180_000)
   const mobile = freshMobile()
   await prepareApp(page)
   await openPage(page, 'pages/tabBar/mine/mine')
 
   // signed out: the header offers the sign-in
-  const mine = shown(page, '.mine')
+  const mine = await current(page, '.mine')
   await expect(mine.getByText('立即登录')).toBeVisible()
+  await snapshot(page, testInfo, 'mine-signed-out')
   await mine.getByText('立即登录').click()
   await expectRoute(page, 'pages/login/login')
+  await snapshot(page, testInfo, 'login')
 
   // register with the code that the demo service issued
-  let login = shown(page, '.login')
+  let login = await current(page, '.login')
   await login.getByRole('tab', { name: '注册账号' }).click()
   const reg = login.locator('[data-panel="register"]')
   await reg.getByPlaceholder('请输入手机号').fill(mobile)
@@ -85,19 +100,19 @@ test('an account from registration to removal', async ({ page }) => {
 
   // a fresh login screen opens on the sign-in panel; sign in by code there
   await expect.poll(() => page.locator('.login').count()).toBe(2)
-  login = shown(page, '.login')
+  login = await current(page, '.login')
   await expect(login.getByRole('tab', { name: '验证码登录' })).toHaveAttribute('aria-selected', 'true')
   await signInByCode(page, mobile)
 
   await openMineTab(page)
   await expect(shown(page, '.mine [data-role="name"]')).toHaveText(masked(mobile))
-  await expect(shown(page, '.mine').getByText('修改个人信息')).toBeVisible()
+  await expect((await current(page, '.mine')).getByText('修改个人信息')).toBeVisible()
 
   // set a password: afterwards the settings screen is the only page
-  await shown(page, '.mine').getByRole('button', { name: '设置修改' }).click()
+  await (await current(page, '.mine')).getByRole('button', { name: '设置修改' }).click()
   await expectRoute(page, 'pages/setting/index')
-  await shown(page, '.setting').getByRole('button', { name: '设置密码' }).click()
-  const pwd = shown(page, '.form-page')
+  await (await current(page, '.setting')).getByRole('button', { name: '设置密码' }).click()
+  const pwd = await current(page, '.form-page')
   await pwd.getByPlaceholder('请输入新密码').fill(PASSWORD)
   await pwd.getByPlaceholder('请再次输入密码').fill(PASSWORD)
   await pwd.getByRole('button', { name: '完成' }).click()
@@ -111,11 +126,11 @@ test('an account from registration to removal', async ({ page }) => {
       return DICTIONARIES.every((key) => Array.isArray(life[key]) && (life[key] as unknown[]).length > 0)
     })
     .toBe(true)
-  await shown(page, '.setting').getByRole('button', { name: '退出登录' }).click()
+  await (await current(page, '.setting')).getByRole('button', { name: '退出登录' }).click()
   await confirmDialog(page, '确定退出登录吗？')
   await expectRoute(page, 'pages/tabBar/index/index')
   await openMineTab(page)
-  await expect(shown(page, '.mine').getByText('立即登录')).toBeVisible()
+  await expect((await current(page, '.mine')).getByText('立即登录')).toBeVisible()
   const signedOut = await lifeData(page)
   expect(signedOut.vuex_user_accessToken).toBe('')
   expect(signedOut.vuex_user_refreshToken).toBe('')
@@ -123,8 +138,8 @@ test('an account from registration to removal', async ({ page }) => {
   for (const key of DICTIONARIES) expect((signedOut[key] as unknown[]).length, key).toBeGreaterThan(0)
 
   // sign in by password
-  await shown(page, '.mine').getByText('立即登录').click()
-  login = shown(page, '.login')
+  await (await current(page, '.mine')).getByText('立即登录').click()
+  login = await current(page, '.login')
   await login.getByRole('button', { name: '账号密码登录' }).click()
   await expect(login.getByRole('tab', { name: '账号登录' })).toBeVisible()
   const byPassword = login.locator('form[data-method="password"]')
@@ -139,7 +154,7 @@ test('an account from registration to removal', async ({ page }) => {
   await openMineTab(page)
   await shown(page, '.mine [data-role="header"]').click()
   await expectRoute(page, 'pages/setting/refineUserInfo/refineUserInfo')
-  const info = shown(page, '.refine')
+  const info = await current(page, '.refine')
   await expect(info.getByPlaceholder('请填写手机号')).toHaveValue(mobile)
   await info.getByPlaceholder('请填写姓名').fill('林晓言')
   const chooser = page.waitForEvent('filechooser')
@@ -149,6 +164,7 @@ test('an account from registration to removal', async ({ page }) => {
   const avatar = info.locator('img[alt="头像"]')
   await expect(avatar).toHaveAttribute('src', /\/files\//)
   await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(16)
+  await snapshot(page, testInfo, 'personal-information')
   await info.getByRole('button', { name: '完成' }).click()
   await expectToast(page, '修改成功')
   await page.goBack()
@@ -157,19 +173,20 @@ test('an account from registration to removal', async ({ page }) => {
   const mineAvatar = shown(page, '.mine img[alt="头像"]')
   await expect(mineAvatar).toHaveAttribute('src', /\/files\//)
   await expect.poll(() => mineAvatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(16)
+  await snapshot(page, testInfo, 'mine-signed-in')
 
   // change the mobile number: old number's code, then the new number's code
   const newMobile = freshMobile()
-  await shown(page, '.mine').getByRole('button', { name: '设置修改' }).click()
-  await shown(page, '.setting').getByRole('button', { name: '修改手机号' }).click()
+  await (await current(page, '.mine')).getByRole('button', { name: '设置修改' }).click()
+  await (await current(page, '.setting')).getByRole('button', { name: '修改手机号' }).click()
   await expectRoute(page, 'pages/setting/changePhone/changePhone')
-  const step1 = shown(page, '.form-page')
+  const step1 = await current(page, '.form-page')
   await expect(step1.getByPlaceholder('请填写原手机号码')).toHaveValue(mobile)
   const oldCode = await requestCode(page, step1, mobile, SmsScene.UPDATE_MOBILE)
   await step1.getByPlaceholder('请输入验证码').fill(oldCode)
   await step1.getByRole('button', { name: '下一步' }).click()
   await expectRoute(page, 'pages/setting/changePhone/changePhone2')
-  const step2 = shown(page, '.form-page')
+  const step2 = await current(page, '.form-page')
   await step2.getByPlaceholder('请填写新手机号码').fill(newMobile)
   const newCode = await requestCode(page, step2, newMobile, SmsScene.UPDATE_MOBILE)
   await step2.getByPlaceholder('请输入验证码').fill(newCode)
@@ -178,14 +195,14 @@ test('an account from registration to removal', async ({ page }) => {
   await expectRoute(page, 'pages/setting/index')
 
   // remove the account; signing in with it fails afterwards
-  await shown(page, '.setting').getByRole('button', { name: '注销账号' }).click()
+  await (await current(page, '.setting')).getByRole('button', { name: '注销账号' }).click()
   await confirmDialog(page, '确定注销账号吗?')
   await expectRoute(page, 'pages/tabBar/index/index')
   expect((await lifeData(page)).vuex_user_accessToken).toBe('')
 
   await openMineTab(page)
-  await shown(page, '.mine').getByText('立即登录').click()
-  login = shown(page, '.login')
+  await (await current(page, '.mine')).getByText('立即登录').click()
+  login = await current(page, '.login')
   await login.getByRole('button', { name: '账号密码登录' }).click()
   const again = login.locator('form[data-method="password"]')
   await again.getByPlaceholder('请输入手机号').fill(newMobile)

@@ -48,7 +48,8 @@ function loadKit(): Promise<Kit> {
 /** runs after every earlier call, so a hideLoading never overtakes its showLoading */
 function inOrder<T>(step: (kit: Kit) => T | Promise<T>): Promise<T> {
   const run = chain.then(loadKit).then(step)
-  chain = run.catch((error) => console.error('[shell] feedback failed', error))
+  // a cancelled sheet rejects its caller's promise only; the next call still runs
+  chain = run.catch(() => undefined)
   return run
 }
 
@@ -62,23 +63,29 @@ export function prefetchFeedback(): void {
   void loadKit().catch(() => undefined)
 }
 
-export function showToast(options: ToastOptions): void {
-  void inOrder((k) => k.toast(options)).catch(() => undefined)
+function logFailure(error: unknown) {
+  console.error('[shell] feedback failed', error)
 }
 
+export function showToast(options: ToastOptions): void {
+  void inOrder((k) => k.toast(options)).catch(logFailure)
+}
+
+// Dialogs and sheets are opened in order, but the queue does not wait for their answer:
+// a message shown while a dialog is open still appears.
 export function showModal(options: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
-  return inOrder((k) => k.modal(options))
+  return inOrder((k) => ({ answer: k.modal(options) })).then((opened) => opened.answer)
 }
 
 export function showLoading(options: LoadingOptions = {}): void {
-  void inOrder((k) => k.loading(options)).catch(() => undefined)
+  void inOrder((k) => k.loading(options)).catch(logFailure)
 }
 
 export function hideLoading(): void {
-  void inOrder((k) => k.hideLoading()).catch(() => undefined)
+  void inOrder((k) => k.hideLoading()).catch(logFailure)
 }
 
 /** resolves with the tapped item's index; rejects when the user cancels */
 export function showActionSheet(options: ActionSheetOptions): Promise<{ tapIndex: number }> {
-  return inOrder((k) => k.actionSheet(options))
+  return inOrder((k) => ({ answer: k.actionSheet(options) })).then((opened) => opened.answer)
 }

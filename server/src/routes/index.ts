@@ -7,13 +7,13 @@ import map from '../map/index.js'
 
 // ─────────────────────────────────────────────────────────────────────────────
 // Modules of the wills / pay / promotion work: add one import and one list entry per module.
-// import testament from './app-api/testament/index.js'
-// import pay from './app-api/pay/index.js'
-// import promotion from './app-api/promotion/index.js'
+import testament from './app-api/testament/index.js'
+import pay from './app-api/pay/index.js'
+import promotion from './app-api/promotion/index.js'
 const businessModules: RouteModule[] = [
-  // testament,
-  // pay,
-  // promotion,
+  testament,
+  pay,
+  promotion,
 ]
 // ─────────────────────────────────────────────────────────────────────────────
 

@@ -10,6 +10,9 @@ const feedback = vi.hoisted(() => ({
 vi.mock('@/pages/WebView/index.vue', () => ({ default: { name: 'WebViewStub', render: () => null } }))
 vi.mock('@/shell/vantFeedback', async () => (await import('../setting/testing/fakeFeedback')).fakeFeedbackKit(feedback.rec))
 
+// the first build of a page takes a while: not inside a test's time
+await Promise.all([import('./login.vue'), import('@/pages/tabBar/mine/mine.vue')])
+
 const LOGIN = '/pages/login/login'
 const SESSION = { accessToken: 'acc-9', refreshToken: 'ref-9', expiresTime: 1767225600000 }
 const PROFILE = { id: 5, name: '', mobile: '13912345678', avatar: '' }

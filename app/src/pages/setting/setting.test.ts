@@ -10,6 +10,17 @@ const feedback = vi.hoisted(() => ({
 vi.mock('@/pages/WebView/index.vue', () => ({ default: { name: 'WebViewStub', render: () => null } }))
 vi.mock('@/shell/vantFeedback', async () => (await import('./testing/fakeFeedback')).fakeFeedbackKit(feedback.rec))
 
+// the first build of a page takes a while: not inside a test's time
+await Promise.all([
+  import('./index.vue'),
+  import('./changePassword/changePassword.vue'),
+  import('./resetPassword/resetPassword.vue'),
+  import('./changePhone/changePhone.vue'),
+  import('./changePhone/changePhone2.vue'),
+  import('@/pages/login/login.vue'),
+  import('@/pages/tabBar/mine/mine.vue'),
+])
+
 const SEXES = [
   { label: '男', value: 1 },
   { label: '女', value: 2 },

@@ -5,11 +5,10 @@ import { createWebStorage } from './storage'
 import { readWebSystemInfo } from './systemInfo'
 import { getWebPermissionState, requestWebPermission } from './permissions'
 import { acceptList, pickWithInput, toPickedFile } from './files'
-import { xhrDownload, xhrUpload } from './transfer'
-import { openWebDocument, saveWebFile } from './fileStore'
 
 // The platform in a phone (or desktop) browser: what the browser offers, and honest failures
-// where it has no equivalent. The payment sandbox and the update dialog load on first use.
+// where it has no equivalent. File transfers and the file store, the payment sandbox and the
+// update dialog load on first use, so the first screen carries none of them.
 
 export const MINI_PROGRAM_MISSING = '未检测到微信客户端，请安装微信后重试'
 
@@ -129,10 +128,19 @@ export function createWebPlatform(): Platform {
       const [file] = await pickWithInput({ accept: acceptList(options?.accept, '.doc,.docx,.pdf') })
       return toPickedFile(file) as PickedFile
     },
-    uploadFile: xhrUpload,
-    downloadFile: xhrDownload,
-    saveFile: saveWebFile,
-    openDocument: openWebDocument,
+    async uploadFile(options) {
+      return (await import('./transfer')).xhrUpload(options)
+    },
+    async downloadFile(options) {
+      return (await import('./transfer')).xhrDownload(options)
+    },
+    async saveFile(tempFilePath, fileName) {
+      return (await import('./fileStore')).saveWebFile(tempFilePath, fileName)
+    },
+    async openDocument(savedFilePath, fileType) {
+      // loaded by saveFile already, so the file still opens inside the user's tap
+      return (await import('./fileStore')).openWebDocument(savedFilePath, fileType)
+    },
 
     async openURL(url) {
       const check = checkOpenUrl(url)

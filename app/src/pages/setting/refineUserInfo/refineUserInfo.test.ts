@@ -9,6 +9,9 @@ const feedback = vi.hoisted(() => ({
 }))
 vi.mock('@/shell/vantFeedback', async () => (await import('../testing/fakeFeedback')).fakeFeedbackKit(feedback.rec))
 
+// the first build of a page (and its pickers) takes a while: not inside a test's time
+await Promise.all([import('./refineUserInfo.vue'), import('@/pages/tabBar/mine/mine.vue')])
+
 const PAGE = ['/pages/tabBar/mine/mine', '/pages/setting/refineUserInfo/refineUserInfo']
 const PROFILE = {
   id: 5,
@@ -25,7 +28,8 @@ const SEXES = [
   { label: '男', value: 1 },
   { label: '女', value: 2 },
 ]
-const UPLOADED = 'http://localhost/files/picture/a1.png'
+// the fake platform's upload reply
+const UPLOADED = 'http://localhost/files/picture-1.jpg'
 
 let page: AccountPage
 async function open(options: Omit<OpenOptions, 'url'> & { profile?: Reply } = {}) {

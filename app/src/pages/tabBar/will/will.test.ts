@@ -42,18 +42,6 @@ describe('will tab', () => {
     expect(shown).toContain(`文章${BannerEnum.TUTELAGE * 10 + 1}`)
   })
 
-  it('counts a banner tap and then opens its page; a failed count opens nothing', async () => {
-    const page = await open()
-    await page.click(page.top().querySelector('.banner-slide.is-active'))
-    expect(page.service.to('app-api/promotion/banner/add-browse-count')[0].query).toEqual({ id: '21' })
-    expect(page.route()).toBe('pages/WebView/index')
-    expect(page.pages().at(-1)?.options).toEqual({ url: 'http://127.0.0.1:9/will-day', title: '遗嘱日' })
-
-    const refused = await open(true, { 'PUT app-api/promotion/banner/add-browse-count': { code: 500, msg: '系统繁忙' } })
-    await refused.click(refused.top().querySelector('.banner-slide.is-active'))
-    expect(refused.route()).toBe('pages/tabBar/will/will')
-  })
-
   it('a signed-out user gets the sign-in prompt for "遗嘱制作" and stays after "稍后登录"', async () => {
     const page = await open(false)
     await page.click(byText(page, '遗嘱制作'))
@@ -89,5 +77,18 @@ describe('will tab', () => {
     const buttons = Array.from(more.top().querySelectorAll('.section-more'))
     await more.click(buttons[1])
     expect(more.pages().at(-1)?.options).toEqual({ type: '3' })
+  })
+
+  // last: the web page screen it opens keeps loading its frame in the test DOM
+  it('counts a banner tap and then opens its page; a failed count opens nothing', async () => {
+    const page = await open()
+    await page.click(page.top().querySelector('.banner-slide.is-active'))
+    expect(page.service.to('app-api/promotion/banner/add-browse-count')[0].query).toEqual({ id: '21' })
+    expect(page.route()).toBe('pages/WebView/index')
+    expect(page.pages().at(-1)?.options).toEqual({ url: 'http://127.0.0.1:9/will-day', title: '遗嘱日' })
+
+    const refused = await open(true, { 'PUT app-api/promotion/banner/add-browse-count': { code: 500, msg: '系统繁忙' } })
+    await refused.click(refused.top().querySelector('.banner-slide.is-active'))
+    expect(refused.route()).toBe('pages/tabBar/will/will')
   })
 })

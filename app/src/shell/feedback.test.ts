@@ -1,0 +1,100 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { hideLoading, showActionSheet, showLoading, showModal, showToast, feedbackSettled } from './feedback'
+import { userBack } from './router'
+
+const vant = vi.hoisted(() => ({
+  showToast: vi.fn(),
+  showLoadingToast: vi.fn(),
+  closeToast: vi.fn(),
+  showDialog: vi.fn(),
+  closeDialog: vi.fn(),
+}))
+
+vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<typeof import('vant')>()), ...vant }))
+
+beforeEach(() => {
+  for (const fn of Object.values(vant)) fn.mockReset()
+})
+
+describe('toast and loading', () => {
+  it('shows a toast for 2000 ms without an icon unless one is asked', async () => {
+    showToast({ title: '保存成功' })
+    showToast({ title: '已提交', icon: 'success', duration: 1000 })
+    await feedbackSettled()
+    expect(vant.showToast.mock.calls[0][0]).toMatchObject({ message: '保存成功', icon: '', duration: 2000 })
+    expect(vant.showToast.mock.calls[1][0]).toMatchObject({ message: '已提交', duration: 1000 })
+    // our own mark, never Vant's icon font
+    expect(vant.showToast.mock.calls[1][0].icon).toMatch(/svg/)
+  })
+
+  it('hideLoading closes the loading indicator but not a message that replaced it', async () => {
+    showLoading({ title: '加载中', mask: true })
+    hideLoading()
+    await feedbackSettled()
+    expect(vant.showLoadingToast).toHaveBeenCalledWith(expect.objectContaining({ message: '加载中', forbidClick: true, duration: 0 }))
+    expect(vant.closeToast).toHaveBeenCalledTimes(1)
+
+    showLoading()
+    showToast({ title: '网络异常' })
+    hideLoading()
+    await feedbackSettled()
+    expect(vant.closeToast).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('modal', () => {
+  it.each([
+    ['confirm', () => Promise.resolve('confirm'), { confirm: true, cancel: false }],
+    ['cancel', () => Promise.reject(new Error('cancel')), { confirm: false, cancel: true }],
+  ])('answers %s', async (_, answer, result) => {
+    vant.showDialog.mockImplementation(answer)
+    await expect(showModal({ title: '提示', content: '登录后才能进行此操作', confirmText: '去登录', cancelText: '稍后登录' })).resolves.toEqual(result)
+    expect(vant.showDialog).toHaveBeenCalledWith(
+      expect.objectContaining({ title: '提示', message: '登录后才能进行此操作', confirmButtonText: '去登录', cancelButtonText: '稍后登录', showCancelButton: true }),
+    )
+  })
+
+  it('the back action cancels an open dialog instead of leaving the page, unless it has no cancel button', async () => {
+    vant.showDialog.mockReturnValue(new Promise(() => {}))
+    const answer = showModal({ content: '确定退出登录吗？' })
+    await feedbackSettled()
+    const left = vi.fn()
+    await userBack(left)
+    await expect(answer).resolves.toEqual({ confirm: false, cancel: true })
+    expect(vant.closeDialog).toHaveBeenCalled()
+    expect(left).not.toHaveBeenCalled()
+
+    vant.closeDialog.mockReset()
+    void showModal({ content: '登录已过期', showCancel: false })
+    await feedbackSettled()
+    await userBack(left)
+    expect(vant.closeDialog).not.toHaveBeenCalled()
+    expect(left).not.toHaveBeenCalled()
+    // a message while a dialog waits for its answer still shows
+    showToast({ title: '网络异常' })
+    await feedbackSettled()
+    expect(vant.showToast).toHaveBeenCalledWith(expect.objectContaining({ message: '网络异常' }))
+  })
+})
+
+describe('action sheet', () => {
+  async function sheetItems() {
+    await vi.waitFor(() => expect(document.querySelectorAll('.van-action-sheet__item').length).toBeGreaterThan(0))
+    return [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')]
+  }
+
+  it('resolves with the tapped index', async () => {
+    const choice = showActionSheet({ itemList: ['拍照', '从相册选择'] })
+    const items = await sheetItems()
+    expect(items.map((item) => item.textContent)).toEqual(['拍照', '从相册选择'])
+    items[1].click()
+    await expect(choice).resolves.toEqual({ tapIndex: 1 })
+  })
+
+  it('rejects when cancelled', async () => {
+    const choice = showActionSheet({ itemList: ['百度地图', '高德地图'] })
+    await sheetItems()
+    document.querySelector<HTMLElement>('.van-action-sheet__cancel')!.click()
+    await expect(choice).rejects.toThrow('cancel')
+  })
+})

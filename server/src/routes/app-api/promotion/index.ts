@@ -1,0 +1,183 @@
+import { Type } from '@fastify/type-provider-typebox'
+import type { FastifyRequest } from 'fastify'
+import { defineModule } from '../../module.js'
+import { notFound, ok } from '../../../lib/envelope.js'
+import {
+  addArticleBrowse,
+  addBannerBrowse,
+  countArticles,
+  findArticle,
+  listBanners,
+  listCategories,
+  pageArticles,
+  upsertArticle,
+  upsertBanner,
+  upsertCategory,
+  type ArticleRow,
+} from '../../../db/repositories/promotion.js'
+import { ARTICLES, BANNERS, CATEGORIES, chinaTime } from '../../../db/seed/promotion.js'
+import { bannerSvg, categorySvg, coverSvg, PictureBook, PICTURE_NAME } from './pictures.js'
+import { articlePage } from './article-page.js'
+
+const PICTURE_PATH = '/app-api/promotion/picture/'
+
+// every picture the seeded content refers to, drawn once
+const pictures = new PictureBook()
+for (const c of CATEGORIES) pictures.add(`category-${c.id}.svg`, categorySvg(c))
+for (const a of ARTICLES) pictures.add(`article-${a.id}.svg`, coverSvg(a.cover))
+for (const b of BANNERS) pictures.add(`banner-${b.id}.svg`, bannerSvg(b))
+
+const Id = (title: string) => Type.Object({ id: Type.Integer({ minimum: 1, title }) })
+
+export default defineModule({
+  name: 'promotion',
+  prefix: '/app-api/promotion',
+  async routes(app) {
+    // stored addresses are paths of this service; the app needs them absolute (it may run elsewhere)
+    const absolute = (request: FastifyRequest, url: string) => (url.startsWith('/') ? app.files.absoluteUrl(request, url) : url)
+
+    const articleView = (request: FastifyRequest, a: ArticleRow, withContent: boolean) => ({
+      id: a.id,
+      categoryId: a.category_id,
+      title: a.title,
+      author: a.author,
+      picUrl: absolute(request, a.pic_url),
+      introduction: a.introduction,
+      ...(withContent ? { content: a.content } : {}),
+      browseCount: a.browse_count,
+      createTime: a.created_at,
+      updateTime: a.updated_at,
+    })
+
+    const open = { public: true }
+
+    app.get(
+      '/banner/list',
+      { config: open, schema: { querystring: Type.Object({ position: Type.Integer({ minimum: 1, title: '位置' }) }) } },
+      async (request) =>
+        ok(
+          listBanners(app.db, request.query.position).map((b) => ({
+            id: b.id,
+            title: b.title,
+            picUrl: absolute(request, b.pic_url),
+            url: absolute(request, b.url),
+            position: b.position,
+            sort: b.sort,
+            browseCount: b.browse_count,
+          })),
+        ),
+    )
+
+    app.put('/banner/add-browse-count', { config: open, schema: { querystring: Id('轮播图编号') } }, async (request) => {
+      if (!addBannerBrowse(app.db, request.query.id)) throw notFound('轮播图')
+      return ok(true)
+    })
+
+    app.get('/article-category/list', { config: open }, async (request) =>
+      ok(listCategories(app.db).map((c) => ({ id: c.id, name: c.name, picUrl: absolute(request, c.pic_url), sort: c.sort }))),
+    )
+
+    app.get(
+      '/article/page',
+      {
+        config: open,
+        schema: {
+          querystring: Type.Object({
+            pageNo: Type.Integer({ minimum: 1, maximum: 100000, default: 1, title: '页码' }),
+            pageSize: Type.Integer({ minimum: 1, maximum: 100, default: 10, title: '每页条数' }),
+            categoryId: Type.Optional(Type.Integer({ minimum: 1, title: '分类编号' })),
+          }),
+        },
+      },
+      async (request) => {
+        const { pageNo, pageSize, categoryId } = request.query
+        return ok({
+          list: pageArticles(app.db, categoryId, (pageNo - 1) * pageSize, pageSize).map((a) => articleView(request, a, false)),
+          total: countArticles(app.db, categoryId),
+        })
+      },
+    )
+
+    app.get(
+      '/article/list',
+      {
+        config: open,
+        schema: {
+          querystring: Type.Object({
+            categoryId: Type.Optional(Type.Integer({ minimum: 1, title: '分类编号' })),
+            limit: Type.Integer({ minimum: 1, maximum: 50, default: 10, title: '条数' }),
+          }),
+        },
+      },
+      async (request) => ok(pageArticles(app.db, request.query.categoryId, 0, request.query.limit).map((a) => articleView(request, a, false))),
+    )
+
+    app.get('/article/get', { config: open, schema: { querystring: Id('文章编号') } }, async (request) => {
+      const a = findArticle(app.db, request.query.id)
+      if (!a) throw notFound('文章')
+      return ok(articleView(request, a, true))
+    })
+
+    app.put('/article/add-browse-count', { config: open, schema: { querystring: Id('文章编号') } }, async (request) => {
+      if (!addArticleBrowse(app.db, request.query.id)) throw notFound('文章')
+      return ok(true)
+    })
+
+    // An article as a page of its own, for banners that open in the app's web page screen.
+    app.get('/article/view', { config: open, schema: { querystring: Id('文章编号') } }, async (request, reply) => {
+      const a = findArticle(app.db, request.query.id)
+      if (!a) throw notFound('文章')
+      return reply
+        .header('content-type', 'text/html; charset=utf-8')
+        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; frame-ancestors *")
+        .header('x-content-type-options', 'nosniff')
+        .header('cache-control', 'no-cache')
+        .send(articlePage({ ...articleView(request, a, true), content: a.content }))
+    })
+
+    app.get<{ Params: { name: string } }>('/picture/:name', { config: open }, async (request, reply) => {
+      const name = request.params.name
+      const svg = PICTURE_NAME.test(name) ? pictures.get(name) : undefined
+      if (!svg) return reply.status(404).send({ code: 404, msg: '图片不存在', data: null })
+      return reply
+        .header('content-type', 'image/svg+xml; charset=utf-8')
+        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+        .header('x-content-type-options', 'nosniff')
+        .header('cache-control', 'public, max-age=86400')
+        .send(svg)
+    })
+  },
+
+  // the category ids are fixed numbers the app is configured with: present in every mode
+  seedReference({ db, now }) {
+    db.transaction(() => {
+      for (const c of CATEGORIES) upsertCategory(db, { id: c.id, name: c.name, pic_url: `${PICTURE_PATH}category-${c.id}.svg`, sort: c.sort, status: c.status }, now)
+    })()
+  },
+
+  // the published demo content: texts refreshed at each start, read counts kept
+  seedDemo({ db, now }) {
+    db.transaction(() => {
+      for (const a of ARTICLES) {
+        upsertArticle(
+          db,
+          {
+            id: a.id,
+            category_id: a.categoryId,
+            title: a.title,
+            author: a.author,
+            pic_url: `${PICTURE_PATH}article-${a.id}.svg`,
+            introduction: a.introduction,
+            content: a.content,
+            browse_count: a.browseCount,
+            created_at: chinaTime(a.time),
+          },
+          now,
+        )
+      }
+      for (const b of BANNERS) {
+        upsertBanner(db, { id: b.id, position: b.position, title: b.title, pic_url: `${PICTURE_PATH}banner-${b.id}.svg`, url: b.url, sort: b.sort }, now)
+      }
+    })()
+  },
+})

@@ -1,0 +1,96 @@
+import type { Database } from 'better-sqlite3'
+import { defineModule, seedOnce } from '../../module.js'
+import { findLiveUserByMobile } from '../../../db/repositories/users.js'
+import {
+  findOpenWill,
+  findWillById,
+  insertWill,
+  replaceInheritors,
+  replaceProperties,
+  replaceWitnesses,
+  saveOwner,
+  setWillType,
+  tradeNoTaken,
+} from '../../../db/repositories/testament.js'
+import { seedOfflineWills } from '../../../db/seed/testament.js'
+import { WillKind } from '../../../documents/will-docx.js'
+import { settlePayOrder } from '../pay/service.js'
+import { paySettings, type PaySettings } from '../pay/settings.js'
+import { olographicRoutes } from './olographic.js'
+import { offlineRoutes } from './offline.js'
+import { orderForWill, orderRoutes } from './orders.js'
+import { partRoutes } from './parts.js'
+import { newTradeNo } from './rules.js'
+
+/** One paid printed will of the demo account, so its will list and preview have something to show. */
+function seedDemoWill(db: Database, settings: PaySettings, userId: number, now: number): void {
+  // an open will of the account stays the one the wizard resumes
+  if (findOpenWill(db, userId)) return
+  const madeAt = now - 12 * 24 * 3600_000
+  let tradeNo = newTradeNo(madeAt)
+  while (tradeNoTaken(db, tradeNo)) tradeNo = newTradeNo(madeAt)
+  const will = insertWill(db, userId, tradeNo, madeAt)
+  saveOwner(
+    db,
+    will.id,
+    {
+      name: '张明',
+      age: 62,
+      birth: '1963-05-08',
+      gender: 0,
+      nation: '汉族',
+      mobile: '13800138000',
+      idCardType: '1',
+      idCard: '440304196305081234',
+      address: '广东省深圳市福田区福华一路 88 号',
+    },
+    madeAt,
+  )
+  replaceInheritors(
+    db,
+    will.id,
+    [
+      { name: '张晓雯', mobile: '13912345678', idCardType: '1', idCard: '440304198807151246', isCommunityProperty: 0, percentage: 60 },
+      { name: '张晓东', mobile: '13787654321', idCardType: '1', idCard: '440304199102283312', isCommunityProperty: 1, percentage: 40 },
+    ],
+    madeAt,
+  )
+  replaceWitnesses(
+    db,
+    will.id,
+    [
+      { name: '李建华', mobile: '13600001111', idCardType: 1, idCard: '440305197503124519' },
+      { name: '王丽', mobile: '13500002222', idCardType: 1, idCard: '440306198001203328' },
+    ],
+    madeAt,
+  )
+  setWillType(db, will.id, WillKind.PRINTED, madeAt)
+  replaceProperties(
+    db,
+    will.id,
+    [
+      { type: 1, code: '粤(2016)深圳市不动产权第0012345号', ownership: '个人所有', location: '深圳市福田区莲花街道景田北路 12 号 3 栋 1502 室', extra: '' },
+      { type: 2, code: '6222020200112233445', ownership: '', location: '中国工商银行深圳福田支行', extra: '' },
+      { type: 3, code: '', ownership: '', location: '', extra: '本人名下小型轿车一辆（粤B·D12345）及家中收藏的字画十二幅。' },
+    ],
+    madeAt,
+  )
+  const { payOrderId } = orderForWill(db, settings, findWillById(db, will.id)!, 32, madeAt + 600_000)
+  settlePayOrder(db, payOrderId, 'DEMO-SEED', madeAt + 900_000)
+}
+
+export default defineModule({
+  name: 'testament',
+  prefix: '/app-api/testament',
+  async routes(app) {
+    await app.register(olographicRoutes)
+    await app.register(partRoutes)
+    await app.register(orderRoutes)
+    await app.register(offlineRoutes)
+  },
+  seedDemo({ db, config, now }) {
+    seedOnce(db, 'testament:offline-wills-v1', now, () => seedOfflineWills(db))
+    const demo = findLiveUserByMobile(db, config.demoMobile)
+    if (demo) seedOnce(db, 'testament:demo-will-v1', now, () => seedDemoWill(db, paySettings(config), demo.id, now))
+  },
+})
