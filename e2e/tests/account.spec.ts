@@ -7,9 +7,9 @@ import { expect, freshMobile, latestSmsCode, lifeData, openPage, prepareApp, Sms
 
 const PASSWORD = 'Tevaro2027ok'
 const DICTIONARIES = ['vuex_id_card_type', 'vuex_system_user_sex', 'vuex_legal_advice_type', 'vuex_legal_contract_type']
-// a 16×16 blue PNG
+// a 64×64 portrait-like PNG
 const AVATAR_PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAIAAACQkWg2AAAAFklEQVR4nGNQyX1HEmIY1TCqYfhqAADTV38QLDerLAAAAABJRU5ErkJggg==',
+  'iVBORw0KGgoAAAANSUhEUgAAAEAAAABACAIAAAAlC+aJAAAB2ElEQVR42t2WR3bCQBAF/4HIGYSv54BzzjnndClJIEC+wFhrK1h0NzDDf7Xvqs28wc/3nNHA/2obDfzPttHA/2gbTRBgGQ38d8to4L9ZRoPhm2U0GL62jAbDl5bRYPjcMpoZCHhqGg0Gj02jGUuAit8YAh6agqh0E7yIwX1DBDX6RO5iWvZSDRjcNZgo3pjXMbitM+EG8K6jf1PnoCTGEZiBgOs6GSU3sgP6VzUykgFUhxkIuKyRkQygOsC7qJERDCA7BAFVMqIBRAd451UykgFUB3hnVTKSAVQHeKdVMpIBVIcgoMJByJ4uAO+kwkEmgCGA3nGFCdOeeT0IKDNhB7Cuo3dU5kO3Z59G77AsAsVe4i56B2VB0qrLXQwCSuIkqgvfQne/ZDTo7pWMZgYCdotGg+5OUYqR3lCpo5iwt3gJ3O0iGcHvNNkB7laBgBrPCCZwNwujosa5UWWgjzotA+5GPiVqsktpBXc9nwY1jaURg7b2KRvgrOWTUdNesh6c1Vwy0w9I1IPm9v82wFnJxaF0WpwknOVcHHoFxEjC6WQjUfot0hN2JxuJhgGRnrCXspHoGBDlCXsxG0bpurBqEJAJo3HAX1XYC5kw+gaEVGHPZ8LoGxBS/QUICset5JbgMAAAAABJRU5ErkJggg==',
   'base64',
 )
 
@@ -40,6 +40,9 @@ async function expectRoute(page: Page, route: string) {
 /** a picture of the screen for review, kept with the run's results */
 async function snapshot(page: Page, testInfo: { outputPath: (name: string) => string }, name: string) {
   await page.waitForLoadState('networkidle')
+  // page transitions and the fading loading indicator done
+  await expect(page.locator('.van-toast').filter({ visible: true })).toHaveCount(0)
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) })
 }
 
@@ -163,7 +166,7 @@ test('an account from registration to removal', async ({ page }, testInfo) => {
   await (await chooser).setFiles({ name: 'avatar.png', mimeType: 'image/png', buffer: AVATAR_PNG })
   const avatar = info.locator('img[alt="头像"]')
   await expect(avatar).toHaveAttribute('src', /\/files\//)
-  await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(16)
+  await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(64)
   await snapshot(page, testInfo, 'personal-information')
   await info.getByRole('button', { name: '完成' }).click()
   await expectToast(page, '修改成功')
@@ -172,7 +175,7 @@ test('an account from registration to removal', async ({ page }, testInfo) => {
   await expect(shown(page, '.mine [data-role="name"]')).toHaveText('林晓言')
   const mineAvatar = shown(page, '.mine img[alt="头像"]')
   await expect(mineAvatar).toHaveAttribute('src', /\/files\//)
-  await expect.poll(() => mineAvatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(16)
+  await expect.poll(() => mineAvatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(64)
   await snapshot(page, testInfo, 'mine-signed-in')
 
   // change the mobile number: old number's code, then the new number's code

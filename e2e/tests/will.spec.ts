@@ -147,6 +147,9 @@ test('a signed-in user makes a printed will, pays in the sandbox, previews and d
   const tradeNo = tradeNoOf(page)
   expect(tradeNo).not.toBe('')
   for (const heir of heirs) await addHeir(heirStep, heir)
+  // the carousel stays on the card it showed; the arrow shows the second heir
+  await expect(heirStep.getByText('继承人信息 01')).toBeVisible()
+  await heirStep.getByRole('button', { name: '下一张' }).click()
   await expect(heirStep.getByText('继承人信息 02')).toBeVisible()
   // a third heir would pass 100 %
   await addHeirRefused(heirStep)
@@ -255,7 +258,7 @@ test('a signed-in user makes a printed will, pays in the sandbox, previews and d
   for (const witness of witnesses) expect(text).toContain(witness.name)
 
   // after paying, back leads to the home tab, not into the wizard
-  await preview.getByRole('button', { name: '返回' }).click()
+  await preview.locator('.bottom-actions').getByRole('button', { name: '返回' }).click()
   await expect(pageOf(page, 'pages/tabBar/index/index')).toBeVisible()
 
   // a second user can read nothing of this will
@@ -308,7 +311,7 @@ test('leaving the wizard half-way and coming back resumes the same will with its
   await addHeir(heirStep, { ...heirs[0], percentage: '100' })
   await heirStep.getByRole('button', { name: '下一步' }).click()
   await heirStep.getByRole('button', { name: /自书遗嘱/ }).click()
-  await expect(pageOf(page, `${WIZARD}/AddAsset/index`).getByText('资产信息')).toBeVisible()
+  await expect(pageOf(page, `${WIZARD}/AddAsset/index`).getByRole('heading', { name: '资产信息' })).toBeVisible()
 
   // leave: the app starts again on the will tab
   await openPage(page, 'pages/tabBar/will/will')

@@ -293,11 +293,18 @@ function resolveTarget(url: string) {
 // ------------------------------------------------------------------ operations
 
 let pending = 0
+/** bumped by a reset, so changes still running from before it are not counted */
+let generation = 0
 
 function enqueue<T>(operation: () => Promise<T>): Promise<T> {
+  const mine = generation
   pending += 1
   const run = queue.then(operation)
-  queue = run.catch(() => undefined).finally(() => (pending -= 1))
+  queue = run
+    .catch(() => undefined)
+    .finally(() => {
+      if (mine === generation) pending -= 1
+    })
   return run
 }
 
@@ -694,6 +701,7 @@ export function resetRouter(): void {
   loadingPage.value = false
   queue = Promise.resolve()
   pending = 0
+  generation += 1
   dispatching = null
   appVisible = true
   hasGuard = false

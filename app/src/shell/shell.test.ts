@@ -20,7 +20,7 @@ import {
   stopPullDownRefresh,
   switchTab,
 } from './index'
-import { userBack } from './router'
+import { initialUrls, userBack } from './router'
 import type { PageConfig, ShellConfig } from './types'
 import type { FakePlatform } from '@/platform/fake'
 
@@ -325,6 +325,27 @@ describe('events of the top page', () => {
     expect(shell.route()).toBe('pages/tab2/tab2')
     expect(log).toEqual(['tab1:hide', 'tab2:load', 'tab2:show', 'tab2:ready', 'tab2:tabItemTap'])
     expect(shell.wrapper.findAll('.shell-tabbar__item')[1].attributes('aria-selected')).toBe('true')
+  })
+})
+
+describe('start', () => {
+  it.each([
+    ['', ['/pages/entry/entry']],
+    ['#/', ['/pages/entry/entry']],
+    ['#/pages/tab2/tab2', ['/pages/tab2/tab2']],
+    ['#/pages/entry/entry', ['/pages/entry/entry']],
+    // a link into the middle of the app keeps a way back: the home tab beneath
+    ['#/pages/a/a?x=%2F1', ['/pages/tab1/tab1', '/pages/a/a?x=%2F1']],
+    ['#/pages/nowhere/nowhere', ['/pages/tab1/tab1', '/pages/nowhere/nowhere']],
+  ])('the address %j opens %j', async (hash, urls) => {
+    await start()
+    expect(initialUrls(hash)).toEqual(urls)
+  })
+
+  it('opens several pages in order, the first as the root', async () => {
+    await start(['/pages/tab1/tab1', '/pages/a/a?x=1'])
+    expect(routes()).toEqual(['pages/tab1/tab1', 'pages/a/a'])
+    expect(getCurrentPages()[1].options).toEqual({ x: '1' })
   })
 })
 

@@ -1,5 +1,6 @@
 // @vitest-environment-options {"settings":{"disableIframePageLoading":true}}
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+// (the test browser fetches no framed pages; it notes each skipped one on stderr)
+import { afterEach, describe, expect, it } from 'vitest'
 import { flushPages, mountShell, type MountedShell } from '@/shell/testing'
 
 /** a page address as navTo builds it: each query value URI-encoded */
@@ -8,15 +9,7 @@ const webView = (query: Record<string, string>) =>
 
 let shell: MountedShell<never> | undefined
 
-// the test browser loads no framed pages; its note about that is not the app's
-beforeEach(() => {
-  for (const level of ['error', 'warn', 'log'] as const) vi.spyOn(console, level).mockImplementation(() => undefined)
-})
-
-afterEach(() => {
-  shell?.unmount()
-  vi.restoreAllMocks()
-})
+afterEach(() => shell?.unmount())
 
 describe('web page screen in the shell', () => {
   it('shows the caller\'s title in the title bar, also after the framed page has loaded', async () => {
