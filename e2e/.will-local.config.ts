@@ -4,6 +4,6 @@ import base from './playwright.config'
 const servers = base.webServer as Array<Record<string, unknown>>
 servers[1] = {
   ...servers[1],
-  command: 'npx vite build --logLevel warn --outDir /tmp/willpw/dist --emptyOutDir && npx vite preview --outDir /tmp/willpw/dist',
+  command: 'npx vite build --logLevel warn --outDir /tmp/willpw/dist --emptyOutDir && npx vite preview --bypass-lock --outDir /tmp/willpw/dist',
 }
 export default { ...base, outputDir: '/tmp/willpw/results', reporter: [['line']], webServer: servers }

@@ -78,6 +78,11 @@ async function signInByCode(page: Page, mobile: string) {
 
 test('an account from registration to removal', async ({ page }, testInfo) => {
   test.setTimeout(180_000)
+  const problems: string[] = []
+  page.on('pageerror', (error) => problems.push(`pageerror: ${error.message}`))
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(`console: ${message.text()}`)
+  })
   const mobile = freshMobile()
   await prepareApp(page)
   await openPage(page, 'pages/tabBar/mine/mine')
@@ -216,4 +221,5 @@ test('an account from registration to removal', async ({ page }, testInfo) => {
   await expect(page.locator('.van-toast').filter({ visible: true })).toBeVisible()
   await expectRoute(page, 'pages/login/login')
   expect((await lifeData(page)).vuex_user_accessToken ?? '').toBe('')
+  expect(problems).toEqual([])
 })

@@ -63,8 +63,11 @@ test('a first start shows the guide, which leads to the home tab; later starts s
   // the entry page wrote the flag before the guide opened
   expect(await page.evaluate(() => localStorage.getItem('launchFlag'))).toBe('true')
 
-  for (let slide = 2; slide <= 5; slide += 1) await swipe(page, 'left')
-  await expect(guide.getByRole('button', { name: '2 跳过' })).toBeVisible()
+  // the counter names the slides left, the current one included
+  for (let slide = 2; slide <= 5; slide += 1) {
+    await swipe(page, 'left')
+    await expect(guide.getByRole('button', { name: `${7 - slide} 跳过` })).toBeVisible()
+  }
   await expect(guide.getByRole('heading', { name: '遗嘱服务' })).toBeInViewport()
 
   // the last slide: the button instead of the counter, and no dots

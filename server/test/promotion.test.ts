@@ -22,6 +22,19 @@ async function expectPicture(url: string) {
   expect(res.headers['content-type']).toBe('image/svg+xml; charset=utf-8')
   expect(res.body.startsWith('<svg xmlns="http://www.w3.org/2000/svg"')).toBe(true)
   expect(res.body).not.toMatch(/<script|on\w+=/i)
+  expectWellFormed(res.body)
+}
+
+/** a browser shows nothing for an SVG that is not well-formed XML: balanced tags, no repeated attribute */
+function expectWellFormed(svg: string) {
+  const open: string[] = []
+  for (const [, close, name, attrs, selfClosing] of svg.matchAll(/<(\/?)([a-zA-Z]+)([^>]*?)(\/?)>/g)) {
+    const names = [...attrs.matchAll(/\s([a-zA-Z:-]+)=/g)].map((m) => m[1])
+    expect(new Set(names).size, `<${name}${attrs}>`).toBe(names.length)
+    if (close) expect(open.pop()).toBe(name)
+    else if (!selfClosing) open.push(name)
+  }
+  expect(open).toEqual([])
 }
 
 describe('banners', () => {

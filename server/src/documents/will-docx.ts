@@ -8,6 +8,8 @@ import {
   PageNumber,
   Paragraph,
   ShadingType,
+  Tab,
+  TabStopType,
   Table,
   TableCell,
   TableLayoutType,
@@ -115,13 +117,13 @@ function run(text: string, opts: Omit<IRunOptions, 'text'> = {}): TextRun {
   return new TextRun({ text, font: fonts(FONT), size: SIZE_BODY, ...opts })
 }
 
-function body(children: TextRun[] | string, opts: { indent?: boolean; after?: number; align?: (typeof AlignmentType)[keyof typeof AlignmentType] } = {}): Paragraph {
+function body(children: TextRun[] | string, opts: { indent?: boolean; before?: number; after?: number; align?: (typeof AlignmentType)[keyof typeof AlignmentType] } = {}): Paragraph {
   return new Paragraph({
     children: typeof children === 'string' ? [run(children)] : children,
     alignment: opts.align ?? AlignmentType.JUSTIFIED,
     // two characters of first-line indent, as Chinese prose is set
     indent: opts.indent === false ? undefined : { firstLine: 480 },
-    spacing: { line: LINE_15, after: opts.after ?? 60 },
+    spacing: { line: LINE_15, before: opts.before ?? 0, after: opts.after ?? 60 },
   })
 }
 
@@ -213,12 +215,13 @@ function spacer(after = 120): Paragraph {
 }
 
 function signatureLine(role: string, name?: string): Paragraph {
+  // the date starts at one tab stop on every line, so the lines align whatever the names
   return new Paragraph({
     children: [
       run(`${role}（签名）：`),
       run('                        ', { underline: {} }),
       run(name ? `（${name}）` : '', { size: SIZE_SMALL, color: '7F7F7F' }),
-      run('        日期：'),
+      new TextRun({ children: [new Tab(), '日期：'], font: fonts(FONT), size: SIZE_BODY }),
       run('        ', { underline: {} }),
       run('年'),
       run('     ', { underline: {} }),
@@ -226,6 +229,7 @@ function signatureLine(role: string, name?: string): Paragraph {
       run('     ', { underline: {} }),
       run('日'),
     ],
+    tabStops: [{ type: TabStopType.LEFT, position: 5600 }],
     spacing: { before: 360, after: 120, line: LINE_15 },
     keepLines: true,
   })
@@ -293,7 +297,7 @@ export async function buildWillDocx(input: WillDocumentInput): Promise<Buffer> {
   children.push(subheading('（二）银行存款'))
   if (assets.Card.length) {
     children.push(grid(['序号', '银行卡号', '开户行'], assets.Card.map((c, i) => [String(i + 1), c.code, c.location]), [1, 5, 6], [2]))
-    children.push(body('上述账户内的全部存款及其孳息。', { after: 0 }))
+    children.push(body('上述账户内的全部存款及其孳息。', { before: 60 }))
   } else children.push(body('无。'))
   children.push(subheading('（三）其他财产'))
   if (assets.Extra.length) assets.Extra.forEach((e, i) => children.push(body(`${i + 1}. ${e.extra}`)))

@@ -39,45 +39,46 @@ const esc = (s: string) => s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&
 
 /** An icon in a 100×100 box, white strokes on transparent. */
 function icon(name: IconName, accent: string): string {
-  const s = `fill="none" stroke="#fff" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"`
+  const st = `stroke="#fff" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"`
+  const s = `fill="none" ${st}`
   switch (name) {
     case 'will':
-      return `<path d="M24 10h38l16 16v64H24z" fill="#fff" fill-opacity=".16" ${s}/><path d="M62 10v16h16" ${s}/>
+      return `<path d="M24 10h38l16 16v64H24z" fill="#fff" fill-opacity=".16" ${st}/><path d="M62 10v16h16" ${s}/>
         <path d="M34 40h32M34 52h32M34 64h20" ${s}/><circle cx="66" cy="74" r="9" fill="${accent}" stroke="#fff" stroke-width="4"/>`
     case 'scales':
-      return `<path d="M50 14v70M30 86h40M18 30h64" ${s}/><path d="M18 30 8 56h20zM82 30 72 56h20z" fill="#fff" fill-opacity=".16" ${s}/>
+      return `<path d="M50 14v70M30 86h40M18 30h64" ${s}/><path d="M18 30 8 56h20zM82 30 72 56h20z" fill="#fff" fill-opacity=".16" ${st}/>
         <path d="M8 56a10 8 0 0 0 20 0M72 56a10 8 0 0 0 20 0" ${s}/><circle cx="50" cy="14" r="5" fill="${accent}" stroke="none"/>`
     case 'house':
-      return `<path d="M12 48 50 16l38 32" ${s}/><path d="M22 42v44h56V42" fill="#fff" fill-opacity=".16" ${s}/>
+      return `<path d="M12 48 50 16l38 32" ${s}/><path d="M22 42v44h56V42" fill="#fff" fill-opacity=".16" ${st}/>
         <path d="M42 86V62h16v24" ${s}/><rect x="62" y="50" width="10" height="10" rx="2" fill="${accent}" stroke="none"/>`
     case 'shield':
-      return `<path d="M50 10 82 22v24c0 22-14 36-32 44-18-8-32-22-32-44V22z" fill="#fff" fill-opacity=".16" ${s}/>
+      return `<path d="M50 10 82 22v24c0 22-14 36-32 44-18-8-32-22-32-44V22z" fill="#fff" fill-opacity=".16" ${st}/>
         <path d="m35 50 11 11 20-22" ${s}/>`
     case 'family':
       return `<circle cx="34" cy="30" r="11" ${s}/><circle cx="68" cy="34" r="9" ${s}/><circle cx="52" cy="58" r="7" fill="${accent}" stroke="none"/>
         <path d="M14 86c0-16 9-28 20-28s20 12 20 28M52 86c0-14 7-24 16-24s16 10 16 24" ${s}/>`
     case 'news':
-      return `<rect x="12" y="18" width="62" height="66" rx="6" fill="#fff" fill-opacity=".16" ${s}/><path d="M74 34h12v42a8 8 0 0 1-16 0" ${s}/>
+      return `<rect x="12" y="18" width="62" height="66" rx="6" fill="#fff" fill-opacity=".16" ${st}/><path d="M74 34h12v42a8 8 0 0 1-16 0" ${s}/>
         <rect x="22" y="28" width="26" height="18" rx="2" fill="${accent}" stroke="none"/><path d="M56 30h8M56 42h8M22 58h42M22 70h42" ${s}/>`
     case 'seal':
-      return `<circle cx="50" cy="50" r="36" fill="#fff" fill-opacity=".16" ${s}/><circle cx="50" cy="50" r="26" ${s}/>
+      return `<circle cx="50" cy="50" r="36" fill="#fff" fill-opacity=".16" ${st}/><circle cx="50" cy="50" r="26" ${s}/>
         <path d="m50 34 5 10 11 2-8 8 2 11-10-5-10 5 2-11-8-8 11-2z" fill="${accent}" stroke="none"/>`
     case 'passport':
-      return `<rect x="22" y="10" width="56" height="80" rx="8" fill="#fff" fill-opacity=".16" ${s}/><circle cx="50" cy="42" r="14" ${s}/>
+      return `<rect x="22" y="10" width="56" height="80" rx="8" fill="#fff" fill-opacity=".16" ${st}/><circle cx="50" cy="42" r="14" ${s}/>
         <path d="M36 42h28M50 28c-6 8-6 20 0 28M50 28c6 8 6 20 0 28" stroke="#fff" stroke-width="3" fill="none"/>
         <path d="M36 70h28" ${s}/><circle cx="66" cy="80" r="5" fill="${accent}" stroke="none"/>`
     case 'card':
-      return `<rect x="10" y="24" width="80" height="54" rx="8" fill="#fff" fill-opacity=".16" ${s}/><path d="M10 40h80" ${s}/>
+      return `<rect x="10" y="24" width="80" height="54" rx="8" fill="#fff" fill-opacity=".16" ${st}/><path d="M10 40h80" ${s}/>
         <rect x="20" y="52" width="18" height="12" rx="2" fill="${accent}" stroke="none"/><path d="M48 60h30" ${s}/>`
     case 'calendar':
-      return `<rect x="14" y="20" width="72" height="66" rx="8" fill="#fff" fill-opacity=".16" ${s}/><path d="M14 38h72M34 12v16M66 12v16" ${s}/>
+      return `<rect x="14" y="20" width="72" height="66" rx="8" fill="#fff" fill-opacity=".16" ${st}/><path d="M14 38h72M34 12v16M66 12v16" ${s}/>
         <rect x="28" y="50" width="14" height="12" rx="2" fill="${accent}" stroke="none"/><path d="M52 56h20M28 72h44" ${s}/>`
     case 'chat':
-      return `<path d="M14 22h56a8 8 0 0 1 8 8v32a8 8 0 0 1-8 8H40l-16 14V70H14a8 8 0 0 1-8-8V30a8 8 0 0 1 8-8z" fill="#fff" fill-opacity=".16" ${s}/>
+      return `<path d="M14 22h56a8 8 0 0 1 8 8v32a8 8 0 0 1-8 8H40l-16 14V70H14a8 8 0 0 1-8-8V30a8 8 0 0 1 8-8z" fill="#fff" fill-opacity=".16" ${st}/>
         <circle cx="28" cy="46" r="4" fill="${accent}" stroke="none"/><circle cx="42" cy="46" r="4" fill="${accent}" stroke="none"/><circle cx="56" cy="46" r="4" fill="${accent}" stroke="none"/>
         <path d="M84 38h4a6 6 0 0 1 6 6v26a6 6 0 0 1-6 6h-4v10l-12-10" ${s}/>`
     case 'pen':
-      return `<path d="M66 12 88 34 40 82H18V60z" fill="#fff" fill-opacity=".16" ${s}/><path d="m56 22 22 22" ${s}/>
+      return `<path d="M66 12 88 34 40 82H18V60z" fill="#fff" fill-opacity=".16" ${st}/><path d="m56 22 22 22" ${s}/>
         <path d="M18 90h64" stroke="${accent}" stroke-width="6" stroke-linecap="round"/>`
   }
 }
