@@ -32,8 +32,11 @@ const house = { code: '深房权证字第3000123456号', ownership: '林嘉禾�
 const deposit = { code: '6222020200112233445', location: '中国工商银行深圳福田支行' }
 const other = '本人收藏的字画三幅，存放于家中书房。'
 
-function screen(name: string) {
-  return join(SCREENS, `will-${name}.png`)
+/** a screenshot once messages have gone and transitions have ended */
+async function shot(page: Page, name: string) {
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 6000 })
+  await page.waitForTimeout(450)
+  await page.screenshot({ path: join(SCREENS, `will-${name}.png`) })
 }
 
 /** the page of that path, on top of the stack */
@@ -133,12 +136,15 @@ test('a signed-in user makes a printed will, pays in the sandbox, previews and d
   await prepareApp(page, { session: user.session })
   await openPage(page, 'pages/tabBar/will/will')
   await expect(pageOf(page, 'pages/tabBar/will/will').getByText('遗嘱专栏')).toBeVisible()
-  await page.screenshot({ path: screen('0-tab') })
+  await expect
+    .poll(() => page.evaluate(() => Array.from(document.querySelectorAll<HTMLImageElement>('.banner-img, .article-pic img')).every((i) => i.complete)))
+    .toBe(true)
+  await shot(page, '0-tab')
 
   // step 1: testator
   await openWizard(page)
   const basic = await fillTestator(page)
-  await page.screenshot({ path: screen('1-testator') })
+  await shot(page, '1-testator')
   await basic.getByRole('button', { name: '下一步' }).click()
 
   // step 2: heirs, 60 % and 40 %
@@ -153,18 +159,18 @@ test('a signed-in user makes a printed will, pays in the sandbox, previews and d
   await expect(heirStep.getByText('继承人信息 02')).toBeVisible()
   // a third heir would pass 100 %
   await addHeirRefused(heirStep)
-  await page.screenshot({ path: screen('2-heirs') })
+  await shot(page, '2-heirs')
   await heirStep.getByRole('button', { name: '下一步' }).click()
   await expect(heirStep.getByText('请选择遗嘱类别')).toBeVisible()
-  await page.screenshot({ path: screen('2-kind') })
+  await shot(page, '2-kind')
   await heirStep.getByRole('button', { name: /打印遗嘱/ }).click()
 
   // step 3: two witnesses
   const witnessStep = pageOf(page, `${WIZARD}/AddWitness/index`)
   await expect(witnessStep.getByText('打印遗嘱需要见证人信息，必须拥有2位及以上见证人信息。')).toBeVisible()
-  await page.screenshot({ path: screen('3-witness-empty') })
+  await shot(page, '3-witness-empty')
   for (const witness of witnesses) await addWitness(witnessStep, witness)
-  await page.screenshot({ path: screen('3-witnesses') })
+  await shot(page, '3-witnesses')
   await witnessStep.getByRole('button', { name: '下一步' }).click()
 
   // step 4: one asset of each kind
@@ -182,11 +188,11 @@ test('a signed-in user makes a printed will, pays in the sandbox, previews and d
   form = assetStep.locator('form.form-popup:visible')
   await form.getByPlaceholder('请填写银行卡号').fill(deposit.code)
   await form.getByPlaceholder('请填写开户行名称').fill(deposit.location)
-  await page.screenshot({ path: screen('4-deposit-form') })
+  await shot(page, '4-deposit-form')
   await form.getByRole('button', { name: '提交' }).click()
   await expectToast(page, '添加成功')
   await expect(assetStep.getByText(deposit.code)).toBeVisible()
-  await page.screenshot({ path: screen('4-assets') })
+  await shot(page, '4-assets')
   await assetStep.getByRole('tab', { name: /其他/ }).click()
   await assetStep.getByRole('button', { name: '+添加其他信息' }).click()
   form = assetStep.locator('form.form-popup:visible')
@@ -200,11 +206,11 @@ test('a signed-in user makes a printed will, pays in the sandbox, previews and d
   await expect(payStep.getByText('订单已生成')).toBeVisible()
   await expect(payStep.locator('.amount')).not.toHaveText('0.00')
   await expect(payStep.getByText(/订单编号：\S+/)).toBeVisible()
-  await page.screenshot({ path: screen('5-payment') })
+  await shot(page, '5-payment')
   await payStep.getByRole('button', { name: '支付' }).click()
   const confirmPay = page.getByRole('button', { name: '确认支付' })
   await expect(confirmPay).toBeVisible()
-  await page.screenshot({ path: screen('5-sandbox') })
+  await shot(page, '5-sandbox')
   await confirmPay.click()
   await expectToast(page, '支付成功')
 
@@ -235,15 +241,15 @@ test('a signed-in user makes a printed will, pays in the sandbox, previews and d
   ]) {
     await expect(preview.getByText(text, { exact: true }).first()).toBeAttached()
   }
-  await page.screenshot({ path: screen('6-preview'), fullPage: false })
-  await preview.locator('.preview-body').evaluate((el) => el.scrollIntoView({ block: 'end' }))
-  await page.screenshot({ path: screen('6-preview-end') })
+  await shot(page, '6-preview')
+  await preview.locator('.shell-page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await shot(page, '6-preview-end')
 
   // download: progress, then "完成" hands the stored file to the viewer (a browser download)
   await preview.getByRole('button', { name: '下载' }).click()
   const popup = preview.getByTestId('download-popup')
   await expect(popup.getByText('资料已下载完毕您可随时打印')).toBeVisible()
-  await page.screenshot({ path: screen('7-downloaded') })
+  await shot(page, '7-downloaded')
   const downloading = page.waitForEvent('download')
   await popup.getByRole('button', { name: '完成' }).click()
   const download = await downloading
@@ -260,6 +266,12 @@ test('a signed-in user makes a printed will, pays in the sandbox, previews and d
   // after paying, back leads to the home tab, not into the wizard
   await preview.locator('.bottom-actions').getByRole('button', { name: '返回' }).click()
   await expect(pageOf(page, 'pages/tabBar/index/index')).toBeVisible()
+
+  // the paid will is listed, and opens its preview again
+  await openPage(page, 'pages/SelfWritten/SelfWrittenList/index')
+  const paid = pageOf(page, 'pages/SelfWritten/SelfWrittenList/index')
+  await expect(paid.locator('.will-row')).toHaveCount(1)
+  await shot(page, '9-paid-list')
 
   // a second user can read nothing of this will
   const stranger = await registerUser(request)
@@ -293,7 +305,7 @@ async function addHeirRefused(step: Locator) {
   await form.getByRole('button', { name: '提交' }).click()
   await expectToast(step.page(), '所有继承人分配百分比总和不得大于 100%')
   await expect(form).toBeVisible()
-  await step.page().screenshot({ path: screen('2-heir-form') })
+  await shot(step.page(), '2-heir-form')
   await step.locator('.com-popup__close:visible').click()
   await expect(form).toBeHidden()
 }
@@ -338,7 +350,21 @@ test('a signed-out visitor gets the sign-in prompt and can still read the printi
   await tab.getByRole('button', { name: /自书打印遗嘱/ }).click()
   const example = pageOf(page, 'pages/SelfWritten/SelfWrittenExample/index')
   await expect(example.locator('iframe')).toBeVisible()
-  await page.screenshot({ path: screen('8-example') })
+  await shot(page, '8-example')
   await example.getByRole('button', { name: '遗嘱制作' }).click()
   await expect(page.getByText('登录后才能进行此操作')).toBeVisible()
+})
+
+test('a signed-in user finds the wills kept offline under an identity number, shown masked', async ({ page, request }) => {
+  const user = await registerUser(request)
+  await prepareApp(page, { session: user.session })
+  await openPage(page, 'pages/tabBar/will/will')
+  await pageOf(page, 'pages/tabBar/will/will').getByRole('button', { name: '遗嘱查询' }).click()
+  const query = pageOf(page, 'pages/SelfWritten/SelfWrittenQuiry/index')
+  await query.getByPlaceholder('请输入本人身份证号查询').fill('11010519491231002X')
+  await query.getByRole('button', { name: '搜索' }).click()
+  await expect(query.locator('.result')).toHaveCount(2)
+  await expect(query.getByText('1101****002X').first()).toBeVisible()
+  await expect(query.getByText('11010519491231002X')).toHaveCount(0)
+  await shot(page, '10-query')
 })
