@@ -44,11 +44,29 @@ process.on('SIGTERM', () => stop(0))
 run('service', 'npx', ['tsx', 'src/server.ts'], 'server')
 run('app', 'npx', ['vite', '--clearScreen', 'false', '--logLevel', 'warn'], 'app')
 
-setTimeout(() => {
+async function waitFor(url, seconds) {
+  for (let i = 0; i < seconds * 4; i++) {
+    try {
+      const response = await fetch(url)
+      if (response.status < 500) return true
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250))
+  }
+  return false
+}
+
+const ready = await Promise.all([
+  waitFor(`http://127.0.0.1:${servicePort}/app-api/system/version/new`, 60),
+  waitFor(`http://localhost:${appPort}/`, 60),
+])
+if (!stopping) {
+  if (!ready.every(Boolean)) console.error('The service or the app did not answer within a minute; see the lines above.')
   console.log('')
-  console.log('Tevaro法律服务 is running. Open the app in a phone-sized browser window:')
+  console.log('Tevaro法律服务 is running. Open the app in a phone-sized browser window (375x812):')
   console.log(`App: http://localhost:${appPort}/`)
   console.log(`Service: http://localhost:${servicePort}/`)
-  console.log(`Demo account: ${process.env.DEMO_MOBILE || '13800138000'} (password ${process.env.DEMO_PASSWORD ? '(from DEMO_PASSWORD)' : 'Tevaro@2026'}, or sign in by SMS code: codes are printed by [service])`)
+  console.log(`Demo account: ${process.env.DEMO_MOBILE || '13800138000'}, password ${process.env.DEMO_PASSWORD ? 'from DEMO_PASSWORD' : 'Tevaro@2026'}; SMS codes appear in the [service] lines.`)
   console.log('Press Ctrl-C to stop.')
-}, 2500)
+}
