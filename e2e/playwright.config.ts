@@ -76,7 +76,7 @@ export default defineConfig({
     },
     {
       // The test script builds the app first; a direct `npx playwright test` builds it here.
-      command: process.env.E2E_SKIP_BUILD ? 'npx vite preview' : 'npx vite build --logLevel warn && npx vite preview',
+      command: process.env.E2E_SKIP_BUILD ? 'npx vite preview --bypass-lock' : 'npx vite build --logLevel warn && npx vite preview --bypass-lock',
       cwd: '../app',
       url: `http://localhost:${appPort}/`,
       reuseExistingServer: false,

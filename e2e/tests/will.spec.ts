@@ -132,6 +132,11 @@ function tradeNoOf(page: Page): string {
 
 test('a signed-in user makes a printed will, pays in the sandbox, previews and downloads it', async ({ page, request }) => {
   test.setTimeout(180_000)
+  const problems: string[] = []
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(message.text())
+  })
+  page.on('pageerror', (error) => problems.push(error.message))
   const user = await registerUser(request)
   await prepareApp(page, { session: user.session })
   await openPage(page, 'pages/tabBar/will/will')
@@ -267,7 +272,9 @@ test('a signed-in user makes a printed will, pays in the sandbox, previews and d
   await preview.locator('.bottom-actions').getByRole('button', { name: '返回' }).click()
   await expect(pageOf(page, 'pages/tabBar/index/index')).toBeVisible()
 
-  // the paid will is listed, and opens its preview again
+  expect(problems, 'no console errors along the way').toEqual([])
+
+  // the paid will is listed
   await openPage(page, 'pages/SelfWritten/SelfWrittenList/index')
   const paid = pageOf(page, 'pages/SelfWritten/SelfWrittenList/index')
   await expect(paid.locator('.will-row')).toHaveCount(1)

@@ -1,0 +1,64 @@
+import { describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
+import { usePaged } from './usePaged'
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+function source(total: number, failing: number[] = []) {
+  const asked: number[] = []
+  const fetcher = vi.fn(async ({ pageNo, pageSize }: { pageNo: number; pageSize: number }) => {
+    asked.push(pageNo)
+    if (failing.includes(pageNo)) {
+      failing.splice(failing.indexOf(pageNo), 1)
+      throw new Error('offline')
+    }
+    const start = (pageNo - 1) * pageSize
+    const list = Array.from({ length: Math.max(0, Math.min(pageSize, total - start)) }, (_, i) => start + i + 1)
+    return { code: 0, msg: '', data: { list, total } }
+  })
+  return { fetcher, asked }
+}
+
+function paged(total: number, failing: number[] = [], onFinished = vi.fn()) {
+  const { fetcher, asked } = source(total, failing)
+  const scope = effectScope()
+  const api = scope.run(() => usePaged<number>(fetcher, { reachBottom: false, onFinished }))!
+  return { ...api, asked, onFinished }
+}
+
+describe('paged lists', () => {
+  it('loads page by page until total, then reports the end instead of asking again', async () => {
+    const p = paged(25)
+    await settle()
+    for (let i = 0; i < 3; i++) {
+      await p.loadMore()
+      await settle()
+    }
+    expect(p.asked).toEqual([1, 2, 3])
+    expect(p.list.value).toHaveLength(25)
+    expect(p.finished.value).toBe(true)
+    expect(p.onFinished).toHaveBeenCalledTimes(1)
+  })
+
+  it('keeps the list and the page number when a page fails, so the next reach loads it again', async () => {
+    const p = paged(15, [2])
+    await settle()
+    await p.loadMore()
+    await settle()
+    expect(p.list.value).toHaveLength(10)
+    expect(p.pageNo.value).toBe(1)
+    await p.loadMore()
+    await settle()
+    expect(p.asked).toEqual([1, 2, 2])
+    expect(p.list.value).toHaveLength(15)
+  })
+
+  it('shows empty only once a reply has come, and refresh starts again at page 1', async () => {
+    const p = paged(0)
+    expect(p.empty.value).toBe(false)
+    await settle()
+    expect(p.empty.value).toBe(true)
+    await p.refresh()
+    expect(p.asked).toEqual([1, 1])
+  })
+})
