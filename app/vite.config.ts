@@ -3,6 +3,8 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { dirname, resolve } from 'node:path'
+import type { Plugin } from 'vite'
 
 // The app talks to the service at its own origin; the dev and preview servers forward
 // these prefixes to the local service, so no address is baked into a local build.
@@ -13,9 +15,26 @@ const proxy = Object.fromEntries(
   forwarded.map((prefix) => [prefix, { target: serviceTarget, changeOrigin: false, ws: false }]),
 )
 
+// Vant's controls import its icon stylesheet, which embeds the whole icon font (about 29 kB
+// gzip). The app draws its own icons, so those imports get a small sheet with just the
+// glyphs Vant's controls show.
+function vantIconLite(): Plugin {
+  const lite = fileURLToPath(new URL('./src/styles/vantIconLite.css', import.meta.url))
+  const vantIconSheet = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
+  return {
+    name: 'vant-icon-lite',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (!importer || !source.endsWith('index.css')) return null
+      return vantIconSheet.test(resolve(dirname(importer), source)) ? lite : null
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
   plugins: [
+    vantIconLite(),
     vue(),
     Components({ resolvers: [VantResolver({ importStyle: 'css' })], dts: 'src/components.d.ts' }),
   ],
