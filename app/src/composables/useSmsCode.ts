@@ -40,3 +40,5 @@ export function useSmsCode() {
 
   return { button, send }
 }
+
+export type SmsCode = ReturnType<typeof useSmsCode>

@@ -1,4 +1,4 @@
-import { ref, useTemplateRef } from 'vue'
+import { computed, ref, useTemplateRef, watch } from 'vue'
 import { settings } from '@/config/settings'
 import { authHeaders } from '@/config/request'
 import { platform } from '@/platform'
@@ -41,6 +41,20 @@ export function pictureSrc(address: unknown): string {
   } catch {
     return ''
   }
+}
+
+/**
+ * A stored picture shown by an <img>: `shown` is its address, '' while there is none or once
+ * it failed to load (the img's error event sets `broken`); a new address gets a fresh try.
+ */
+export function usePicture(address: () => unknown) {
+  const broken = ref(false)
+  const src = computed(() => pictureSrc(address()))
+  watch(src, () => {
+    broken.value = false
+  })
+  const shown = computed(() => (broken.value ? '' : src.value))
+  return { shown, broken }
 }
 
 /**
