@@ -2,19 +2,9 @@
 // The shell is loaded lazily: the shell's own modules import the client, and tests plug in
 // a recording adapter instead of mounting anything.
 
-export interface ToastOptions {
-  title: string
-  icon?: 'none' | 'success' | 'fail'
-  duration?: number
-}
+import type { ModalOptions, ToastOptions } from '@/shell/feedback'
 
-export interface ModalOptions {
-  title?: string
-  content?: string
-  confirmText?: string
-  cancelText?: string
-  showCancel?: boolean
-}
+export type { ModalOptions, ToastOptions }
 
 export interface ClientUi {
   showToast(options: ToastOptions): void

@@ -12,6 +12,7 @@ import { StatusBar, Style } from '@capacitor/status-bar'
 import { FileOpener } from '@capacitor-community/file-opener'
 import type { DownloadResult, KeyValueStorage, PermissionName, PermissionState, PickedFile, Platform, PlatformName, SavedFile } from '../types'
 import { mimeTypeOf, sanitizeFileName } from '../fileName'
+import { decodeValue, encodeValue } from '../storageValue'
 import { checkOpenUrl, isWebPageUrl } from '../webUrl'
 import { readWebSystemInfo } from '../web/systemInfo'
 import { acceptList, pickWithInput, toPickedFile } from '../web/files'
@@ -40,12 +41,7 @@ function createPreferencesStorage(): KeyValueStorage & { load(): Promise<void> }
       await Promise.all(
         keys.map(async (key) => {
           const { value } = await Preferences.get({ key })
-          if (value === null) return
-          try {
-            memory.set(key, JSON.parse(value))
-          } catch {
-            memory.set(key, value)
-          }
+          if (value !== null) memory.set(key, decodeValue(value))
         }),
       )
     },
@@ -57,13 +53,8 @@ function createPreferencesStorage(): KeyValueStorage & { load(): Promise<void> }
         this.remove(key)
         return
       }
-      let text: string
-      try {
-        text = JSON.stringify(value)
-      } catch (error) {
-        console.warn(`无法保存 ${key}`, error)
-        return
-      }
+      const text = encodeValue(key, value)
+      if (text === null) return
       memory.set(key, JSON.parse(text))
       enqueue(() => Preferences.set({ key, value: text }))
     },

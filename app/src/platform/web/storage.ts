@@ -1,4 +1,5 @@
 import type { KeyValueStorage } from '../types'
+import { decodeValue, encodeValue } from '../storageValue'
 
 // Key-value storage over localStorage. Values are kept as JSON so numbers, flags and records
 // come back with their type. A memory copy stands in front of it: a full quota or a browser that
@@ -15,15 +16,6 @@ function openLocalStorage(): Storage | null {
     return store
   } catch {
     return null
-  }
-}
-
-function decode(raw: string): unknown {
-  try {
-    return JSON.parse(raw)
-  } catch {
-    // written by something else as plain text: give the text back as it is
-    return raw
   }
 }
 
@@ -48,7 +40,7 @@ export function createWebStorage(backend: Storage | null = openLocalStorage()): 
         warnOnce(error)
       }
       if (raw === null) return undefined
-      const value = decode(raw)
+      const value = decodeValue(raw)
       memory.set(key, value)
       return value
     },
@@ -57,14 +49,9 @@ export function createWebStorage(backend: Storage | null = openLocalStorage()): 
         this.remove(key)
         return
       }
-      let text: string
-      try {
-        text = JSON.stringify(value)
-      } catch (error) {
-        // a value that cannot be written (a cycle) must not poison the copy either
-        console.warn(`无法保存 ${key}`, error)
-        return
-      }
+      // a value that cannot be written (a cycle) must not poison the copy either
+      const text = encodeValue(key, value)
+      if (text === null) return
       memory.set(key, JSON.parse(text))
       if (!backend) return
       try {
