@@ -41,3 +41,35 @@ export function useCardList<T>(list: Ref<T[]>) {
 
   return { currentNav, showDelete, deleteIndex, nextNav, askDelete, handleDelete }
 }
+
+export interface EntryFormOptions<T> {
+  blank: () => T
+  /** the first problem of the entry, "" when none */
+  validate: (entry: T) => string
+  /** what goes on the list; a copy of the entry by default */
+  toItem?: (entry: T) => T
+}
+
+/** The add form of such a list: opens blank; on submit shows the first problem or appends the entry. */
+export function useEntryForm<T extends object>(list: Ref<T[]>, options: EntryFormOptions<T>) {
+  const form = ref(options.blank()) as Ref<T>
+  const show = ref(false)
+
+  function open() {
+    form.value = options.blank()
+    show.value = true
+  }
+
+  function submit() {
+    const problem = options.validate(form.value)
+    if (problem) {
+      toast(problem)
+      return
+    }
+    list.value = [...list.value, options.toItem ? options.toItem(form.value) : { ...form.value }]
+    toast('添加成功')
+    show.value = false
+  }
+
+  return { form, show, open, submit }
+}

@@ -12,6 +12,9 @@ export const twoDigits = (index: number) => String(index + 1).padStart(2, '0')
 /** a field counts as filled when it holds anything but "", null or undefined */
 export const filled = (value: unknown) => value !== '' && value !== null && value !== undefined
 
+/** the service's list, or an empty one when it sent anything else */
+export const asList = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : [])
+
 /** [year, month, day] of a point in time, in local time */
 export function toBirthParts(ms: number): [number, number, number] {
   const date = new Date(ms)

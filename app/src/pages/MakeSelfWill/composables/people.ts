@@ -1,0 +1,57 @@
+// The people of a will besides the testator: heirs and witnesses share the identity fields,
+// their first checks and their card rows; an heir adds the joint property and the share.
+
+import type { InfoRow } from '@/components/InfoCard.vue'
+import { isPhone } from '@/utils/tools'
+import { filled } from './willForm'
+
+export interface Person {
+  id?: number
+  name: string
+  mobile: string
+  idCardType: string | number
+  idCard: string
+  [key: string]: unknown
+}
+
+export interface Heir extends Person {
+  isCommunityProperty: number | ''
+  percentage: string | number
+}
+
+/** the witnesses' service takes the document type as a number */
+export interface Witness extends Person {
+  idCardType: number | ''
+}
+
+export const newHeir = (): Heir => ({ name: '', mobile: '', idCardType: '', idCard: '', isCommunityProperty: '', percentage: '' })
+export const newWitness = (): Witness => ({ name: '', mobile: '', idCardType: '', idCard: '' })
+
+/** the first problem of the identity fields, in the order of the form; "" when none */
+export function validatePerson(person: Person): string {
+  if (!filled(person.name)) return '请填写姓名'
+  if (!filled(person.mobile) || !isPhone(person.mobile)) return '请填写正确的手机号'
+  if (!filled(person.idCardType)) return '请选择证件类别'
+  if (!filled(person.idCard)) return '请填写正确的证件号码'
+  return ''
+}
+
+type LabelOf = (idCardType: unknown) => string
+
+/** the rows of a witness card, and the first rows of an heir card */
+export function personRows(person: Partial<Person>, labelOf: LabelOf): InfoRow[] {
+  return [
+    { label: '姓名', value: person.name },
+    { label: '手机号', value: person.mobile },
+    { label: '证件类别', value: labelOf(person.idCardType) },
+    { label: '证件号码', value: person.idCard },
+  ]
+}
+
+export function heirRows(heir: Partial<Heir>, labelOf: LabelOf): InfoRow[] {
+  return [
+    ...personRows(heir, labelOf),
+    { label: '是否属于夫妻共有', value: Number(heir.isCommunityProperty) === 1 ? '是' : '否' },
+    { label: '分配百分比', value: `${heir.percentage ?? ''}%` },
+  ]
+}
