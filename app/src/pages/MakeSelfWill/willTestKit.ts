@@ -1,7 +1,7 @@
 // Test kit of the will pages: a fake service behind the HTTP client that answers by path and
 // records every request (path, query, JSON body).
 
-import { setTransport, type TransportRequest } from '@/config/request'
+import { fakeService, type Handler, type Reply } from '@/test/fakeService'
 import { createPinia, setActivePinia } from 'pinia'
 import { setPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatformOverrides } from '@/platform/fake'
@@ -9,51 +9,7 @@ import { useAppState } from '@/store'
 import type { AppStateShape } from '@/store/types'
 import { flushPages, mountShell } from '@/shell/testing'
 
-export interface Recorded {
-  method: string
-  path: string
-  query: Record<string, string>
-  body: any
-}
-
-export type Reply = { code?: number; msg?: string; data?: unknown } | Error | (() => Promise<never>)
-type Handler = (request: Recorded) => Reply | Promise<Reply>
-
-export function fakeService(routes: Record<string, Handler | Reply>) {
-  const requests: Recorded[] = []
-  const table = { ...routes }
-  setTransport(async (request: TransportRequest) => {
-    const url = new URL(request.url, 'http://localhost/')
-    const path = url.pathname.replace(/^\/+/, '')
-    const query: Record<string, string> = {}
-    url.searchParams.forEach((value, key) => {
-      query[key] = value
-    })
-    let body: any
-    if (request.body) {
-      try {
-        body = JSON.parse(request.body)
-      } catch {
-        body = request.body
-      }
-    }
-    const recorded = { method: request.method, path, query, body }
-    requests.push(recorded)
-    const route = table[`${request.method} ${path}`] ?? table[path]
-    if (route === undefined) return { status: 200, data: { code: 0, msg: '', data: null } }
-    const reply = typeof route === 'function' ? await (route as Handler)(recorded) : route
-    if (reply instanceof Error) throw reply
-    return { status: 200, data: { code: 0, msg: '', ...reply } }
-  })
-  return {
-    requests,
-    /** the answers by "METHOD path" or path; a test may change them between steps */
-    routes: table,
-    /** the requests sent to one path */
-    to: (path: string) => requests.filter((r) => r.path === path),
-    restore: () => setTransport(),
-  }
-}
+export { fakeService, type Recorded, type Reply } from '@/test/fakeService'
 
 /** lets pending promise callbacks and Vue updates run */
 export async function settle(rounds = 6) {

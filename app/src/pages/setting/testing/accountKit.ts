@@ -2,55 +2,15 @@
 // fake service behind the client that answers by path and records every request.
 
 import { createPinia, setActivePinia } from 'pinia'
-import { resetHttpState, setTransport, type TransportRequest } from '@/config/request'
+import { resetHttpState } from '@/config/request'
+import { fakeService, type Routes } from '@/test/fakeService'
 import { setPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform, type FakePlatformOverrides } from '@/platform/fake'
 import { useAppState } from '@/store'
 import type { AppStateShape } from '@/store/types'
 import { flushPages, mountShell } from '@/shell/testing'
 
-export interface Recorded {
-  method: string
-  path: string
-  query: Record<string, string>
-  body: any
-}
-
-/** an envelope (code 0 unless given), a transport failure, or a function of the request */
-export type Reply = { code?: number; msg?: string; data?: unknown } | Error
-export type Routes = Record<string, Reply | ((request: Recorded) => Reply | Promise<Reply>)>
-
-export function fakeService(routes: Routes = {}) {
-  const requests: Recorded[] = []
-  setTransport(async (request: TransportRequest) => {
-    const url = new URL(request.url, 'http://localhost/')
-    const path = url.pathname.replace(/^\/+/, '')
-    const query: Record<string, string> = {}
-    url.searchParams.forEach((value, key) => {
-      query[key] = value
-    })
-    let body: any
-    if (request.body) {
-      try {
-        body = JSON.parse(request.body)
-      } catch {
-        body = request.body
-      }
-    }
-    const recorded: Recorded = { method: request.method, path, query, body }
-    requests.push(recorded)
-    const route = routes[`${request.method} ${path}`] ?? routes[path]
-    const reply = typeof route === 'function' ? await route(recorded) : route
-    if (reply instanceof Error) throw reply
-    return { status: 200, data: { code: 0, msg: '', data: null, ...reply } }
-  })
-  return {
-    requests,
-    routes,
-    /** the requests sent to one path */
-    to: (path: string) => requests.filter((r) => r.path === path),
-  }
-}
+export { fakeService, type Recorded, type Reply, type Routes } from '@/test/fakeService'
 
 async function settle(rounds = 4): Promise<void> {
   for (let i = 0; i < rounds; i += 1) {
