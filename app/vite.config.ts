@@ -7,10 +7,12 @@ import { dirname, resolve } from 'node:path'
 import type { Plugin } from 'vite'
 
 // The app talks to the service at its own origin; the dev and preview servers forward
-// these prefixes to the local service, so no address is baked into a local build.
+// these prefixes to the local service, so no address is baked into a local build. The demo
+// SMS-code endpoint is deliberately not forwarded: these servers listen on the network, and
+// the service only hands codes to callers on this machine.
 const servicePort = Number(process.env.SERVICE_PORT || 8790)
 const serviceTarget = `http://127.0.0.1:${servicePort}`
-const forwarded = ['/app-api', '/web', '/map', '/files', '/__dev']
+const forwarded = ['/app-api', '/web', '/map', '/files']
 const proxy = Object.fromEntries(
   forwarded.map((prefix) => [prefix, { target: serviceTarget, changeOrigin: false, ws: false }]),
 )
