@@ -35,6 +35,8 @@ function vantIconLite(): Plugin {
 
 export default defineConfig({
   base: './',
+  // npm start gives each app port its own dependency cache, so two dev servers never share one
+  cacheDir: process.env.APP_CACHE_DIR || undefined,
   plugins: [
     vantIconLite(),
     vue(),

@@ -32,8 +32,15 @@ interface Envelope<T> {
   data: T
 }
 
-async function call<T>(request: APIRequestContext, method: 'GET' | 'POST', path: string, body?: unknown, token?: string) {
-  const response = await request.fetch(`${serviceUrl}/${path.replace(/^\//, '')}`, {
+async function call<T>(
+  request: APIRequestContext,
+  method: 'GET' | 'POST',
+  path: string,
+  body?: unknown,
+  token?: string,
+  serviceBase = serviceUrl,
+) {
+  const response = await request.fetch(`${serviceBase.replace(/\/+$/, '')}/${path.replace(/^\//, '')}`, {
     method,
     data: body,
     headers: { 'Tenant-Id': '1', Terminal: '32', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
@@ -43,10 +50,10 @@ async function call<T>(request: APIRequestContext, method: 'GET' | 'POST', path:
 }
 
 /** The latest SMS code the demo service issued for a number (and scene). */
-export async function latestSmsCode(request: APIRequestContext, mobile: string, scene?: number): Promise<string> {
+export async function latestSmsCode(request: APIRequestContext, mobile: string, scene?: number, serviceBase = serviceUrl): Promise<string> {
   const query = new URLSearchParams({ mobile, ...(scene ? { scene: String(scene) } : {}) })
   for (let attempt = 0; attempt < 20; attempt++) {
-    const reply = await call<unknown>(request, 'GET', `__dev/sms-code?${query}`)
+    const reply = await call<unknown>(request, 'GET', `__dev/sms-code?${query}`, undefined, undefined, serviceBase)
     const data = reply.data as { code?: string } | string | null
     const code = typeof data === 'string' ? data : data?.code
     if (reply.code === 0 && code) return code
@@ -55,12 +62,12 @@ export async function latestSmsCode(request: APIRequestContext, mobile: string, 
   throw new Error(`no SMS code issued for ${mobile}`)
 }
 
-/** Register a new account through the service and return its session. */
-export async function registerUser(request: APIRequestContext, mobile = freshMobile()): Promise<TestUser> {
-  const sent = await call(request, 'POST', 'app-api/member/auth/send-sms-code', { mobile, scene: SmsScene.REGISTER })
+/** Register a new account through the service (the test run's, unless another is named) and return its session. */
+export async function registerUser(request: APIRequestContext, mobile = freshMobile(), serviceBase = serviceUrl): Promise<TestUser> {
+  const sent = await call(request, 'POST', 'app-api/member/auth/send-sms-code', { mobile, scene: SmsScene.REGISTER }, undefined, serviceBase)
   expect(sent.code, sent.msg).toBe(0)
-  const code = await latestSmsCode(request, mobile, SmsScene.REGISTER)
-  const reg = await call<Session>(request, 'POST', 'app-api/member/auth/sms-register', { mobile, code })
+  const code = await latestSmsCode(request, mobile, SmsScene.REGISTER, serviceBase)
+  const reg = await call<Session>(request, 'POST', 'app-api/member/auth/sms-register', { mobile, code }, undefined, serviceBase)
   expect(reg.code, reg.msg).toBe(0)
   return { mobile, session: reg.data }
 }

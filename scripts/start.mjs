@@ -42,7 +42,10 @@ process.on('SIGINT', () => stop(0))
 process.on('SIGTERM', () => stop(0))
 
 run('service', 'npx', ['tsx', 'src/server.ts'], 'server')
-run('app', 'npx', ['vite', '--clearScreen', 'false', '--logLevel', 'warn'], 'app')
+// Vite refuses a second dev server for one project; each port has its own cache, so two
+// `npm start`s on different ports can run side by side.
+env.APP_CACHE_DIR = join(root, 'node_modules', '.vite', `app-${appPort}`)
+run('app', 'npx', ['vite', '--clearScreen', 'false', '--logLevel', 'warn', '--bypass-lock'], 'app')
 
 async function waitFor(url, seconds) {
   for (let i = 0; i < seconds * 4; i++) {
