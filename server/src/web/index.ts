@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { ErrorEnvelope } from '@tevaro/contract'
 import { defineModule } from '../routes/module.js'
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -41,7 +42,7 @@ export default defineModule({
         .send(html)
     })
 
-    app.get<{ Params: { name: string } }>('/testament/:name', { config: { public: true } }, async (request, reply) => {
+    app.get<{ Params: { name: string } }>('/testament/:name', { config: { public: true }, schema: { response: { 404: ErrorEnvelope } } }, async (request, reply) => {
       const file = files[request.params.name]
       if (!file) return reply.status(404).send({ code: 404, msg: '页面不存在', data: null })
       return reply.header('content-type', file.type).header('x-content-type-options', 'nosniff').header('cache-control', 'no-cache').send(file.body)
