@@ -65,7 +65,7 @@ export function createWebPlatform(deps: PlatformDeps = {}): Platform {
       return readWebSystemInfo()
     },
     async getAppVersion() {
-      return deps.appVersion || '1.1.1'
+      return deps.appVersion ?? ''
     },
     onAppState(listener) {
       const handler = () => listener(document.visibilityState === 'hidden' ? 'hide' : 'show')
