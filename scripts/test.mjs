@@ -1,6 +1,7 @@
 #!/usr/bin/env node
-// Runs every suite: type checks, the app's unit and component tests, the service's tests,
-// the production build with its size report, and the end-to-end flows in Chromium.
+// Runs every suite: type checks, the app's import layers, the app's unit and component tests,
+// the service's tests, the production build with its size report, and the end-to-end flows in
+// Chromium.
 import { spawnSync } from 'node:child_process'
 import { existsSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
@@ -20,6 +21,7 @@ const steps = [
   { name: 'app types', cwd: 'app', cmd: ['npx', 'vue-tsc', '--noEmit', '-p', 'tsconfig.json'] },
   { name: 'service types', cwd: 'server', cmd: ['npx', 'tsc', '--noEmit', '-p', 'tsconfig.json'] },
   { name: 'e2e types', cwd: 'e2e', cmd: ['npx', 'tsc', '--noEmit', '-p', 'tsconfig.json'] },
+  { name: 'app layers', cwd: 'app', cmd: ['npx', 'depcruise', 'src', '--config', '.dependency-cruiser.mjs'] },
   {
     name: 'app tests',
     cwd: 'app',

@@ -5,7 +5,8 @@ import './styles/index.css'
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
-import { platform } from '@/platform'
+import { configurePlatform, platform } from '@/platform'
+import { settings } from '@/config/settings'
 import { useAppState, type AppState } from '@/store'
 import { configureHttp, type SessionAccess } from '@/config/request'
 import * as tools from '@/utils/tools'
@@ -40,6 +41,11 @@ function showStartFailure() {
 }
 
 async function start() {
+  // the platform imports nothing of the app: what it needs is handed in here
+  configurePlatform({
+    appVersion: settings.appVersion,
+    settleSandboxPay: (prepayId) => import('@/config/request/sandboxPay').then((m) => m.settleSandboxPay(prepayId)),
+  })
   // 1. the store restores "lifeData" from the platform's storage, which must be filled first
   await platform.init()
   const pinia = createPinia()

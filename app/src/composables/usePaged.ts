@@ -1,12 +1,18 @@
 // Paged lists: pageNo from 1, pageSize 10, the next page when the user reaches the bottom.
 // A list is finished when it holds `total` rows or a page came back short, so a list of
-// exactly one full page asks for nothing more.
+// exactly one full page asks for nothing more. A failed page is kept as the list's error
+// (the HTTP client has shown the service's message); the next reach or a retry asks for
+// that page again, and the rows already shown stay.
 
 import { computed, getCurrentInstance, ref, shallowRef, type Ref } from 'vue'
 import { onReachBottom } from '@/shell'
 import type { ApiResponse, PageResult } from '@/config/request/types'
+import type { LoadState } from './useLoad'
 
 export const DEFAULT_PAGE_SIZE = 10
+
+/** idle: nothing asked since the last reset; done / error: how the last page ended */
+export type PagedState = LoadState
 
 export interface PagedOptions {
   pageSize?: number
@@ -23,21 +29,23 @@ export type PageFetcher<T> = (params: { pageNo: number; pageSize: number }) => P
 export function usePaged<T>(fetcher: PageFetcher<T>, options: PagedOptions = {}) {
   const pageSize = options.pageSize ?? DEFAULT_PAGE_SIZE
   const list = shallowRef<T[]>([]) as Ref<T[]>
+  /** the last page that arrived */
   const pageNo = ref(1)
   const total = ref(0)
-  const loading = ref(false)
-  /** at least one page has arrived since the last reset */
-  const loaded = ref(false)
+  const state = ref<PagedState>('idle')
+  /** why the last page failed; null once a page arrives */
+  const error = shallowRef<unknown>(null)
   const lastPageShort = ref(false)
+  let failedPage = 1
   // A reset while a page is on its way makes that reply stale.
   let run = 0
 
-  const finished = computed(() => loaded.value && (list.value.length >= total.value || lastPageShort.value))
-  const empty = computed(() => loaded.value && !loading.value && list.value.length === 0)
+  const finished = computed(() => state.value === 'done' && (list.value.length >= total.value || lastPageShort.value))
+  const empty = computed(() => state.value === 'done' && list.value.length === 0)
 
   async function load(page: number) {
     const mine = run
-    loading.value = true
+    state.value = 'loading'
     try {
       const res = await fetcher({ pageNo: page, pageSize })
       if (mine !== run) return
@@ -46,30 +54,42 @@ export function usePaged<T>(fetcher: PageFetcher<T>, options: PagedOptions = {})
       total.value = Number(res?.data?.total) || 0
       pageNo.value = page
       lastPageShort.value = rows.length < pageSize
-      loaded.value = true
-    } catch {
-      // the HTTP client has shown the message; the list stays as it was
-      if (mine === run && page === 1) loaded.value = true
-    } finally {
-      if (mine === run) loading.value = false
+      error.value = null
+      state.value = 'done'
+    } catch (failure) {
+      if (mine !== run) return
+      failedPage = page
+      error.value = failure
+      state.value = 'error'
     }
   }
 
-  /** empty the list and load page 1 */
-  function refresh() {
+  /** back to an empty list that asks for nothing; a page on its way is dropped */
+  function reset() {
     run += 1
     list.value = []
     total.value = 0
     pageNo.value = 1
     lastPageShort.value = false
-    loaded.value = false
-    loading.value = false
+    error.value = null
+    state.value = 'idle'
+  }
+
+  /** empty the list and load page 1 */
+  function refresh() {
+    reset()
     return load(1)
   }
 
-  /** the next page, unless the list is finished or a page is on its way */
+  /** the page that failed, again */
+  function retry() {
+    return state.value === 'error' ? load(failedPage) : Promise.resolve()
+  }
+
+  /** the next page (or the failed one again), unless the list is finished or a page is on its way */
   function loadMore() {
-    if (loading.value || !loaded.value) return Promise.resolve()
+    if (state.value === 'error') return retry()
+    if (state.value !== 'done') return Promise.resolve()
     if (finished.value) {
       options.onFinished?.()
       return Promise.resolve()
@@ -80,5 +100,5 @@ export function usePaged<T>(fetcher: PageFetcher<T>, options: PagedOptions = {})
   if (options.reachBottom !== false && getCurrentInstance()) onReachBottom(() => void loadMore())
   if (options.immediate !== false) void load(1)
 
-  return { list, pageNo, pageSize, total, loading, loaded, finished, empty, refresh, loadMore }
+  return { list, pageNo, pageSize, total, state, error, finished, empty, reset, refresh, retry, loadMore }
 }

@@ -1,4 +1,4 @@
-import type { Platform, PlatformName } from './types'
+import type { Platform, PlatformDeps, PlatformName } from './types'
 import { createWebPlatform } from './web'
 
 export type * from './types'
@@ -37,7 +37,9 @@ function pendingNative(name: PlatformName): Platform {
 }
 
 const bridge = nativeBridge()
-let current: Platform = bridge ? pendingNative(bridge) : createWebPlatform()
+// filled by configurePlatform(); the web platform reads it when it is used
+const deps: PlatformDeps = {}
+let current: Platform = bridge ? pendingNative(bridge) : createWebPlatform(deps)
 /** set once the active implementation was chosen by hand (tests) or the native one has loaded */
 let settled = !bridge
 let initRun: Promise<void> | null = null
@@ -65,6 +67,11 @@ function init(): Promise<void> {
 
 export function getPlatform(): Platform {
   return current
+}
+
+/** Hands the platform what it needs of the app; called at start-up, before the platform is used. */
+export function configurePlatform(next: PlatformDeps): void {
+  Object.assign(deps, next)
 }
 
 /** Make `p` the active platform (tests, the shell's test mount). */

@@ -119,6 +119,17 @@ export interface PayRequest {
 
 export type PayOutcome = { ok: true } | { ok: false; cancelled: boolean; message: string }
 
+/** settles the pay order of `prepayId` in the service's payment sandbox */
+export type SandboxSettle = (prepayId: string) => Promise<PayOutcome>
+
+/** What the platform needs of the app, handed in at start-up: the platform imports nothing above it. */
+export interface PlatformDeps {
+  /** version name of this build; the browser has no installed app to ask */
+  appVersion?: string
+  /** the browser's stand-in for WeChat Pay confirms through this */
+  settleSandboxPay?: SandboxSettle
+}
+
 export interface MiniProgramLaunch {
   id: string
   path?: string

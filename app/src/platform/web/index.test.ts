@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { createWebPlatform, telUrl } from '.'
 import { getWebPermissionState } from './permissions'
 import { cssColour, updateNotesText } from '../updateDialog'
@@ -27,6 +28,24 @@ describe('web platform', () => {
 
   it('reports the missing WeChat app honestly', async () => {
     await expect(createWebPlatform().launchMiniProgram({ id: 'gh_x' })).rejects.toThrow('未检测到微信客户端')
+  })
+
+  it('settles a WeChat payment through the call the app handed in, and refuses one without it', async () => {
+    const order = { appid: 'wx1', partnerid: 'p', prepayid: 'wx_prepay_7', package: 'Sign=WXPay', noncestr: 'n', timestamp: '1', sign: 's' }
+    const unconfigured = await createWebPlatform().requestPayment({ provider: 'wxpay', orderInfo: order })
+    expect(unconfigured).toEqual({ ok: false, cancelled: false, message: '暂不支持该支付方式' })
+
+    const settleSandboxPay = vi.fn(async () => ({ ok: true }) as const)
+    const outcome = createWebPlatform({ settleSandboxPay }).requestPayment({ provider: 'wxpay', orderInfo: order })
+    await vi.waitFor(() => expect(document.querySelector('.pay-sheet button')).not.toBeNull(), { timeout: 15000 })
+    Array.from(document.querySelectorAll('button')).find((b) => b.textContent?.trim() === '确认支付')?.click()
+    expect(await outcome).toEqual({ ok: true })
+    expect(settleSandboxPay).toHaveBeenCalledWith('wx_prepay_7')
+    await flushPromises()
+  }, 20000)
+
+  it('reports the version name handed in', async () => {
+    expect(await createWebPlatform({ appVersion: '2.0.1' }).getAppVersion()).toBe('2.0.1')
   })
 
   it.each([

@@ -1,5 +1,4 @@
-import { settings } from '@/config/settings'
-import type { GeoFix, PickedFile, Platform } from '../types'
+import type { GeoFix, PickedFile, Platform, PlatformDeps } from '../types'
 import { checkOpenUrl, isWebPageUrl } from '../webUrl'
 import { createWebStorage } from './storage'
 import { readWebSystemInfo } from './systemInfo'
@@ -53,7 +52,7 @@ function openAppLink(url: string): Promise<boolean> {
   })
 }
 
-export function createWebPlatform(): Platform {
+export function createWebPlatform(deps: PlatformDeps = {}): Platform {
   const storage = createWebStorage()
 
   return {
@@ -66,7 +65,7 @@ export function createWebPlatform(): Platform {
       return readWebSystemInfo()
     },
     async getAppVersion() {
-      return settings.appVersion || '1.1.1'
+      return deps.appVersion ?? ''
     },
     onAppState(listener) {
       const handler = () => listener(document.visibilityState === 'hidden' ? 'hide' : 'show')
@@ -161,14 +160,15 @@ export function createWebPlatform(): Platform {
       throw new Error(MINI_PROGRAM_MISSING)
     },
     async requestPayment(request) {
-      if (request.provider !== 'wxpay') return { ok: false, cancelled: false, message: '暂不支持该支付方式' }
+      const settle = deps.settleSandboxPay
+      if (request.provider !== 'wxpay' || !settle) return { ok: false, cancelled: false, message: '暂不支持该支付方式' }
       let sheet: typeof import('./sandboxPay')
       try {
         sheet = await import('./sandboxPay')
       } catch {
         return { ok: false, cancelled: false, message: '支付组件加载失败，请检查网络后重试' }
       }
-      return sheet.showSandboxPaySheet(request)
+      return sheet.showSandboxPaySheet(request, settle)
     },
     showUpdateDialog(options) {
       import('../updateDialog')

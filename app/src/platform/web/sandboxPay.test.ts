@@ -1,13 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { settings } from '@/config/settings'
-import type { PayRequest } from '../types'
-
-vi.mock('@/config/request', () => ({
-  authHeaders: () => ({ Authorization: 'Bearer token-1', Terminal: '32', 'Tenant-Id': '1' }),
-}))
-
-const { confirmSandboxPayment, showSandboxPaySheet } = await import('./sandboxPay')
+import type { PayOutcome, PayRequest } from '../types'
+import { showSandboxPaySheet } from './sandboxPay'
 
 const request: PayRequest = {
   provider: 'wxpay',
@@ -15,34 +9,10 @@ const request: PayRequest = {
   display: { amount: '199', title: '自书遗嘱', payOrderId: 42 },
 }
 
-function reply(body: unknown, status = 200) {
-  return vi.fn(async () => new Response(typeof body === 'string' ? body : JSON.stringify(body), { status }))
-}
+const settles = (outcome: PayOutcome) => vi.fn(async (_prepayId: string) => outcome)
 
 afterEach(() => {
-  vi.unstubAllGlobals()
   document.body.innerHTML = ''
-})
-
-describe('confirmSandboxPayment', () => {
-  it('posts the prepay id as JSON with the session headers to the service', async () => {
-    const fetchImpl = reply({ code: 0, msg: '', data: true })
-    expect(await confirmSandboxPayment('wx_prepay_42', fetchImpl as unknown as typeof fetch)).toEqual({ ok: true })
-    const [url, init] = fetchImpl.mock.calls[0] as unknown as [string, RequestInit]
-    expect(url).toBe(`${settings.apiBaseUrl}app-api/pay/sandbox/confirm`)
-    expect(init.method).toBe('POST')
-    expect(JSON.parse(String(init.body))).toEqual({ prepayId: 'wx_prepay_42' })
-    expect(init.headers).toMatchObject({ 'Content-Type': 'application/json', Authorization: 'Bearer token-1', 'Tenant-Id': '1', Terminal: '32' })
-  })
-
-  it.each([
-    ['a refusal', reply({ code: 1007000001, msg: '支付订单不存在' }), '支付订单不存在'],
-    ['a refusal without text', reply({ code: 500, msg: '' }, 500), '支付服务异常（500）'],
-    ['a reply that is not JSON', reply('<html>bad gateway</html>', 502), '支付服务异常（502）'],
-    ['no connection', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))), '网络连接失败，支付未完成'],
-  ])('reports %s as a failed payment, not a cancel', async (_, fetchImpl, message) => {
-    expect(await confirmSandboxPayment('p', fetchImpl as unknown as typeof fetch)).toEqual({ ok: false, cancelled: false, message })
-  })
 })
 
 describe('sandbox pay sheet', () => {
@@ -53,9 +23,8 @@ describe('sandbox pay sheet', () => {
   }
 
   it('shows the amount and the order, and confirming settles through the service', async () => {
-    const fetchMock = reply({ code: 0, msg: '', data: true })
-    vi.stubGlobal('fetch', fetchMock)
-    const outcome = showSandboxPaySheet(request)
+    const settle = settles({ ok: true })
+    const outcome = showSandboxPaySheet(request, settle)
     await flushPromises()
     expect(document.body.textContent).toContain('微信支付')
     expect(document.body.textContent).toContain('沙箱')
@@ -65,30 +34,34 @@ describe('sandbox pay sheet', () => {
 
     button('确认支付').click()
     expect(await outcome).toEqual({ ok: true })
-    expect(fetchMock).toHaveBeenCalledTimes(1)
+    expect(settle).toHaveBeenCalledTimes(1)
+    expect(settle).toHaveBeenCalledWith('wx_prepay_42')
   })
 
   it('cancelling reports a cancel and asks the service nothing', async () => {
-    const fetchMock = reply({ code: 0 })
-    vi.stubGlobal('fetch', fetchMock)
-    const outcome = showSandboxPaySheet(request)
+    const settle = settles({ ok: true })
+    const outcome = showSandboxPaySheet(request, settle)
     await flushPromises()
     button('取消').click()
     expect(await outcome).toEqual({ ok: false, cancelled: true, message: '用户取消支付' })
-    expect(fetchMock).not.toHaveBeenCalled()
+    expect(settle).not.toHaveBeenCalled()
   })
 
-  it('a refused settlement is a failure with the service\'s text', async () => {
-    vi.stubGlobal('fetch', reply({ code: 1, msg: '订单已关闭' }))
-    const outcome = showSandboxPaySheet(request)
+  it.each([
+    ['a refused settlement is a failure with the service\'s text', settles({ ok: false, cancelled: false, message: '订单已关闭' }), '订单已关闭'],
+    ['a settle call that throws is a failure, not a stuck sheet', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'))), '网络连接失败，支付未完成'],
+  ])('%s', async (_, settle, message) => {
+    const outcome = showSandboxPaySheet(request, settle)
     await flushPromises()
     button('确认支付').click()
-    expect(await outcome).toEqual({ ok: false, cancelled: false, message: '订单已关闭' })
+    expect(await outcome).toEqual({ ok: false, cancelled: false, message })
   })
 
   it('fails at once without a prepay id', async () => {
-    const outcome = await showSandboxPaySheet({ ...request, orderInfo: { ...request.orderInfo, prepayid: '' } })
+    const settle = settles({ ok: true })
+    const outcome = await showSandboxPaySheet({ ...request, orderInfo: { ...request.orderInfo, prepayid: '' } }, settle)
     expect(outcome.ok).toBe(false)
     expect(document.querySelector('.pay-sheet')).toBeNull()
+    expect(settle).not.toHaveBeenCalled()
   })
 })

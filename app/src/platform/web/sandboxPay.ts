@@ -1,49 +1,17 @@
 import { createApp } from 'vue'
-import { settings } from '@/config/settings'
-import { authHeaders } from '@/config/request'
-import type { PayOutcome, PayRequest } from '../types'
+import type { PayOutcome, PayRequest, SandboxSettle } from '../types'
 import PaySheet from './PaySheet.vue'
 
 // WeChat Pay in a browser: there is no WeChat app to hand the order to, so the local service's
 // payment sandbox stands in. The sheet shows the order; confirming asks the service to settle
-// the pay order exactly as the payment provider's notification would. The caller then learns
-// the result the usual way, by polling the order status.
-
-export const SANDBOX_CONFIRM_PATH = 'app-api/pay/sandbox/confirm'
+// the pay order exactly as the payment provider's notification would (the app hands in that
+// request). The caller then learns the result the usual way, by polling the order status.
 
 export const CANCELLED: PayOutcome = { ok: false, cancelled: true, message: '用户取消支付' }
 
-export async function confirmSandboxPayment(prepayId: string, fetchImpl: typeof fetch = fetch): Promise<PayOutcome> {
-  const controller = typeof AbortController !== 'undefined' ? new AbortController() : undefined
-  const timer = setTimeout(() => controller?.abort(), settings.requestTimeout)
-  try {
-    const headers: Record<string, string> = { 'Content-Type': 'application/json' }
-    for (const [name, value] of Object.entries(authHeaders())) if (value) headers[name] = value
-    const reply = await fetchImpl(`${settings.apiBaseUrl}${SANDBOX_CONFIRM_PATH}`, {
-      method: 'POST',
-      headers,
-      body: JSON.stringify({ prepayId }),
-      signal: controller?.signal,
-    })
-    let body: { code?: unknown; msg?: unknown } | undefined
-    try {
-      body = (await reply.json()) as typeof body
-    } catch {
-      body = undefined
-    }
-    if (body && body.code === 0) return { ok: true }
-    const msg = typeof body?.msg === 'string' && body.msg ? body.msg : `支付服务异常（${reply.status}）`
-    return { ok: false, cancelled: false, message: msg }
-  } catch {
-    return { ok: false, cancelled: false, message: '网络连接失败，支付未完成' }
-  } finally {
-    clearTimeout(timer)
-  }
-}
-
 let closeOpenSheet: (() => void) | undefined
 
-export function showSandboxPaySheet(request: PayRequest): Promise<PayOutcome> {
+export function showSandboxPaySheet(request: PayRequest, settle: SandboxSettle): Promise<PayOutcome> {
   const prepayId = String(request.orderInfo?.prepayid ?? '')
   if (!prepayId) return Promise.resolve({ ok: false, cancelled: false, message: '支付参数不完整，请稍后重试' })
   // a second request replaces a sheet that is still up: the first one counts as cancelled
@@ -58,7 +26,8 @@ export function showSandboxPaySheet(request: PayRequest): Promise<PayOutcome> {
       amount: request.display?.amount ?? '',
       title: request.display?.title ?? '',
       orderNo: request.display?.payOrderId ?? '',
-      confirm: () => confirmSandboxPayment(prepayId),
+      // a settle call that throws (e.g. its code did not load) fails the payment instead of leaving the sheet stuck
+      confirm: () => settle(prepayId).catch((): PayOutcome => ({ ok: false, cancelled: false, message: '网络连接失败，支付未完成' })),
       onDone: (outcome: PayOutcome) => finish(outcome),
     })
     function finish(outcome: PayOutcome) {

@@ -107,6 +107,21 @@ describe('will payment', () => {
     expect(checks(page)).toHaveLength(4)
   })
 
+  it('skips a poll tick while the status check before it is still unanswered', async () => {
+    let answer: (reply: Reply) => void = () => undefined
+    const page = await open({ statuses: [0] })
+    page.service.routes[`GET ${STATUS}`] = () => new Promise<Reply>((resolve) => (answer = resolve))
+    await page.click(page.button('支付'))
+    expect(checks(page)).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(5000)
+    await settle()
+    expect(checks(page)).toHaveLength(1)
+    answer({ data: { status: 0 } })
+    await vi.advanceTimersByTimeAsync(5000)
+    await settle()
+    expect(checks(page)).toHaveLength(2)
+  })
+
   it('stops polling when the page is left, and ignores a reply that arrives after that', async () => {
     let answer: (reply: Reply) => void = () => undefined
     const page = await open({ statuses: [0] })

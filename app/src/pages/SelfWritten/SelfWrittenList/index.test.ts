@@ -7,12 +7,17 @@ const PAGED = 'app-api/testament/olographic/getPaidPage'
 const rows = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => ({ id: from + i, tradeNo: `T-${from + i}`, createTime: new Date(2024, 4, 1, 9, 30, 0).getTime() }))
 
-function open(total: number) {
+/** the paid wills; each page in `failing` is refused once */
+function open(total: number, failing: number[] = []) {
   return mountWill({
     url: '/pages/SelfWritten/SelfWrittenList/index',
     routes: {
       [PAGED]: (request) => {
         const pageNo = Number(request.query.pageNo)
+        if (failing.includes(pageNo)) {
+          failing.splice(failing.indexOf(pageNo), 1)
+          return { code: 500, msg: '系统繁忙' }
+        }
         const start = (pageNo - 1) * 10
         return { data: { list: rows(start + 1, Math.max(0, Math.min(10, total - start))), total } }
       },
@@ -43,5 +48,22 @@ describe('paid will list', () => {
     await page.click(page.top().querySelector('.will-row'))
     expect(page.route()).toBe('pages/SelfWritten/SelfWrittenView/index')
     expect(page.pages().at(-1)?.options).toEqual({ tradeNo: 'T-1' })
+  })
+
+  it.each([
+    [1, 0, 10],
+    [2, 10, 15],
+  ])('a refused page %i shows "加载失败，点击重试" under the %i rows it has; a tap asks for it again (%i rows)', async (failing, before, after) => {
+    const page = await open(15, [failing])
+    if (failing > 1) await page.vm().moreData()
+    await page.done()
+    const shown = page.top().textContent ?? ''
+    expect(page.top().querySelectorAll('.will-row')).toHaveLength(before)
+    expect(shown).not.toContain('查无结果')
+    expect(shown).not.toContain('没有更多了')
+    await page.click(page.button('加载失败，点击重试'))
+    expect(page.service.to(PAGED).map((r) => r.query.pageNo)).toEqual([...Array.from({ length: failing }, (_, i) => String(i + 1)), String(failing)])
+    expect(page.top().querySelectorAll('.will-row')).toHaveLength(after)
+    expect(page.button('加载失败，点击重试')).toBeUndefined()
   })
 })

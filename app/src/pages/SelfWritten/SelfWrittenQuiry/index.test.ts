@@ -48,4 +48,18 @@ describe('registered will query', () => {
     expect(page.top().querySelectorAll('.result')).toHaveLength(0)
     expect(page.service.to(OFFLINE)).toHaveLength(2)
   })
+
+  it('a refused search shows "加载失败，点击重试" instead of "no results"; a tap asks again', async () => {
+    const page = await open()
+    const found = page.service.routes[OFFLINE]
+    page.service.routes[OFFLINE] = { code: 500, msg: '系统繁忙' }
+    await page.type('请输入本人身份证号查询', '440301196003051234')
+    await page.click(page.button('搜索'))
+    expect(page.top().textContent).not.toContain('未查询到保管信息')
+    page.service.routes[OFFLINE] = found
+    await page.click(page.button('加载失败，点击重试'))
+    expect(page.service.to(OFFLINE).map((r) => r.query.idCard)).toEqual(['440301196003051234', '440301196003051234'])
+    expect(page.top().textContent).toContain('存放人:林嘉禾')
+    expect(page.button('加载失败，点击重试')).toBeUndefined()
+  })
 })

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mountWill, settle, type Reply } from '@/pages/MakeSelfWill/willTestKit'
 import { BannerEnum, BannerPositionEnum } from '@/config/settings'
+import { switchTab } from '@/shell'
 
 vi.setConfig({ testTimeout: 20000 })
 
@@ -40,6 +41,23 @@ describe('will tab', () => {
     expect(shown).toContain('用户** ')
     expect(page.top().querySelectorAll('.indicator')).toHaveLength(2)
     expect(shown).toContain(`文章${BannerEnum.TUTELAGE * 10 + 1}`)
+  })
+
+  it('a refused section stays empty without holding up the others, and showing the tab again loads nothing', async () => {
+    const page = await open(true, { 'GET app-api/promotion/banner/list': { code: 500, msg: '系统繁忙' } })
+    expect(page.top().querySelectorAll('.indicator')).toHaveLength(0)
+    const shown = page.top().textContent ?? ''
+    expect(shown).toContain('用户林*禾 2024-01-05订立的遗嘱已完成')
+    expect(shown).toContain(`文章${BannerEnum.WILL_COLUMN * 10 + 1}`)
+    expect(shown).toContain(`文章${BannerEnum.TUTELAGE * 10 + 1}`)
+    const sent = page.service.requests.length
+    await switchTab({ url: '/pages/tabBar/mine/mine' })
+    await page.done()
+    expect(page.route()).toBe('pages/tabBar/mine/mine')
+    await switchTab({ url: '/pages/tabBar/will/will' })
+    await page.done()
+    expect(page.route()).toBe('pages/tabBar/will/will')
+    expect(page.service.requests.slice(sent).filter((r) => /promotion|offline/.test(r.path))).toEqual([])
   })
 
   it('a signed-out user gets the sign-in prompt for "遗嘱制作" and stays after "稍后登录"', async () => {
