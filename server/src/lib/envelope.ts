@@ -1,3 +1,5 @@
+import type { TSchema } from '@sinclair/typebox'
+import { Envelope as EnvelopeOf } from '@tevaro/contract'
 import { ErrorCode } from '../constants.js'
 
 /** The reply shape of every answer of the service. */
@@ -6,6 +8,13 @@ export interface Envelope<T = unknown> {
   msg: string
   data: T
 }
+
+/**
+ * The reply schema of a route, `schema: { response: reply(UserProfile) }`: the envelope around the
+ * data. Fastify serialises with it, so the reply carries exactly the listed fields and fails loudly
+ * (code 500, logged) when a required one is missing. Refusals are written by the error handler.
+ */
+export const reply = <T extends TSchema>(data: T) => ({ 200: EnvelopeOf(data) })
 
 /** Success answer: `return ok(data)` from a handler. */
 export function ok<T>(data: T, msg = ''): Envelope<T> {

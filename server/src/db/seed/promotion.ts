@@ -1,4 +1,4 @@
-import type { IconName, PaletteName } from '../../routes/app-api/promotion/pictures.js'
+import type { IconName, PaletteName } from '../../lib/pictures.js'
 import { BannerEnum, BannerPositionEnum } from '../../constants.js'
 
 // The published content of the demo: article categories, articles in every category (the will
