@@ -1,4 +1,4 @@
-import { Type, type Static } from '@sinclair/typebox'
+import { Type, type Static } from 'typebox'
 
 // Uploaded files (/app-api/member/file) and the stored files under /files/.
 

@@ -1,4 +1,4 @@
-import { Type, type Static } from '@sinclair/typebox'
+import { Type, type Static } from 'typebox'
 import { Page, PageQuery, type PageParams } from './envelope.js'
 import { Institution, InstitutionDetail, InstitutionFilters } from './qrv.js'
 

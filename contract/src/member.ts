@@ -1,4 +1,4 @@
-import { Type, type Static } from '@sinclair/typebox'
+import { Type, type Static } from 'typebox'
 import { Nullable, Time } from './envelope.js'
 
 // Sign-in, registration, the session and the user's own account (/app-api/member).

@@ -1,4 +1,4 @@
-import { Type, type Static } from '@sinclair/typebox'
+import { Type, type Static } from 'typebox'
 import { Nullable, Time } from './envelope.js'
 
 // Pay orders of every module that sells something (/app-api/pay).

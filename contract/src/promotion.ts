@@ -1,4 +1,4 @@
-import { Type, type Static, type TProperties } from '@sinclair/typebox'
+import { Type, type Static, type TProperties } from 'typebox'
 import { Page, PageQuery, Time, type PageParams } from './envelope.js'
 
 // Banners, article categories and articles (/app-api/promotion, all open to everyone).

@@ -1,4 +1,4 @@
-import { Type, type Static, type TProperties } from '@sinclair/typebox'
+import { Type, type Static, type TProperties } from 'typebox'
 import { Page, PageQuery, Time, type PageParams } from './envelope.js'
 
 // Partner institutions (/app-api/qrv, open to everyone): the outlets, law offices, accounting and
@@ -41,11 +41,11 @@ const institution = <C extends TProperties>(content: C) =>
     areaName: Type.String(),
     /** one line about the institution */
     introduction: Type.String(),
-    ...content,
     browseCount: Type.Integer(),
     sort: Type.Integer(),
     createTime: Time,
     updateTime: Time,
+    ...content,
   })
 
 /** an institution in a list: everything but the description */

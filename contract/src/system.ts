@@ -1,4 +1,4 @@
-import { Type, type Static, type TProperties } from '@sinclair/typebox'
+import { Type, type Static, type TProperties } from 'typebox'
 import { Nullable } from './envelope.js'
 
 // Dictionaries, the app version and the administrative divisions (/app-api/system).

@@ -1,4 +1,4 @@
-import { Type, type Static } from '@sinclair/typebox'
+import { Type, type Static } from 'typebox'
 import { Nullable, Page, PageQuery, Time, type PageParams } from './envelope.js'
 
 // The self-written will and the offline deposits (/app-api/testament). Text fields the app may

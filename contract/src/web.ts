@@ -1,4 +1,4 @@
-import { Type, type Static, type TProperties } from '@sinclair/typebox'
+import { Type, type Static, type TProperties } from 'typebox'
 
 // The service's own addresses besides the API: its start page, the demo helpers (/__dev) and
 // the stand-in for the Tencent map web service (/map/ws). The service's web pages (/web) answer

@@ -2,7 +2,8 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import formbody from '@fastify/formbody'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { AppConfig } from './config.js'
-import { ok } from './lib/envelope.js'
+import { ServiceInfo } from '@tevaro/contract'
+import { ok, reply } from './lib/envelope.js'
 import './types.js'
 import cors from './plugins/cors.js'
 import envelope from './plugins/envelope.js'
@@ -18,6 +19,8 @@ import type { RouteModule, SeedContext } from './routes/module.js'
 export interface BuildOptions {
   /** replaces the module list (tests of the frame) */
   modules?: RouteModule[]
+  /** runs before any plugin or route is registered (tests add hooks that watch every reply) */
+  instrument?: (app: FastifyInstance) => void
 }
 
 /**
@@ -36,6 +39,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   }).withTypeProvider<TypeBoxTypeProvider>()
 
   app.decorate('config', config)
+  options.instrument?.(app)
   await app.register(envelope)
   await app.register(cors)
   await app.register(db, { config })
@@ -47,7 +51,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   await app.register(sms)
 
   // the address printed at start-up answers something readable
-  app.get('/', async () => ok({ service: 'Tevaro法律服务 本地服务', mode: config.mode, api: '/app-api/', web: '/web/testament/', map: '/map/' }))
+  app.get('/', { schema: { response: reply(ServiceInfo) } }, async () => ok({ service: 'Tevaro法律服务 本地服务', mode: config.mode, api: '/app-api/', web: '/web/testament/', map: '/map/' }))
 
   const modules = options.modules ?? allModules
   for (const m of modules) await app.register(m.routes, { prefix: m.prefix })

@@ -28,6 +28,12 @@ export interface TestApp {
   outbox: SentSms[]
   /** the latest code sent to `mobile` (optionally for one scene); throws when none */
   lastCode(mobile: string, scene?: number): string
+  /**
+   * Replies whose text, as the route's reply schema wrote it, differs from the handler's value
+   * (a field the schema drops or reshapes, or a required field the handler left out). `close()`
+   * fails when there are any.
+   */
+  drift: string[]
   /** inject() that parses the envelope; `token` adds `Authorization: Bearer <token>` */
   call<T = unknown>(opts: InjectOptions & { token?: string }): Promise<Envelope<T> & { status: number; res: LightMyRequestResponse }>
   close(): Promise<void>
@@ -69,9 +75,11 @@ export async function createTestApp(overrides: Partial<AppConfig> = {}, options:
       ...overrides,
     },
   )
-  const app = await buildApp(config, options)
+  const drift: string[] = []
+  const app = await buildApp(config, { ...options, instrument: (instance) => watchSerialisation(instance, drift) })
   return {
     app,
+    drift,
     config,
     dataDir,
     clock,
@@ -98,8 +106,26 @@ export async function createTestApp(overrides: Partial<AppConfig> = {}, options:
     async close() {
       await app.close()
       rmSync(dataDir, { recursive: true, force: true })
+      if (drift.length) throw new Error(`replies changed by their schema:\n${drift.join('\n')}`)
     },
   }
+}
+
+/** Records every reply whose serialised text is not the JSON of what its handler returned. */
+function watchSerialisation(app: FastifyInstance, drift: string[]): void {
+  const expected = new WeakMap<object, string>()
+  app.addHook('preSerialization', async (request, _reply, payload) => {
+    expected.set(request, JSON.stringify(payload))
+    return payload
+  })
+  app.addHook('onSend', async (request, _reply, payload) => {
+    const want = expected.get(request)
+    expected.delete(request)
+    if (want !== undefined && typeof payload === 'string' && payload !== want) {
+      drift.push(`${request.method} ${request.url}\n  handler: ${want.slice(0, 400)}\n  sent:    ${payload.slice(0, 400)}`)
+    }
+    return payload
+  })
 }
 
 export interface SignedInUser {

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import * as gcoordModule from 'gcoord'
 import type { Gcoord } from 'gcoord'
+import { listPlaceCandidates, type PlaceCandidate } from '../db/repositories/areas.js'
 
 // the package's types describe its CommonJS build; under ESM the API is the default export
 const gcoord = ((gcoordModule as unknown as { default?: Gcoord }).default ?? gcoordModule) as unknown as Gcoord
@@ -43,42 +44,17 @@ export interface Place {
   distance: number
 }
 
-interface Candidate {
-  id: number
-  name: string
-  lat: number
-  lng: number
-  cityId: number
-  cityName: string
-  provinceName: string
-}
-
 /** county-level centres (and the two special administrative regions) for nearest-place look-ups */
 export function createPlaceIndex(db: Database) {
-  let candidates: Candidate[] | null = null
+  let candidates: PlaceCandidate[] | null = null
   // county-level centres; a city without any (东莞, 中山 have towns only) stands for itself
-  const load = (): Candidate[] =>
-    db
-      .prepare(
-        `SELECT d.id, d.name, d.lat, d.lng,
-                CASE WHEN d.type = 2 THEN d.id WHEN c.type = 2 THEN c.id ELSE d.id END AS cityId,
-                CASE WHEN d.type IN (1, 2) THEN d.name WHEN c.type = 2 THEN c.name ELSE c.name END AS cityName,
-                CASE WHEN d.type = 1 THEN d.name WHEN d.type = 2 THEN c.name WHEN c.type = 2 THEN p.name ELSE c.name END AS provinceName
-           FROM areas d
-           LEFT JOIN areas c ON c.id = d.parent_id
-           LEFT JOIN areas p ON p.id = c.parent_id
-          WHERE d.lat IS NOT NULL AND d.lng IS NOT NULL
-            AND (d.type = 3
-                 OR (d.type = 1 AND d.id IN (810000, 820000))
-                 OR (d.type = 2 AND NOT EXISTS (SELECT 1 FROM areas x WHERE x.parent_id = d.id AND x.lat IS NOT NULL)))`,
-      )
-      .all() as Candidate[]
+  const load = (): PlaceCandidate[] => listPlaceCandidates(db)
 
   return {
     /** nearest county-level division; null when nothing lies within `maxMetres` */
     nearest(lat: number, lng: number, maxMetres = 300_000): Place | null {
       candidates ??= load()
-      let best: Candidate | null = null
+      let best: PlaceCandidate | null = null
       let bestD = Infinity
       for (const c of candidates) {
         const d = haversine(lat, lng, c.lat, c.lng)

@@ -1,14 +1,18 @@
-import { Type } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
-import type { TSchema } from '@fastify/type-provider-typebox'
+import {
+  MapDrivingQuery,
+  MapDrivingReply,
+  MapGeocoderQuery,
+  MapGeocoderReply,
+  MapTranslateQuery,
+  MapTranslateReply,
+} from '@tevaro/contract'
 import { defineModule } from '../routes/module.js'
 import { createPlaceIndex, haversine, parsePoint, toGcj02 } from './geo.js'
 
 /** road distance over great-circle distance, and the average driving speed of the estimate */
 export const ROAD_FACTOR = 1.3
 export const AVERAGE_KMH = 40
-
-const Key = Type.Optional(Type.String({ maxLength: 100 }))
 
 /**
  * Stand-in for the Tencent map web service (coordinate translation, reverse geocoding, driving
@@ -27,11 +31,10 @@ export default defineModule({
       if (key !== app.config.mapServiceKey) return refuse(311, '无效的key')
       return null
     }
-    const qs = (extra: Record<string, TSchema>) => ({ querystring: Type.Object({ key: Key, ...extra }) })
 
     app.get(
       '/ws/coord/v1/translate',
-      { schema: qs({ locations: Type.Optional(Type.String({ maxLength: 2000 })), type: Type.Optional(Type.String({ maxLength: 2 })) }) },
+      { schema: { querystring: MapTranslateQuery, response: { 200: MapTranslateReply } } },
       async (request) => {
         const bad = keyProblem(request)
         if (bad) return bad
@@ -52,7 +55,7 @@ export default defineModule({
 
     app.get(
       '/ws/geocoder/v1',
-      { schema: qs({ location: Type.Optional(Type.String({ maxLength: 100 })), get_poi: Type.Optional(Type.String({ maxLength: 2 })) }) },
+      { schema: { querystring: MapGeocoderQuery, response: { 200: MapGeocoderReply } } },
       async (request) => {
         const bad = keyProblem(request)
         if (bad) return bad
@@ -95,7 +98,7 @@ export default defineModule({
 
     app.get(
       '/ws/direction/v1/driving',
-      { schema: qs({ from: Type.Optional(Type.String({ maxLength: 100 })), to: Type.Optional(Type.String({ maxLength: 100 })) }) },
+      { schema: { querystring: MapDrivingQuery, response: { 200: MapDrivingReply } } },
       async (request) => {
         const bad = keyProblem(request)
         if (bad) return bad

@@ -128,6 +128,14 @@ export function toEnvelope(error: unknown, request: FastifyRequest): { status: n
   return { status: 200, body: { code: ErrorCode.INTERNAL, msg: '系统繁忙，请稍后再试', data: null } }
 }
 
+/**
+ * A refusal is written as JSON text here: the route's reply schema describes its success, and
+ * must not reshape (or fail on) the refusal's `data: null`.
+ */
+function sendRefusal(reply: FastifyReply, status: number, body: Envelope<null>): void {
+  reply.status(status).type('application/json; charset=utf-8').send(JSON.stringify(body))
+}
+
 export default fp(
   async (app) => {
     // Requests "without a body" from the app still carry an empty JSON body or none at all.
@@ -139,12 +147,12 @@ export default fp(
 
     app.setErrorHandler((error, request, reply: FastifyReply) => {
       const { status, body } = toEnvelope(error, request)
-      reply.status(status).send(body)
+      sendRefusal(reply, status, body)
     })
 
     app.setNotFoundHandler((request, reply) => {
       const path = request.url.split('?')[0].slice(0, 200)
-      reply.status(404).send({ code: ErrorCode.NOT_FOUND, msg: `请求地址不存在：${request.method} ${path}`, data: null })
+      sendRefusal(reply, 404, { code: ErrorCode.NOT_FOUND, msg: `请求地址不存在：${request.method} ${path}`, data: null })
     })
   },
   { name: 'envelope' },

@@ -5,6 +5,7 @@ import { createReadStream, mkdirSync, writeFileSync, existsSync, renameSync, unl
 import { join } from 'node:path'
 import type { AppConfig } from '../config.js'
 import type { Database } from 'better-sqlite3'
+import { deleteFile, findFile, findFileByName, insertFile, type FileRow } from '../db/repositories/files.js'
 
 export interface StoredFile {
   id: number
@@ -51,19 +52,8 @@ export const KIND = /^[a-z0-9-]{1,32}$/
 export const NAME = /^[a-f0-9-]{36}\.[a-z0-9]{1,8}$/
 const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
 
-interface FileDbRow {
-  id: number
-  user_id: number | null
-  kind: string
-  name: string
-  original_name: string
-  mime: string
-  size: number
-  is_public: number
-  created_at: number
-}
 
-function fromRow(r: FileDbRow): StoredFile {
+function fromRow(r: FileRow): StoredFile {
   return {
     id: r.id,
     userId: r.user_id,
@@ -107,22 +97,28 @@ export function createFileStore(db: Database, config: AppConfig): FileStore {
       writeFileSync(`${target}.part`, input.data)
       renameSync(`${target}.part`, target)
       const now = config.now()
-      const info = db
-        .prepare(
-          `INSERT INTO files (user_id, kind, name, original_name, mime, size, is_public, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(input.userId, input.kind, name, (input.originalName ?? '').slice(0, 200), input.mime, input.data.length,
-          input.isPublic ? 1 : 0, now)
-      return this.get(Number(info.lastInsertRowid))!
+      const id = insertFile(
+        db,
+        {
+          userId: input.userId,
+          kind: input.kind,
+          name,
+          originalName: (input.originalName ?? '').slice(0, 200),
+          mime: input.mime,
+          size: input.data.length,
+          isPublic: Boolean(input.isPublic),
+        },
+        now,
+      )
+      return this.get(id)!
     },
     get(id) {
-      const r = db.prepare('SELECT * FROM files WHERE id = ?').get(id) as FileDbRow | undefined
+      const r = findFile(db, id)
       return r ? fromRow(r) : null
     },
     getByName(kind, name) {
       if (!KIND.test(kind) || !NAME.test(name)) return null
-      const r = db.prepare('SELECT * FROM files WHERE kind = ? AND name = ?').get(kind, name) as FileDbRow | undefined
+      const r = findFileByName(db, kind, name)
       return r ? fromRow(r) : null
     },
     absoluteUrl(request, path) {
@@ -133,7 +129,7 @@ export function createFileStore(db: Database, config: AppConfig): FileStore {
       if (!f) return
       const p = diskPath(f)
       if (existsSync(p)) unlinkSync(p)
-      db.prepare('DELETE FROM files WHERE id = ?').run(id)
+      deleteFile(db, id)
     },
   }
 }

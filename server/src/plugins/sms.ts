@@ -5,6 +5,15 @@ import { ErrorCode, SMS_SCENES } from '../constants.js'
 import { hmac, randomDigits, safeEqualHex } from '../lib/crypto.js'
 import { ApiError } from '../lib/envelope.js'
 import { missingSmsSender, webhookSmsSender, type SmsSender } from '../lib/sms-sender.js'
+import {
+  countSmsCodeAttempt,
+  countSmsCodesSince,
+  deleteSmsCode,
+  findOpenSmsCode,
+  lastSmsCodeTime,
+  markSmsCodeUsed,
+  replaceSmsCode,
+} from '../db/repositories/sms-codes.js'
 
 export interface SmsCodes {
   /** creates, stores (hashed) and sends a new code; refuses when sent too often */
@@ -16,14 +25,6 @@ export interface SmsCodes {
   verify(mobile: string, scene: number, code: string, consume: boolean): void
   /** demo mode only: the latest code sent to a number (for the demo endpoint) */
   latest(mobile: string, scene?: number): { code: string; scene: number; sentAt: number } | null
-}
-
-interface CodeRow {
-  id: number
-  code_hash: string
-  created_at: number
-  expires_at: number
-  attempts: number
 }
 
 const DAY = 24 * 3600 * 1000
@@ -49,32 +50,24 @@ export function createSmsCodes(db: Database, config: AppConfig, log: { info: (o:
     async issue(mobile, scene, ip) {
       if (!SMS_SCENES.includes(scene)) throw new ApiError(ErrorCode.BAD_REQUEST, '验证码场景不正确')
       const now = config.now()
-      const last = db
-        .prepare('SELECT created_at FROM sms_codes WHERE mobile = ? AND scene = ? ORDER BY id DESC LIMIT 1')
-        .get(mobile, scene) as { created_at: number } | undefined
-      const wait = last ? Math.ceil((last.created_at + config.smsResendSeconds * 1000 - now) / 1000) : 0
+      const last = lastSmsCodeTime(db, mobile, scene)
+      const wait = last !== null ? Math.ceil((last + config.smsResendSeconds * 1000 - now) / 1000) : 0
       if (wait > 0) throw new ApiError(ErrorCode.SMS_CODE_TOO_FREQUENT, `验证码发送过于频繁，请 ${wait} 秒后再试`)
-      const today = db
-        .prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ? AND created_at > ?')
-        .get(mobile, now - DAY) as { n: number }
-      if (today.n >= config.smsDailyLimit) {
+      if (countSmsCodesSince(db, mobile, now - DAY) >= config.smsDailyLimit) {
         throw new ApiError(ErrorCode.SMS_CODE_DAILY_LIMIT, '今日获取验证码次数已达上限，请明天再试')
       }
       const code = randomDigits(6)
-      const id = db.transaction(() => {
-        // a new code replaces the older ones of the same number and scene
-        db.prepare('UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND scene = ? AND used_at IS NULL').run(now, mobile, scene)
-        return Number(
-          db
-            .prepare('INSERT INTO sms_codes (mobile, scene, code_hash, created_at, expires_at, ip) VALUES (?, ?, ?, ?, ?, ?)')
-            .run(mobile, scene, hashOf(mobile, scene, code), now, now + config.smsCodeTtlSeconds * 1000, ip).lastInsertRowid,
-        )
-      })()
+      // a new code replaces the older ones of the same number and scene
+      const id = replaceSmsCode(
+        db,
+        { mobile, scene, codeHash: hashOf(mobile, scene, code), expiresAt: now + config.smsCodeTtlSeconds * 1000, ip },
+        now,
+      )
       try {
         await sender.send({ mobile, scene, code, ttlSeconds: config.smsCodeTtlSeconds })
       } catch (err) {
         // an unsent code must not block the resend
-        db.prepare('DELETE FROM sms_codes WHERE id = ?').run(id)
+        deleteSmsCode(db, id)
         log.info({ err: String(err), scene }, 'sms send failed')
         throw new ApiError(ErrorCode.SMS_SEND_FAILED, '短信发送失败，请稍后再试')
       }
@@ -88,12 +81,7 @@ export function createSmsCodes(db: Database, config: AppConfig, log: { info: (o:
       const now = config.now()
       // the outcome is thrown after the transaction, so a counted wrong attempt is kept
       const outcome = db.transaction((): ApiError | null => {
-        const row = db
-          .prepare(
-            `SELECT id, code_hash, created_at, expires_at, attempts FROM sms_codes
-              WHERE mobile = ? AND scene = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1`,
-          )
-          .get(mobile, scene) as CodeRow | undefined
+        const row = findOpenSmsCode(db, mobile, scene)
         if (!row) return new ApiError(ErrorCode.SMS_CODE_WRONG, '验证码不正确或已失效，请重新获取')
         if (row.expires_at <= now) return new ApiError(ErrorCode.SMS_CODE_EXPIRED, '验证码已过期，请重新获取')
         if (row.attempts >= config.smsMaxAttempts) {
@@ -101,12 +89,12 @@ export function createSmsCodes(db: Database, config: AppConfig, log: { info: (o:
         }
         const right = /^\d{6}$/.test(code) && safeEqualHex(row.code_hash, hashOf(mobile, scene, code))
         if (!right) {
-          db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id)
+          countSmsCodeAttempt(db, row.id)
           return row.attempts + 1 >= config.smsMaxAttempts
             ? new ApiError(ErrorCode.SMS_CODE_WRONG, '验证码错误次数过多，请重新获取')
             : new ApiError(ErrorCode.SMS_CODE_WRONG, '验证码不正确')
         }
-        if (consume) db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id)
+        if (consume) markSmsCodeUsed(db, row.id, now)
         return null
       })()
       if (outcome) throw outcome

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyReply } from 'fastify'
+import { ErrorEnvelope } from '@tevaro/contract'
 import { defineModule } from '../routes/module.js'
 import { PICTURE_NAME } from '../lib/pictures.js'
 import { webPictures } from './pictures.js'
@@ -16,6 +17,8 @@ const escapeHtml = (s: string) =>
 const CSP = "default-src 'none'; style-src 'self'; script-src 'self'; img-src 'self' data:; frame-ancestors *"
 
 const TYPES: Record<string, string> = { js: 'text/javascript; charset=utf-8', css: 'text/css; charset=utf-8' }
+
+const NOT_FOUND = { response: { 404: ErrorEnvelope } }
 
 const missing = (reply: FastifyReply, msg: string) => reply.status(404).send({ code: 404, msg, data: null })
 
@@ -53,14 +56,14 @@ export default defineModule({
           .send(html)
       })
 
-      app.get<{ Params: { name: string } }>(`/${folder.name}/:name`, { config: { public: true } }, async (request, reply) => {
+      app.get<{ Params: { name: string } }>(`/${folder.name}/:name`, { config: { public: true }, schema: NOT_FOUND }, async (request, reply) => {
         const file = files.get(request.params.name)
         if (!file) return missing(reply, '页面不存在')
         return reply.header('content-type', file.type).header('x-content-type-options', 'nosniff').header('cache-control', 'no-cache').send(file.body)
       })
     }
 
-    app.get<{ Params: { name: string } }>('/pictures/:name', { config: { public: true } }, async (request, reply) => {
+    app.get<{ Params: { name: string } }>('/pictures/:name', { config: { public: true }, schema: NOT_FOUND }, async (request, reply) => {
       const name = request.params.name
       const svg = PICTURE_NAME.test(name) ? webPictures.get(name) : undefined
       if (!svg) return missing(reply, '图片不存在')

@@ -74,3 +74,33 @@ export function areaTree(db: Database): AreaNode[] {
 export function areasWithCoordinates(db: Database, type: number): AreaRow[] {
   return db.prepare('SELECT * FROM areas WHERE type = ? AND lat IS NOT NULL AND lng IS NOT NULL').all(type) as AreaRow[]
 }
+
+/** a county-level centre and the names of its city and province */
+export interface PlaceCandidate {
+  id: number
+  name: string
+  lat: number
+  lng: number
+  cityId: number
+  cityName: string
+  provinceName: string
+}
+
+/** county-level centres; a city without any (东莞, 中山 have towns only) stands for itself, as do the two special administrative regions */
+export function listPlaceCandidates(db: Database): PlaceCandidate[] {
+  return db
+    .prepare(
+      `SELECT d.id, d.name, d.lat, d.lng,
+              CASE WHEN d.type = 2 THEN d.id WHEN c.type = 2 THEN c.id ELSE d.id END AS cityId,
+              CASE WHEN d.type IN (1, 2) THEN d.name WHEN c.type = 2 THEN c.name ELSE c.name END AS cityName,
+              CASE WHEN d.type = 1 THEN d.name WHEN d.type = 2 THEN c.name WHEN c.type = 2 THEN p.name ELSE c.name END AS provinceName
+         FROM areas d
+         LEFT JOIN areas c ON c.id = d.parent_id
+         LEFT JOIN areas p ON p.id = c.parent_id
+        WHERE d.lat IS NOT NULL AND d.lng IS NOT NULL
+          AND (d.type = 3
+               OR (d.type = 1 AND d.id IN (810000, 820000))
+               OR (d.type = 2 AND NOT EXISTS (SELECT 1 FROM areas x WHERE x.parent_id = d.id AND x.lat IS NOT NULL)))`,
+    )
+    .all() as PlaceCandidate[]
+}

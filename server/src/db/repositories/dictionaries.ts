@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import type { DictEntry } from '../../routes/app-api/system/dictionaries.js'
+import type { DictEntry } from '../seed/dictionaries.js'
 
 export interface DictDataItem {
   id: number

@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { createHash } from 'node:crypto'
 import { createRequire } from 'node:module'
 import { pinyin } from 'pinyin-pro'
-import { seedOnce } from '../../routes/module.js'
+import { seedOnce } from '../repositories/seed-marks.js'
 import { AreaType } from '../repositories/areas.js'
 
 const require = createRequire(import.meta.url)

@@ -1,6 +1,6 @@
-import { Type } from '@fastify/type-provider-typebox'
+import { DevSmsCode, DevSmsCodeQuery } from '@tevaro/contract'
 import { defineModule } from '../module.js'
-import { fail, ok } from '../../lib/envelope.js'
+import { fail, ok, reply } from '../../lib/envelope.js'
 import { normalizeMobile } from '../../lib/mobile.js'
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
@@ -22,17 +22,12 @@ export default defineModule({
     app.get(
       '/sms-code',
       {
-        schema: {
-          querystring: Type.Object({
-            mobile: Type.String({ minLength: 1, maxLength: 20, title: '手机号' }),
-            scene: Type.Optional(Type.Integer({ title: '场景' })),
-          }),
-        },
+        schema: { querystring: DevSmsCodeQuery, response: reply(DevSmsCode) },
       },
       async (request) => {
         const mobile = normalizeMobile(request.query.mobile)
         const latest = mobile ? app.smsCodes.latest(mobile, request.query.scene) : null
-        if (!latest) throw fail('该手机号暂无验证码', 404)
+        if (!mobile || !latest) throw fail('该手机号暂无验证码', 404)
         return ok({ mobile, scene: latest.scene, code: latest.code, sentAt: latest.sentAt })
       },
     )

@@ -1,13 +1,14 @@
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
 import { ErrorCode, SMS_SCENES, SmsSceneEnum } from '../../../constants.js'
-import { ApiError, fail, ok, unauthorized } from '../../../lib/envelope.js'
+import { ApiError, fail, ok, reply, unauthorized } from '../../../lib/envelope.js'
 import { verifyPassword } from '../../../lib/crypto.js'
 import { normalizeMobile } from '../../../lib/mobile.js'
 import { createSession, revokeSession, rotateSession } from '../../../db/repositories/sessions.js'
 import { createUser, findLiveUserByMobile, recordLogin, type UserRow } from '../../../db/repositories/users.js'
+import { clearLoginFailures, countLoginFailuresSince, recordLoginFailure } from '../../../db/repositories/login-failures.js'
 import { currentAuth } from '../../../plugins/auth.js'
-import { Mobile, Password, Scene, SmsCode } from './schemas.js'
+import { Done, PasswordSignInBody, SendSmsCodeBody, Session, SmsSignInBody, ValidateSmsCodeBody } from '@tevaro/contract'
 
 const NOT_REGISTERED = '该手机号未注册，请先注册'
 const ALREADY_REGISTERED = '该手机号已注册，请直接登录'
@@ -32,7 +33,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/auth/send-sms-code',
-    { config: { public: true, ...AUTH_LIMIT }, schema: { body: Type.Object({ mobile: Mobile, scene: Scene }) } },
+    { config: { public: true, ...AUTH_LIMIT }, schema: { body: SendSmsCodeBody, response: reply(Done) } },
     async (request) => {
       const mobile = mobileOrFail(request.body.mobile)
       const scene = request.body.scene
@@ -56,7 +57,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/auth/validate-sms-code',
-    { config: { public: true, ...AUTH_LIMIT }, schema: { body: Type.Object({ mobile: Mobile, code: SmsCode, scene: Scene }) } },
+    { config: { public: true, ...AUTH_LIMIT }, schema: { body: ValidateSmsCodeBody, response: reply(Done) } },
     async (request) => {
       const mobile = mobileOrFail(request.body.mobile)
       // checking does not use the code up: the next step presents it again
@@ -67,7 +68,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/auth/sms-register',
-    { config: { public: true, ...AUTH_LIMIT }, schema: { body: Type.Object({ mobile: Mobile, code: SmsCode }) } },
+    { config: { public: true, ...AUTH_LIMIT }, schema: { body: SmsSignInBody, response: reply(Session) } },
     async (request) => {
       const mobile = mobileOrFail(request.body.mobile)
       if (findLiveUserByMobile(db, mobile)) throw new ApiError(ErrorCode.MOBILE_ALREADY_REGISTERED, ALREADY_REGISTERED)
@@ -88,7 +89,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/auth/sms-login',
-    { config: { public: true, ...AUTH_LIMIT }, schema: { body: Type.Object({ mobile: Mobile, code: SmsCode }) } },
+    { config: { public: true, ...AUTH_LIMIT }, schema: { body: SmsSignInBody, response: reply(Session) } },
     async (request) => {
       const mobile = mobileOrFail(request.body.mobile)
       const user = findLiveUserByMobile(db, mobile)
@@ -100,31 +101,28 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/auth/login',
-    { config: { public: true, ...AUTH_LIMIT }, schema: { body: Type.Object({ mobile: Mobile, password: Password }) } },
+    { config: { public: true, ...AUTH_LIMIT }, schema: { body: PasswordSignInBody, response: reply(Session) } },
     async (request) => {
       const mobile = mobileOrFail(request.body.mobile)
       const user = findLiveUserByMobile(db, mobile)
       if (!user) throw new ApiError(ErrorCode.MOBILE_NOT_REGISTERED, NOT_REGISTERED)
       const now = config.now()
-      const failures = (
-        db.prepare('SELECT COUNT(*) AS n FROM login_failures WHERE mobile = ? AND at > ?').get(mobile, now - PASSWORD_LOCK_MS) as { n: number }
-      ).n
-      if (failures >= PASSWORD_FAILURES) {
+      if (countLoginFailuresSince(db, mobile, now - PASSWORD_LOCK_MS) >= PASSWORD_FAILURES) {
         throw new ApiError(ErrorCode.TOO_MANY_REQUESTS, '密码错误次数过多，请 15 分钟后再试或使用验证码登录')
       }
       if (!user.password_hash) throw new ApiError(ErrorCode.PASSWORD_NOT_SET, '该账号尚未设置密码，请使用验证码登录')
       if (!(await verifyPassword(request.body.password, user.password_hash))) {
-        db.prepare('INSERT INTO login_failures (mobile, at) VALUES (?, ?)').run(mobile, now)
+        recordLoginFailure(db, mobile, now)
         throw new ApiError(ErrorCode.PASSWORD_WRONG, '密码不正确')
       }
-      db.prepare('DELETE FROM login_failures WHERE mobile = ?').run(mobile)
+      clearLoginFailures(db, mobile)
       return signIn(request, user)
     },
   )
 
   // The app sends the refresh token as a form field; JSON works too. Never in the query string,
   // which ends up in access logs.
-  app.post('/auth/refresh-token', { config: { public: true } }, async (request) => {
+  app.post('/auth/refresh-token', { config: { public: true }, schema: { response: reply(Session) } }, async (request) => {
     const body = request.body as { refreshToken?: unknown } | undefined
     const token = body && typeof body === 'object' && typeof body.refreshToken === 'string' ? body.refreshToken.trim() : ''
     const result = rotateSession(db, config, token)
@@ -133,9 +131,9 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok({ userId: t.userId, accessToken: t.accessToken, refreshToken: t.refreshToken, expiresTime: t.expiresTime, openid: '' })
   })
 
-  app.post('/auth/check-login', async () => ok(true))
+  app.post('/auth/check-login', { schema: { response: reply(Done) } }, async () => ok(true))
 
-  app.post('/auth/logout', async (request) => {
+  app.post('/auth/logout', { schema: { response: reply(Done) } }, async (request) => {
     revokeSession(db, currentAuth(request).sessionId, config.now())
     return ok(true)
   })

@@ -1,6 +1,6 @@
 import { defineModule } from '../../module.js'
 import { hashPassword, verifyPassword } from '../../../lib/crypto.js'
-import { createUser, findLiveUserByMobile, setPassword } from '../../../db/repositories/users.js'
+import { createUser, findLiveUserByMobile, setPassword, updateProfile } from '../../../db/repositories/users.js'
 import { authRoutes } from './auth.js'
 import { userRoutes } from './user.js'
 import { fileRoutes } from './file.js'
@@ -24,6 +24,6 @@ export default defineModule({
     }
     const hash = await hashPassword(config.demoPassword)
     const user = createUser(db, { mobile: config.demoMobile, passwordHash: hash, name: '张明' }, now)
-    db.prepare("UPDATE users SET sex = 1, address = '广东省深圳市福田区福华一路 88 号', email = 'demo@tevaro.cn' WHERE id = ?").run(user.id)
+    updateProfile(db, user.id, { sex: 1, address: '广东省深圳市福田区福华一路 88 号', email: 'demo@tevaro.cn' }, now)
   },
 })

@@ -1,10 +1,12 @@
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Done, ResetPasswordBody, UpdateMobileBody, UpdatePasswordBody, UpdateProfileBody, UserProfile } from '@tevaro/contract'
 import { ErrorCode, SmsSceneEnum } from '../../../constants.js'
-import { ApiError, fail, notFound, ok } from '../../../lib/envelope.js'
+import { ApiError, fail, notFound, ok, reply } from '../../../lib/envelope.js'
 import { hashPassword } from '../../../lib/crypto.js'
 import { isResidentIdNumber } from '../../../lib/id-card.js'
 import { PASSWORD_RULE_MSG, passwordFollowsRule } from '../../../lib/password.js'
 import { revokeUserSessions } from '../../../db/repositories/sessions.js'
+import { listUserFileIds } from '../../../db/repositories/files.js'
 import {
   eraseUser,
   findLiveUserById,
@@ -17,7 +19,6 @@ import {
 } from '../../../db/repositories/users.js'
 import { currentAuth, currentUserId } from '../../../plugins/auth.js'
 import { mobileOrFail } from './auth.js'
-import { ConfirmPassword, Mobile, Password, SmsCode } from './schemas.js'
 
 const EMAIL = /^[^\s@]{1,64}@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/
 const URL_HTTP = /^https?:\/\/[^\s"'<>]+$/
@@ -26,17 +27,6 @@ function checkNewPassword(password: string, confirmPassword: string): void {
   if (password !== confirmPassword) throw new ApiError(ErrorCode.PASSWORD_MISMATCH, '两次密码输入不一致')
   if (!passwordFollowsRule(password)) throw new ApiError(ErrorCode.PASSWORD_RULE, PASSWORD_RULE_MSG)
 }
-
-const ProfileBody = Type.Object({
-  name: Type.Optional(Type.String({ maxLength: 30, title: '姓名' })),
-  nickname: Type.Optional(Type.String({ maxLength: 30, title: '昵称' })),
-  avatar: Type.Optional(Type.Union([Type.String({ maxLength: 500 }), Type.Null()], { title: '头像' })),
-  // the app sends what it read: a number, a text "1"/"2", or nothing
-  sex: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 2 }), Type.Null()], { title: '性别' })),
-  idCard: Type.Optional(Type.Union([Type.String({ maxLength: 18 }), Type.Null()], { title: '身份证号' })),
-  address: Type.Optional(Type.Union([Type.String({ maxLength: 200 }), Type.Null()], { title: '地址' })),
-  email: Type.Optional(Type.Union([Type.String({ maxLength: 100 }), Type.Null()], { title: '邮箱' })),
-})
 
 export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config } = app
@@ -47,10 +37,10 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return user
   }
 
-  app.get('/user/get', async (request) => ok(toProfile(me(currentUserId(request)))))
+  app.get('/user/get', { schema: { response: reply(UserProfile) } }, async (request) => ok(toProfile(me(currentUserId(request)))))
 
   // `mobile` and any field not listed are ignored: the number changes only through update-mobile.
-  app.put('/user/update', { schema: { body: ProfileBody } }, async (request) => {
+  app.put('/user/update', { schema: { body: UpdateProfileBody, response: reply(Done) } }, async (request) => {
     const userId = currentUserId(request)
     me(userId)
     const b = request.body
@@ -84,7 +74,7 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.put(
     '/user/update-password',
-    { schema: { body: Type.Object({ password: Password, confirmPassword: ConfirmPassword }) } },
+    { schema: { body: UpdatePasswordBody, response: reply(Done) } },
     async (request) => {
       const auth = currentAuth(request)
       me(auth.userId)
@@ -100,7 +90,7 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/user/reset-password',
     {
       config: { public: true, rateLimit: { max: config.authRateLimitPerMinute, timeWindow: '1 minute' } },
-      schema: { body: Type.Object({ mobile: Mobile, code: SmsCode, password: Password, confirmPassword: ConfirmPassword }) },
+      schema: { body: ResetPasswordBody, response: reply(Done) },
     },
     async (request) => {
       const mobile = mobileOrFail(request.body.mobile)
@@ -117,7 +107,7 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.put(
     '/user/update-mobile',
-    { schema: { body: Type.Object({ mobile: Mobile, code: SmsCode, oldCode: Type.String({ minLength: 1, maxLength: 10, title: '原手机号验证码' }) }) } },
+    { schema: { body: UpdateMobileBody, response: reply(Done) } },
     async (request) => {
       const userId = currentUserId(request)
       const user = me(userId)
@@ -140,7 +130,7 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
-  app.delete('/user/destroy', async (request) => {
+  app.delete('/user/destroy', { schema: { response: reply(Done) } }, async (request) => {
     const userId = currentUserId(request)
     me(userId)
     const now = config.now()
@@ -149,8 +139,7 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       revokeUserSessions(db, userId, now)
     })()
     // the user's pictures are personal data too
-    const pictures = db.prepare("SELECT id FROM files WHERE user_id = ? AND kind = 'picture'").all(userId) as { id: number }[]
-    for (const p of pictures) app.files.remove(p.id)
+    for (const id of listUserFileIds(db, userId, 'picture')) app.files.remove(id)
     return ok(true)
   })
 }

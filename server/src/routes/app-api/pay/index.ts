@@ -1,12 +1,12 @@
-import { Type } from '@fastify/type-provider-typebox'
+import { CanPay, PayChannelQuery, PayChannels, PayOrder, PayOrderQuery, SandboxConfirmBody, SubmitPayBody, SubmitPayReply } from '@tevaro/contract'
 import { randomBytes } from 'node:crypto'
 import { defineModule } from '../../module.js'
-import { fail, notFound, ok } from '../../../lib/envelope.js'
+import { fail, notFound, ok, reply } from '../../../lib/envelope.js'
 import { currentUserId } from '../../../plugins/auth.js'
 import { OrderStatusEnum } from '../../../constants.js'
 import { findUserPayOrder, findUserPayOrderByPrepayId, setPrepay } from '../../../db/repositories/pay.js'
-import { closeIfExpired, payOrderView, settlePayOrder } from './service.js'
-import { paySettings } from './settings.js'
+import { closeIfExpired, payOrderView, settlePayOrder } from '../../../services/pay.js'
+import { paySettings } from '../../../services/pay-settings.js'
 import { appPayDisplayContent } from './wechat.js'
 
 export const WX_APP_CHANNEL = 'wx_app'
@@ -24,11 +24,11 @@ export default defineModule({
     const sandbox = app.config.mode === 'demo'
 
     // whether the app may offer payment (the iPhone app asks before it shows the pay step)
-    app.get('/order/canPay', { config: { public: true } }, async () => ok(settings.enabled))
+    app.get('/order/canPay', { config: { public: true }, schema: { response: reply(CanPay) } }, async () => ok(settings.enabled))
 
     app.get(
       '/channel/get-enable-code-list',
-      { schema: { querystring: Type.Object({ appId: Type.Optional(Type.String({ maxLength: 32, title: '应用编号' })) }) } },
+      { schema: { querystring: PayChannelQuery, response: reply(PayChannels) } },
       async () => ok([WX_APP_CHANNEL]),
     )
 
@@ -36,15 +36,7 @@ export default defineModule({
       '/order/submit',
       {
         config: { rateLimit: { max: 30, timeWindow: '1 minute' } },
-        schema: {
-          body: Type.Object({
-            id: Type.Integer({ minimum: 1, title: '支付订单编号' }),
-            channelCode: Type.String({ minLength: 1, maxLength: 32, title: '支付渠道' }),
-            channelExtras: Type.Optional(Type.Record(Type.String(), Type.Unknown(), { title: '渠道参数' })),
-            displayMode: Type.Optional(Type.String({ maxLength: 16, title: '展示模式' })),
-            returnUrl: Type.Optional(Type.String({ maxLength: 500, title: '回跳地址' })),
-          }),
-        },
+        schema: { body: SubmitPayBody, response: reply(SubmitPayReply) },
       },
       async (request) => {
         const userId = currentUserId(request)
@@ -77,7 +69,7 @@ export default defineModule({
 
     app.get(
       '/order/checkStatus',
-      { schema: { querystring: Type.Object({ id: Type.Integer({ minimum: 1, title: '支付订单编号' }) }) } },
+      { schema: { querystring: PayOrderQuery, response: reply(PayOrder) } },
       async (request) => {
         const userId = currentUserId(request)
         const found = findUserPayOrder(app.db, userId, request.query.id)
@@ -93,7 +85,7 @@ export default defineModule({
         '/sandbox/confirm',
         {
           config: { rateLimit: { max: 30, timeWindow: '1 minute' } },
-          schema: { body: Type.Object({ prepayId: Type.String({ minLength: 1, maxLength: 64, title: '预支付编号' }) }) },
+          schema: { body: SandboxConfirmBody, response: reply(PayOrder) },
         },
         async (request) => {
           const userId = currentUserId(request)

@@ -1,7 +1,21 @@
-import { Type } from '@fastify/type-provider-typebox'
+import {
+  type Article,
+  ArticleCategoryList,
+  ArticleDetail,
+  ArticleIdQuery,
+  ArticleList,
+  ArticleListQuery,
+  ArticlePage,
+  ArticlePageQuery,
+  BannerIdQuery,
+  BannerList,
+  BannerListQuery,
+  Done,
+  ErrorEnvelope,
+} from '@tevaro/contract'
 import type { FastifyRequest } from 'fastify'
 import { defineModule } from '../../module.js'
-import { notFound, ok } from '../../../lib/envelope.js'
+import { notFound, ok, reply } from '../../../lib/envelope.js'
 import {
   addArticleBrowse,
   addBannerBrowse,
@@ -27,8 +41,6 @@ for (const c of CATEGORIES) pictures.add(`category-${c.id}.svg`, categorySvg(c))
 for (const a of ARTICLES) pictures.add(`article-${a.id}.svg`, coverSvg(a.cover))
 for (const b of BANNERS) pictures.add(`banner-${b.id}.svg`, bannerSvg(b))
 
-const Id = (title: string) => Type.Object({ id: Type.Integer({ minimum: 1, title }) })
-
 export default defineModule({
   name: 'promotion',
   prefix: '/app-api/promotion',
@@ -36,24 +48,28 @@ export default defineModule({
     // stored addresses are paths of this service; the app needs them absolute (it may run elsewhere)
     const absolute = (request: FastifyRequest, url: string) => (url.startsWith('/') ? app.files.absoluteUrl(request, url) : url)
 
-    const articleView = (request: FastifyRequest, a: ArticleRow, withContent: boolean) => ({
-      id: a.id,
-      categoryId: a.category_id,
-      title: a.title,
-      author: a.author,
-      picUrl: absolute(request, a.pic_url),
-      introduction: a.introduction,
-      ...(withContent ? { content: a.content } : {}),
-      browseCount: a.browse_count,
-      createTime: a.created_at,
-      updateTime: a.updated_at,
-    })
+    function articleView(request: FastifyRequest, a: ArticleRow, withContent: false): Article
+    function articleView(request: FastifyRequest, a: ArticleRow, withContent: true): ArticleDetail
+    function articleView(request: FastifyRequest, a: ArticleRow, withContent: boolean): Article | ArticleDetail {
+      return {
+        id: a.id,
+        categoryId: a.category_id,
+        title: a.title,
+        author: a.author,
+        picUrl: absolute(request, a.pic_url),
+        introduction: a.introduction,
+        ...(withContent ? { content: a.content } : {}),
+        browseCount: a.browse_count,
+        createTime: a.created_at,
+        updateTime: a.updated_at,
+      }
+    }
 
     const open = { public: true }
 
     app.get(
       '/banner/list',
-      { config: open, schema: { querystring: Type.Object({ position: Type.Integer({ minimum: 1, title: '位置' }) }) } },
+      { config: open, schema: { querystring: BannerListQuery, response: reply(BannerList) } },
       async (request) =>
         ok(
           listBanners(app.db, request.query.position).map((b) => ({
@@ -68,12 +84,12 @@ export default defineModule({
         ),
     )
 
-    app.put('/banner/add-browse-count', { config: open, schema: { querystring: Id('轮播图编号') } }, async (request) => {
+    app.put('/banner/add-browse-count', { config: open, schema: { querystring: BannerIdQuery, response: reply(Done) } }, async (request) => {
       if (!addBannerBrowse(app.db, request.query.id)) throw notFound('轮播图')
       return ok(true)
     })
 
-    app.get('/article-category/list', { config: open }, async (request) =>
+    app.get('/article-category/list', { config: open, schema: { response: reply(ArticleCategoryList) } }, async (request) =>
       ok(listCategories(app.db).map((c) => ({ id: c.id, name: c.name, picUrl: absolute(request, c.pic_url), sort: c.sort }))),
     )
 
@@ -81,13 +97,7 @@ export default defineModule({
       '/article/page',
       {
         config: open,
-        schema: {
-          querystring: Type.Object({
-            pageNo: Type.Integer({ minimum: 1, maximum: 100000, default: 1, title: '页码' }),
-            pageSize: Type.Integer({ minimum: 1, maximum: 100, default: 10, title: '每页条数' }),
-            categoryId: Type.Optional(Type.Integer({ minimum: 1, title: '分类编号' })),
-          }),
-        },
+        schema: { querystring: ArticlePageQuery, response: reply(ArticlePage) },
       },
       async (request) => {
         const { pageNo, pageSize, categoryId } = request.query
@@ -102,29 +112,24 @@ export default defineModule({
       '/article/list',
       {
         config: open,
-        schema: {
-          querystring: Type.Object({
-            categoryId: Type.Optional(Type.Integer({ minimum: 1, title: '分类编号' })),
-            limit: Type.Integer({ minimum: 1, maximum: 50, default: 10, title: '条数' }),
-          }),
-        },
+        schema: { querystring: ArticleListQuery, response: reply(ArticleList) },
       },
       async (request) => ok(pageArticles(app.db, request.query.categoryId, 0, request.query.limit).map((a) => articleView(request, a, false))),
     )
 
-    app.get('/article/get', { config: open, schema: { querystring: Id('文章编号') } }, async (request) => {
+    app.get('/article/get', { config: open, schema: { querystring: ArticleIdQuery, response: reply(ArticleDetail) } }, async (request) => {
       const a = findArticle(app.db, request.query.id)
       if (!a) throw notFound('文章')
       return ok(articleView(request, a, true))
     })
 
-    app.put('/article/add-browse-count', { config: open, schema: { querystring: Id('文章编号') } }, async (request) => {
+    app.put('/article/add-browse-count', { config: open, schema: { querystring: ArticleIdQuery, response: reply(Done) } }, async (request) => {
       if (!addArticleBrowse(app.db, request.query.id)) throw notFound('文章')
       return ok(true)
     })
 
     // An article as a page of its own, for banners that open in the app's web page screen.
-    app.get('/article/view', { config: open, schema: { querystring: Id('文章编号') } }, async (request, reply) => {
+    app.get('/article/view', { config: open, schema: { querystring: ArticleIdQuery } }, async (request, reply) => {
       const a = findArticle(app.db, request.query.id)
       if (!a) throw notFound('文章')
       return reply
@@ -135,7 +140,7 @@ export default defineModule({
         .send(articlePage({ ...articleView(request, a, true), content: a.content }))
     })
 
-    app.get<{ Params: { name: string } }>('/picture/:name', { config: open }, async (request, reply) => {
+    app.get<{ Params: { name: string } }>('/picture/:name', { config: open, schema: { response: { 404: ErrorEnvelope } } }, async (request, reply) => {
       const name = request.params.name
       const svg = PICTURE_NAME.test(name) ? pictures.get(name) : undefined
       if (!svg) return reply.status(404).send({ code: 404, msg: '图片不存在', data: null })

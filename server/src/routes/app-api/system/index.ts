@@ -1,7 +1,8 @@
-import { Type } from '@fastify/type-provider-typebox'
+import { AppVersion, DictData, DictTypeQuery } from '@tevaro/contract'
+import { Type } from 'typebox'
 import { defineModule } from '../../module.js'
-import { ok } from '../../../lib/envelope.js'
-import { DICTIONARIES } from './dictionaries.js'
+import { ok, reply } from '../../../lib/envelope.js'
+import { DICTIONARIES } from '../../../db/seed/dictionaries.js'
 import { listDictData, upsertDictionaries } from '../../../db/repositories/dictionaries.js'
 import { areaRoutes } from './areas.js'
 import { seedAreas } from '../../../db/seed/areas.js'
@@ -15,12 +16,12 @@ export default defineModule({
       '/dict-data/type',
       {
         config: { public: true },
-        schema: { querystring: Type.Object({ type: Type.String({ minLength: 1, maxLength: 100, title: '字典类型' }) }) },
+        schema: { querystring: DictTypeQuery, response: reply(Type.Array(DictData)) },
       },
       async (request) => ok(listDictData(app.db, request.query.type)),
     )
 
-    app.get('/version/new', { config: { public: true } }, async () => {
+    app.get('/version/new', { config: { public: true }, schema: { response: reply(AppVersion) } }, async () => {
       const v = app.config.version
       return ok({ versionShow: v.versionShow, url: v.url, msg: v.msg, force: v.force })
     })

@@ -1,8 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { Type } from '@fastify/type-provider-typebox'
-import { notFound, ok, unauthorized } from '../../../lib/envelope.js'
+import { OfflineGetQuery, OfflineListQuery, OfflineListReply, OfflineWill } from '@tevaro/contract'
+import { notFound, ok, reply, unauthorized } from '../../../lib/envelope.js'
 import { countOfflineWills, findOfflineWill, latestOfflineWills, searchOfflineWills, type OfflineWillRow } from '../../../db/repositories/testament.js'
-import { PageQuery } from './schemas.js'
 
 /** the same mask the app applies to names: the middle third (rounded) becomes "*" */
 export function maskName(name: string): string {
@@ -39,7 +38,7 @@ export const offlineRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/offline/list',
     {
       config: { public: true, rateLimit: { max: 60, timeWindow: '1 minute' } },
-      schema: { querystring: PageQuery({ idCard: Type.Optional(Type.String({ maxLength: 32, title: '身份证号' })) }) },
+      schema: { querystring: OfflineListQuery, response: reply(OfflineListReply) },
     },
     async (request) => {
       const { pageNo, pageSize } = request.query
@@ -60,12 +59,7 @@ export const offlineRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/offline/get',
     {
       config: { rateLimit: { max: 60, timeWindow: '1 minute' } },
-      schema: {
-        querystring: Type.Object({
-          id: Type.Integer({ minimum: 1, title: '记录编号' }),
-          idCard: Type.String({ minLength: 1, maxLength: 32, title: '身份证号' }),
-        }),
-      },
+      schema: { querystring: OfflineGetQuery, response: reply(OfflineWill) },
     },
     async (request) => {
       const r = findOfflineWill(app.db, request.query.id, normaliseIdCard(request.query.idCard))

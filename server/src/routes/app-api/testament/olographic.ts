@@ -1,8 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { Type } from '@fastify/type-provider-typebox'
 import { existsSync, readFileSync } from 'node:fs'
 import { OrderStatusEnum } from '../../../constants.js'
-import { fail, ok } from '../../../lib/envelope.js'
+import { DownloadQuery, FinishedWill, PaidWillPage, PaidWillQuery, TradeNoQuery, WillPrice, WillSummary } from '@tevaro/contract'
+import { fail, ok, reply } from '../../../lib/envelope.js'
 import { currentUserId } from '../../../plugins/auth.js'
 import {
   countPaidWills,
@@ -18,10 +18,9 @@ import {
   type WillRow,
 } from '../../../db/repositories/testament.js'
 import { buildWillDocx, DOCX_MIME, willTitle } from '../../../documents/will-docx.js'
-import { paySettings } from '../pay/settings.js'
+import { paySettings } from '../../../services/pay-settings.js'
 import { willOf } from './access.js'
 import { newTradeNo } from './rules.js'
-import { PageQuery, TradeNo, TradeNoQuery } from './schemas.js'
 import { groupedPropertiesView, inheritorView, ownerView, willDocumentInput, willKindOf, willSummary, witnessView } from './views.js'
 
 /** raise when the will file's layout changes, so stored files are made again */
@@ -41,7 +40,7 @@ export const olographicRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const settings = paySettings(app.config)
 
   // The wizard resumes the caller's open will; a user with none gets a new one with its own number.
-  app.get('/olographic/getUnpaid', async (request) => {
+  app.get('/olographic/getUnpaid', { schema: { response: reply(WillSummary) } }, async (request) => {
     const userId = currentUserId(request)
     const now = app.config.now()
     const will = app.db.transaction((): WillRow => {
@@ -54,10 +53,10 @@ export const olographicRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(willSummary(will))
   })
 
-  app.get('/olographic/getPrice', { config: { public: true } }, async () => ok(settings.willPriceFen))
+  app.get('/olographic/getPrice', { config: { public: true }, schema: { response: reply(WillPrice) } }, async () => ok(settings.willPriceFen))
 
   // The whole paid will, as the preview shows it.
-  app.get('/olographic/getFinished', { schema: { querystring: TradeNoQuery } }, async (request) => {
+  app.get('/olographic/getFinished', { schema: { querystring: TradeNoQuery, response: reply(FinishedWill) } }, async (request) => {
     const will = willOf(app, request, request.query.tradeNo)
     if (will.status !== OrderStatusEnum.SUCCESS) throw fail('该遗嘱尚未支付')
     const owner = findOwner(app.db, will.id)
@@ -74,7 +73,7 @@ export const olographicRoutes: FastifyPluginAsyncTypebox = async (app) => {
     })
   })
 
-  app.get('/olographic/getPaidPage', { schema: { querystring: PageQuery({}) } }, async (request) => {
+  app.get('/olographic/getPaidPage', { schema: { querystring: PaidWillQuery, response: reply(PaidWillPage) } }, async (request) => {
     const userId = currentUserId(request)
     const { pageNo, pageSize } = request.query
     const rows = listPaidWills(app.db, userId, (pageNo - 1) * pageSize, pageSize)
@@ -90,7 +89,7 @@ export const olographicRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/olographic/download',
     {
       config: { rateLimit: { max: 30, timeWindow: '1 minute' } },
-      schema: { querystring: Type.Object({ tradeNo: Type.Optional(TradeNo) }) },
+      schema: { querystring: DownloadQuery },
     },
     async (request, reply) => {
       currentUserId(request)

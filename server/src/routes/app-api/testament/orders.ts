@@ -1,7 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { Database } from 'better-sqlite3'
 import { OrderStatusEnum, TerminalEnum } from '../../../constants.js'
-import { fail, ok } from '../../../lib/envelope.js'
+import { OrderBody, WillOrder } from '@tevaro/contract'
+import { fail, ok, reply } from '../../../lib/envelope.js'
 import { currentUserId } from '../../../plugins/auth.js'
 import { findPayOrder } from '../../../db/repositories/pay.js'
 import {
@@ -16,10 +17,9 @@ import {
   type WillRow,
 } from '../../../db/repositories/testament.js'
 import { willTitle } from '../../../documents/will-docx.js'
-import { closeIfExpired, createPayOrder, registerPayBusiness } from '../pay/service.js'
-import { paySettings, type PaySettings } from '../pay/settings.js'
+import { closeIfExpired, createPayOrder, registerPayBusiness } from '../../../services/pay.js'
+import { paySettings, type PaySettings } from '../../../services/pay-settings.js'
 import { openWillOf } from './access.js'
-import { OrderBody } from './schemas.js'
 import { willKindOf } from './views.js'
 
 /** product number of the self-written will */
@@ -67,7 +67,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   // the second path is the same request under the will's own prefix
   for (const path of ['/olographic-order/createOrder', '/olographic/createOrder']) {
-    app.post(path, { schema: { body: OrderBody } }, async (request) => {
+    app.post(path, { schema: { body: OrderBody, response: reply(WillOrder) } }, async (request) => {
       currentUserId(request)
       const b = request.body
       if (b.spuId !== WILL_SPU_ID) throw fail('商品不存在')

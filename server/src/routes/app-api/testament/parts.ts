@@ -1,6 +1,18 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { Database } from 'better-sqlite3'
-import { fail, ok } from '../../../lib/envelope.js'
+import {
+  Done,
+  GroupedProperties,
+  InheritorBody,
+  InheritorList,
+  OwnerBody,
+  PropertyBody,
+  TradeNoQuery,
+  WillOwnerReply,
+  WitnessBody,
+  WitnessList,
+} from '@tevaro/contract'
+import { fail, ok, reply } from '../../../lib/envelope.js'
 import { normalizeMobile } from '../../../lib/mobile.js'
 import { listDictData } from '../../../db/repositories/dictionaries.js'
 import {
@@ -17,7 +29,6 @@ import {
 import { WillKind } from '../../../documents/will-docx.js'
 import { openWillOf, willOf } from './access.js'
 import { birthToText, chinaToday, normaliseProperty, propertyProblem, SHARE_TOTAL_MESSAGE, shareTotal } from './rules.js'
-import { InheritorBody, OwnerBody, PropertyBody, TradeNoQuery, WitnessBody } from './schemas.js'
 import { groupedPropertiesView, inheritorView, ownerView, witnessView } from './views.js'
 
 const trim = (v: string | null | undefined) => (v ?? '').trim()
@@ -45,13 +56,13 @@ function checkPerson(
 /** The four parts of a will: testator, heirs, witnesses, assets. Each save replaces its part. */
 export const partRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // ── testator ──
-  app.get('/olographic-owner/get', { schema: { querystring: TradeNoQuery } }, async (request) => {
+  app.get('/olographic-owner/get', { schema: { querystring: TradeNoQuery, response: reply(WillOwnerReply) } }, async (request) => {
     const will = willOf(app, request, request.query.tradeNo)
     const owner = findOwner(app.db, will.id)
     return ok(owner ? ownerView(will, owner) : null)
   })
 
-  app.post('/olographic-owner/save', { schema: { body: OwnerBody } }, async (request) => {
+  app.post('/olographic-owner/save', { schema: { body: OwnerBody, response: reply(Done) } }, async (request) => {
     const b = request.body
     const will = openWillOf(app, request, b.tradeNo)
     const name = trim(b.name)
@@ -88,12 +99,12 @@ export const partRoutes: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   // ── heirs ──
-  app.get('/olographic-inheritor/get', { schema: { querystring: TradeNoQuery } }, async (request) => {
+  app.get('/olographic-inheritor/get', { schema: { querystring: TradeNoQuery, response: reply(InheritorList) } }, async (request) => {
     const will = willOf(app, request, request.query.tradeNo)
     return ok(listInheritors(app.db, will.id).map((h) => inheritorView(will, h)))
   })
 
-  app.post('/olographic-inheritor/save', { schema: { body: InheritorBody } }, async (request) => {
+  app.post('/olographic-inheritor/save', { schema: { body: InheritorBody, response: reply(Done) } }, async (request) => {
     const will = openWillOf(app, request, request.body.tradeNo)
     const types = idCardTypes(app.db)
     const list = request.body.inheritorList.map((h) => ({
@@ -113,12 +124,12 @@ export const partRoutes: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   // ── witnesses: none for a self-written will, those present for a printed one ──
-  app.get('/olographic-witness/get', { schema: { querystring: TradeNoQuery } }, async (request) => {
+  app.get('/olographic-witness/get', { schema: { querystring: TradeNoQuery, response: reply(WitnessList) } }, async (request) => {
     const will = willOf(app, request, request.query.tradeNo)
     return ok(listWitnesses(app.db, will.id).map((w) => witnessView(will, w)))
   })
 
-  app.post('/olographic-witness/save', { schema: { body: WitnessBody } }, async (request) => {
+  app.post('/olographic-witness/save', { schema: { body: WitnessBody, response: reply(Done) } }, async (request) => {
     const will = openWillOf(app, request, request.body.tradeNo)
     const types = idCardTypes(app.db)
     const list = request.body.witnessList.map((w) => ({
@@ -136,12 +147,12 @@ export const partRoutes: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   // ── assets: saved as one list, answered by kind ──
-  app.get('/olographic-property/get', { schema: { querystring: TradeNoQuery } }, async (request) => {
+  app.get('/olographic-property/get', { schema: { querystring: TradeNoQuery, response: reply(GroupedProperties) } }, async (request) => {
     const will = willOf(app, request, request.query.tradeNo)
     return ok(groupedPropertiesView(app.db, will))
   })
 
-  app.post('/olographic-property/save', { schema: { body: PropertyBody } }, async (request) => {
+  app.post('/olographic-property/save', { schema: { body: PropertyBody, response: reply(Done) } }, async (request) => {
     const will = openWillOf(app, request, request.body.tradeNo)
     const list = request.body.propertyList.map((p, i) => {
       const input = { type: p.type, code: p.code ?? '', ownership: p.ownership ?? '', location: p.location ?? '', extra: p.extra ?? '' }

@@ -1,13 +1,13 @@
 import type { Database } from 'better-sqlite3'
-import { OrderStatusEnum } from '../../../constants.js'
+import { OrderStatusEnum } from '../constants.js'
 import {
   findPayOrder,
   insertPayOrder,
   markPayOrderClosed,
   markPayOrderPaid,
   type PayOrderRow,
-} from '../../../db/repositories/pay.js'
-import type { PaySettings } from './settings.js'
+} from '../db/repositories/pay.js'
+import type { PaySettings } from './pay-settings.js'
 
 // Pay orders for any module. A module that sells something registers its business type once and
 // creates a pay order per business order; it learns of the payment (or the order's closing) through

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { AppConfig, Mode } from '../../../config.js'
+import type { AppConfig, Mode } from '../config.js'
 
 /**
  * Settings of the payment and the priced products.
@@ -28,7 +28,7 @@ export interface PaySettings {
   }
 }
 
-declare module '../../../config.js' {
+declare module '../config.js' {
   interface AppConfig {
     /** payment settings; loaded from the environment when absent */
     pay?: PaySettings
