@@ -37,8 +37,8 @@ export function institutionSvg(o: { name: string; type: number }): string {
   const p = PALETTES[look.palette]
   const size = Math.min(40, Math.floor(610 / ems(o.name)))
   return `<svg xmlns="http://www.w3.org/2000/svg" width="690" height="388" viewBox="0 0 690 388" role="img" aria-label="${esc(o.name)}">
-${defs('g', p)}
-<rect width="690" height="388" fill="url(#g)"/>
+${defs(`kind-${o.type}`, p)}
+<rect width="690" height="388" fill="url(#kind-${o.type})"/>
 <circle cx="120" cy="70" r="150" fill="#fff" fill-opacity=".07"/><circle cx="690" cy="0" r="170" fill="#fff" fill-opacity=".08"/>
 <rect x="380" y="96" width="150" height="232" rx="6" fill="#fff" fill-opacity=".16"/>${windows(380, 96, 150, 232, 3, 7)}
 <rect x="540" y="150" width="110" height="178" rx="6" fill="#fff" fill-opacity=".12"/>${windows(540, 150, 110, 178, 2, 5)}
