@@ -36,6 +36,21 @@ export const PageQuery = <T extends Record<string, TSchema>>(extra: T) =>
     ...extra,
   })
 
+/**
+ * A request as the app may send it: the service's validator coerces numeric text to numbers, and
+ * numbers (or '' for 0) to text, so either form is accepted where the other is declared. The will
+ * wizard relies on it: its forms hold picker values and typed digits as they come.
+ */
+export type Coercible<T> = T extends string
+  ? string | number
+  : T extends number
+    ? number | string
+    : T extends readonly (infer U)[]
+      ? Coercible<U>[]
+      : T extends object
+        ? { [K in keyof T]: Coercible<T[K]> }
+        : T
+
 /** a query as the app may send it: fields with a service default may be left out */
 export type Defaulted<T, K extends keyof T> = Omit<T, K> & Partial<Pick<T, K>>
 export type PageParams<T extends { pageNo: number; pageSize: number }> = Defaulted<T, 'pageNo' | 'pageSize'>
@@ -45,3 +60,6 @@ export type PageParams<T extends { pageNo: number; pageSize: number }> = Default
  * the route is built; until then a page has to say what it reads.
  */
 export type Unserved = unknown
+
+/** a paged request with no filters of its own */
+export type PageRequest = PageParams<{ pageNo: number; pageSize: number }>

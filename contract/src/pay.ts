@@ -1,10 +1,11 @@
 import { Type, type Static } from 'typebox'
-import { Nullable, Time } from './envelope.js'
+import { Nullable, Time, type Coercible } from './envelope.js'
 
 // Pay orders of every module that sells something (/app-api/pay).
 
 /** whether the app may offer payment (the iPhone app asks before it shows the pay step) */
 export const CanPay = Type.Boolean()
+export type CanPay = Static<typeof CanPay>
 
 export const PayChannelQuery = Type.Object({ appId: Type.Optional(Type.String({ maxLength: 32, title: '应用编号' })) })
 /** channel codes, e.g. "wx_app" */
@@ -20,7 +21,8 @@ export const SubmitPayBody = Type.Object({
   displayMode: Type.Optional(Type.String({ maxLength: 16, title: '展示模式' })),
   returnUrl: Type.Optional(Type.String({ maxLength: 500, title: '回跳地址' })),
 })
-export type SubmitPayBody = Static<typeof SubmitPayBody>
+/** the pay page has the pay order id from its address, as text */
+export type SubmitPayBody = Coercible<Static<typeof SubmitPayBody>>
 
 export const SubmitPayReply = Type.Object({
   status: Type.Integer(),

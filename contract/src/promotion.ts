@@ -25,10 +25,12 @@ export const Banner = Type.Object({
 })
 export type Banner = Static<typeof Banner>
 export const BannerList = Type.Array(Banner)
+export type BannerList = Static<typeof BannerList>
 
 export const ArticleCategory = Type.Object({ id: Type.Integer(), name: Type.String(), picUrl: Type.String(), sort: Type.Integer() })
 export type ArticleCategory = Static<typeof ArticleCategory>
 export const ArticleCategoryList = Type.Array(ArticleCategory)
+export type ArticleCategoryList = Static<typeof ArticleCategoryList>
 
 const article = <C extends TProperties>(content: C) =>
   Type.Object({
@@ -55,6 +57,7 @@ export type ArticleDetail = Static<typeof ArticleDetail>
 export const ArticlePageQuery = PageQuery({ categoryId: Type.Optional(Type.Integer({ minimum: 1, title: '分类编号' })) })
 export type ArticlePageQuery = PageParams<Static<typeof ArticlePageQuery>>
 export const ArticlePage = Page(Article)
+export type ArticlePage = Static<typeof ArticlePage>
 
 export const ArticleListQuery = Type.Object({
   categoryId: Type.Optional(Type.Integer({ minimum: 1, title: '分类编号' })),
@@ -62,3 +65,4 @@ export const ArticleListQuery = Type.Object({
 })
 export type ArticleListQuery = Partial<Static<typeof ArticleListQuery>>
 export const ArticleList = Type.Array(Article)
+export type ArticleList = Static<typeof ArticleList>

@@ -18,6 +18,8 @@ export const DictData = Type.Object({
   remark: Type.String(),
 })
 export type DictData = Static<typeof DictData>
+export const DictDataList = Type.Array(DictData)
+export type DictDataList = Static<typeof DictDataList>
 
 export const AppVersion = Type.Object({
   /** newest version name, dotted digits */
@@ -45,6 +47,8 @@ const cityFields = {
 /** a city as the city list gives it */
 export const City = Type.Object(cityFields)
 export type City = Static<typeof City>
+export const CityList = Type.Array(City)
+export type CityList = Static<typeof CityList>
 
 /** AreaType: 1 province, 2 city, 3 district */
 export const AreaDetail = Type.Object({ ...cityFields, type: Type.Integer(), parentName: Type.String() })
@@ -57,7 +61,9 @@ export type AreaCodeQuery = Static<typeof AreaCodeQuery>
 const areaNode = <C extends TProperties>(children: C) =>
   Type.Object({ id: Type.Integer(), name: Type.String(), type: Type.Integer(), ...children })
 export const District = areaNode({})
+export type District = Static<typeof District>
 export const CityNode = areaNode({ children: Type.Optional(Type.Array(District)) })
+export type CityNode = Static<typeof CityNode>
 export const Province = areaNode({ children: Type.Optional(Type.Array(CityNode)) })
 export type Province = Static<typeof Province>
 export const AreaTree = Type.Array(Province)

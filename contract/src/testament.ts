@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox'
-import { Nullable, Page, PageQuery, Time, type PageParams } from './envelope.js'
+import { Nullable, Page, PageQuery, Time, type Coercible, type PageParams } from './envelope.js'
 
 // The self-written will and the offline deposits (/app-api/testament). Text fields the app may
 // send as null (a record it loaded and sends back) accept null; numbers the app types as text
@@ -35,7 +35,7 @@ export const OwnerBody = Type.Object({
   idCard: reqText(32, '证件号码'),
   address: optText(200, '户籍地址'),
 })
-export type OwnerBody = Static<typeof OwnerBody>
+export type OwnerBody = Coercible<Static<typeof OwnerBody>>
 
 export const InheritorItem = Type.Object({
   id: RecordId,
@@ -54,7 +54,7 @@ export const InheritorBody = Type.Object({
   tradeNo: TradeNo,
   inheritorList: Type.Array(InheritorItem, { maxItems: 50, title: '继承人列表' }),
 })
-export type InheritorBody = Static<typeof InheritorBody>
+export type InheritorBody = Coercible<Static<typeof InheritorBody>>
 
 export const WitnessItem = Type.Object({
   id: RecordId,
@@ -71,7 +71,7 @@ export const WitnessBody = Type.Object({
   tradeNo: TradeNo,
   witnessList: Type.Array(WitnessItem, { maxItems: 20, title: '见证人列表' }),
 })
-export type WitnessBody = Static<typeof WitnessBody>
+export type WitnessBody = Coercible<Static<typeof WitnessBody>>
 
 /** PropertyType: 1 house (code, ownership, location), 2 bank deposit (code, location), 3 other (extra) */
 export const PropertyItem = Type.Object({
@@ -89,7 +89,7 @@ export const PropertyBody = Type.Object({
   tradeNo: TradeNo,
   propertyList: Type.Array(PropertyItem, { maxItems: 100, title: '资产列表' }),
 })
-export type PropertyBody = Static<typeof PropertyBody>
+export type PropertyBody = Coercible<Static<typeof PropertyBody>>
 
 export const OrderBody = Type.Object({
   tradeNo: TradeNo,
@@ -158,6 +158,7 @@ export type WillOwner = Static<typeof WillOwner>
 
 /** the testator, null until saved */
 export const WillOwnerReply = Nullable(WillOwner)
+export type WillOwnerReply = Static<typeof WillOwnerReply>
 
 export const Inheritor = Type.Object({
   id: Type.Integer(),
@@ -173,6 +174,7 @@ export const Inheritor = Type.Object({
 })
 export type Inheritor = Static<typeof Inheritor>
 export const InheritorList = Type.Array(Inheritor)
+export type InheritorList = Static<typeof InheritorList>
 
 export const Witness = Type.Object({
   id: Type.Integer(),
@@ -186,6 +188,7 @@ export const Witness = Type.Object({
 })
 export type Witness = Static<typeof Witness>
 export const WitnessList = Type.Array(Witness)
+export type WitnessList = Static<typeof WitnessList>
 
 /** an asset; the fields of other kinds are empty */
 export const Property = Type.Object({
@@ -227,6 +230,7 @@ export type FinishedWill = Static<typeof FinishedWill>
 export const PaidWill = Type.Object({ ...summaryFields, name: Type.String() })
 export type PaidWill = Static<typeof PaidWill>
 export const PaidWillPage = Page(PaidWill)
+export type PaidWillPage = Static<typeof PaidWillPage>
 
 export const WillOrder = Type.Object({
   id: Type.Integer(),
@@ -241,6 +245,7 @@ export type WillOrder = Static<typeof WillOrder>
 
 /** price of a self-written will in fen (9900 = 99.00 元) */
 export const WillPrice = Type.Integer()
+export type WillPrice = Static<typeof WillPrice>
 
 /** a will deposited offline, for the person searched by identity number */
 export const OfflineWill = Type.Object({
@@ -255,11 +260,13 @@ export const OfflineWill = Type.Object({
 })
 export type OfflineWill = Static<typeof OfflineWill>
 export const OfflineWillPage = Page(OfflineWill)
+export type OfflineWillPage = Static<typeof OfflineWillPage>
 
 /** an entry of the public notice roll: the name masked, nothing else */
 export const OfflineNotice = Type.Object({ id: Type.Integer(), name: Type.String(), createTime: Time })
 export type OfflineNotice = Static<typeof OfflineNotice>
 export const OfflineNoticePage = Page(OfflineNotice)
+export type OfflineNoticePage = Static<typeof OfflineNoticePage>
 
 /** offline/list answers one of the two pages, depending on `idCard` */
 export const OfflineListReply = Type.Union([OfflineWillPage, OfflineNoticePage])

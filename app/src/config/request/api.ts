@@ -1,7 +1,10 @@
 // The catalogue of service operations: pages call these by name and never build service paths.
 // Each operation is one request through the HTTP client; paths are written as the service
 // documents them (a leading "/" makes no difference, the client joins them to the base).
+// Requests and replies are the contract's types; `Unserved` marks operations whose routes the
+// service does not have yet.
 
+import type * as C from '@tevaro/contract'
 import { settings } from '@/config/settings'
 import { http } from './index'
 import { FORM_CONTENT_TYPE } from './transport'
@@ -11,104 +14,109 @@ import type { ApiResponse, RequestOptions } from './types'
 export const BASE_URL: string = settings.secondaryApiBaseUrl
 
 type Method = 'get' | 'post' | 'put' | 'delete'
-export type QueryOptions = Omit<RequestOptions, 'params'> & { params?: object }
+type Reply<R> = Promise<ApiResponse<R>>
+export type QueryOptions<Q = object> = Omit<RequestOptions, 'params'> & { params: Q }
+/** the options may be left out when the query has no required field */
+type QueryArgs<Q> = object extends Q ? [options?: Omit<RequestOptions, 'params'> & { params?: Q }] : [options: QueryOptions<Q>]
 
-function dispatch<T>(method: Method, path: string, data?: unknown, options?: RequestOptions): Promise<ApiResponse<T>> {
-  return method === 'get' ? http.get<T>(path, options) : http[method]<T>(path, data, options)
+function dispatch<R>(method: Method, path: string, data?: unknown, options?: RequestOptions): Reply<R> {
+  return method === 'get' ? http.get<R>(path, options) : http[method]<R>(path, data, options)
 }
 
 /** the record is the JSON body */
 const body =
-  (method: Method, path: string) =>
-  <T = any>(data?: object) =>
-    dispatch<T>(method, path, data)
+  <B, R>(method: Method, path: string) =>
+  (data: B) =>
+    dispatch<R>(method, path, data)
 
 /** the options' params become the query */
 const query =
-  (path: string) =>
-  <T = any>(options?: QueryOptions) =>
-    http.get<T>(path, options as RequestOptions | undefined)
+  <Q, R>(path: string) =>
+  (...[options]: QueryArgs<Q>) =>
+    http.get<R>(path, options as RequestOptions | undefined)
 
 /** the argument is written behind the path as it is, unencoded */
 const appended =
-  (method: Method, path: string) =>
-  <T = any>(arg: string | number) =>
-    dispatch<T>(method, `${path}${arg}`)
+  <R>(method: Method, path: string) =>
+  (arg: string | number) =>
+    dispatch<R>(method, `${path}${arg}`)
 
 const none =
-  (method: Method, path: string) =>
-  <T = any>() =>
-    dispatch<T>(method, path)
+  <R>(method: Method, path: string) =>
+  () =>
+    dispatch<R>(method, path)
 
 const ignoring =
-  (method: Method, path: string) =>
-  <T = any>(..._ignored: unknown[]) =>
-    dispatch<T>(method, path)
+  <R>(method: Method, path: string) =>
+  (..._ignored: unknown[]) =>
+    dispatch<R>(method, path)
+
+type Unserved = C.Unserved
 
 // Sign-in, registration and session
 
-export const sendSmsCodeApi = body('post', 'app-api/member/auth/send-sms-code')
-export const regApi = body('post', 'app-api/member/auth/sms-register')
-export const loginApi = body('post', 'app-api/member/auth/sms-login')
-export const loginByPasswordApi = body('post', 'app-api/member/auth/login')
-export const loginByWechatApi = body('post', 'app-api/member/auth/weixin-mini-app-login')
+export const sendSmsCodeApi = body<C.SendSmsCodeBody, C.Done>('post', 'app-api/member/auth/send-sms-code')
+export const regApi = body<C.SmsSignInBody, C.Session>('post', 'app-api/member/auth/sms-register')
+export const loginApi = body<C.SmsSignInBody, C.Session>('post', 'app-api/member/auth/sms-login')
+export const loginByPasswordApi = body<C.PasswordSignInBody, C.Session>('post', 'app-api/member/auth/login')
+export const loginByWechatApi = body<Unserved, Unserved>('post', 'app-api/member/auth/weixin-mini-app-login')
 /** the client's own renewal call: a form post, never renewed itself */
-export const refreshToken = <T = any>(data?: { refreshToken?: string }) =>
-  http.post<T>('app-api/member/auth/refresh-token', data, { header: { 'Content-Type': FORM_CONTENT_TYPE }, renewal: true })
-export const getTokenStatus = none('post', 'app-api/member/auth/check-login')
-export const checkSmsCodeApi = body('post', 'app-api/member/auth/validate-sms-code')
-export const logoutApi = none('post', 'app-api/member/auth/logout')
-export const socialBindApi = body('post', 'app-api/system/social-user/bind')
-export const socialUnbindApi = body('delete', 'app-api/system/social-user/unbind')
+export const refreshToken = (data: C.RefreshTokenBody) =>
+  http.post<C.Session>('app-api/member/auth/refresh-token', data, { header: { 'Content-Type': FORM_CONTENT_TYPE }, renewal: true })
+export const getTokenStatus = none<C.Done>('post', 'app-api/member/auth/check-login')
+export const checkSmsCodeApi = body<C.ValidateSmsCodeBody, C.Done>('post', 'app-api/member/auth/validate-sms-code')
+export const logoutApi = none<C.Done>('post', 'app-api/member/auth/logout')
+export const socialBindApi = body<Unserved, Unserved>('post', 'app-api/system/social-user/bind')
+export const socialUnbindApi = body<Unserved, Unserved>('delete', 'app-api/system/social-user/unbind')
 
 // User account and files
 
-export const getUserInfoApi = none('get', 'app-api/member/user/get')
-export const changeUserInfoApi = body('put', 'app-api/member/user/update')
-export const changePasswordApi = body('put', 'app-api/member/user/update-password')
-export const resetPasswordApi = body('put', 'app-api/member/user/reset-password')
-export const changeMobileApi = body('put', 'app-api/member/user/update-mobile')
-export const logoffApi = none('delete', 'app-api/member/user/destroy')
-/** the second argument is passed on as request options */
-export const uploadImageApi = <T = any>(data?: object, options?: RequestOptions) =>
-  dispatch<T>('post', 'app-api/member/file/uploadPic', data, options)
-export const uploadFileApi = body('post', 'app-api/infra/file/upload')
-export const createFeedbackApi = body('post', 'app-api/member/feedback/create')
+export const getUserInfoApi = none<C.UserProfile>('get', 'app-api/member/user/get')
+export const changeUserInfoApi = body<C.UpdateProfileBody, C.Done>('put', 'app-api/member/user/update')
+export const changePasswordApi = body<C.UpdatePasswordBody, C.Done>('put', 'app-api/member/user/update-password')
+export const resetPasswordApi = body<C.ResetPasswordBody, C.Done>('put', 'app-api/member/user/reset-password')
+export const changeMobileApi = body<C.UpdateMobileBody, C.Done>('put', 'app-api/member/user/update-mobile')
+export const logoffApi = none<C.Done>('delete', 'app-api/member/user/destroy')
+/** the second argument is passed on as request options; the service takes the picture as multipart only */
+export const uploadImageApi = (data?: object, options?: RequestOptions) =>
+  dispatch<C.PictureUrl>('post', 'app-api/member/file/uploadPic', data, options)
+export const uploadFileApi = body<Unserved, Unserved>('post', 'app-api/infra/file/upload')
+export const createFeedbackApi = body<Unserved, Unserved>('post', 'app-api/member/feedback/create')
 
 // Addresses (no page calls these)
 
-export const createAddressApi = body('post', 'app-api/member/address/create')
-export const deleteAddressByIdApi = body('delete', 'app-api/member/address/delete')
-export const getAddressByIdApi = query('app-api/member/address/get')
-export const getDefaultAddressApi = none('get', 'app-api/member/address/get-default')
-export const getAddressListApi = none('get', 'app-api/member/address/list')
-export const updateAddressByIdApi = body('put', 'app-api/member/address/update')
+export const createAddressApi = body<Unserved, Unserved>('post', 'app-api/member/address/create')
+export const deleteAddressByIdApi = body<Unserved, Unserved>('delete', 'app-api/member/address/delete')
+export const getAddressByIdApi = query<C.IdParam, Unserved>('app-api/member/address/get')
+export const getDefaultAddressApi = none<Unserved>('get', 'app-api/member/address/get-default')
+export const getAddressListApi = none<Unserved>('get', 'app-api/member/address/list')
+export const updateAddressByIdApi = body<Unserved, Unserved>('put', 'app-api/member/address/update')
 
 // Dictionaries and areas
 
-export const getDictDataApi = query('app-api/system/dict-data/type')
-export const getAreaTreeApi = none('get', 'app-api/system/area/tree')
-export const getCityListApi = none('get', 'app-api/system/area/extend/list')
-export const getByPositionCodeApi = query('/app-api/system/area/extend/getByPositionCode')
+export const getDictDataApi = query<C.DictTypeQuery, C.DictDataList>('app-api/system/dict-data/type')
+export const getAreaTreeApi = none<C.AreaTree>('get', 'app-api/system/area/tree')
+export const getCityListApi = none<C.CityList>('get', 'app-api/system/area/extend/list')
+export const getByPositionCodeApi = query<C.AreaCodeQuery, C.AreaDetail>('/app-api/system/area/extend/getByPositionCode')
 
 // Self-written will
 
-export const getUnPaidSelfWillApi = none('get', 'app-api/testament/olographic/getUnpaid')
-export const getSelfWillTestatorApi = query('app-api/testament/olographic-owner/get')
-export const saveSelfWillTestatorApi = body('post', 'app-api/testament/olographic-owner/save')
-export const getSelfWillInheritorApi = query('app-api/testament/olographic-inheritor/get')
-export const saveSelfWillInheritorApi = body('post', 'app-api/testament/olographic-inheritor/save')
-export const getSelfWillWitnessApi = query('app-api/testament/olographic-witness/get')
-export const saveSelfWillWitnessApi = body('post', 'app-api/testament/olographic-witness/save')
-export const getSelfWillPropertyApi = query('app-api/testament/olographic-property/get')
-export const saveSelfWillPropertyApi = body('post', 'app-api/testament/olographic-property/save')
-export const createOrderApi = body('post', 'app-api/testament/olographic-order/createOrder')
-export const queryPriceApi = none('get', 'app-api/testament/olographic/getPrice')
-export const getSelfWillApi = query('app-api/testament/olographic/getFinished')
-export const getPaidSelfWillPageApi = query('app-api/testament/olographic/getPaidPage')
-export const createSelfWillOrderApi = body('post', 'app-api/testament/olographic/createOrder')
+export const getUnPaidSelfWillApi = none<C.WillSummary>('get', 'app-api/testament/olographic/getUnpaid')
+export const getSelfWillTestatorApi = query<C.TradeNoQuery, C.WillOwnerReply>('app-api/testament/olographic-owner/get')
+export const saveSelfWillTestatorApi = body<C.OwnerBody, C.Done>('post', 'app-api/testament/olographic-owner/save')
+export const getSelfWillInheritorApi = query<C.TradeNoQuery, C.InheritorList>('app-api/testament/olographic-inheritor/get')
+export const saveSelfWillInheritorApi = body<C.InheritorBody, C.Done>('post', 'app-api/testament/olographic-inheritor/save')
+export const getSelfWillWitnessApi = query<C.TradeNoQuery, C.WitnessList>('app-api/testament/olographic-witness/get')
+export const saveSelfWillWitnessApi = body<C.WitnessBody, C.Done>('post', 'app-api/testament/olographic-witness/save')
+export const getSelfWillPropertyApi = query<C.TradeNoQuery, C.GroupedProperties>('app-api/testament/olographic-property/get')
+export const saveSelfWillPropertyApi = body<C.PropertyBody, C.Done>('post', 'app-api/testament/olographic-property/save')
+export const createOrderApi = body<C.OrderBody, C.WillOrder>('post', 'app-api/testament/olographic-order/createOrder')
+export const queryPriceApi = none<C.WillPrice>('get', 'app-api/testament/olographic/getPrice')
+export const getSelfWillApi = query<C.TradeNoQuery, C.FinishedWill>('app-api/testament/olographic/getFinished')
+export const getPaidSelfWillPageApi = query<C.PaidWillQuery, C.PaidWillPage>('app-api/testament/olographic/getPaidPage')
+export const createSelfWillOrderApi = body<C.OrderBody, C.WillOrder>('post', 'app-api/testament/olographic/createOrder')
 /** form post whose reply is the will file itself */
-export const downloadSelfWillApi = (data?: object) =>
+export const downloadSelfWillApi = (data: C.DownloadBody) =>
   http.request<ArrayBuffer>('POST', 'app-api/testament/olographic/download', data, {
     header: { 'Content-Type': FORM_CONTENT_TYPE },
     responseType: 'arraybuffer',
@@ -116,67 +124,71 @@ export const downloadSelfWillApi = (data?: object) =>
 
 // Video will and offline will
 
-export const getUnfinishedRecordWillApi = none('get', 'app-api/testament/video/getUnFinish')
-export const getFinishedRecordWillPageApi = query('app-api/testament/video/getFinishPage')
-export const getRecordWillPageApi = query('app-api/testament/video/getPaidPage')
-export const getRecordWillApi = none('get', 'app-api/testament/video/getUnpaid')
-export const getOfflineWillPageApi = query('app-api/testament/offline/list')
-export const getOfflineWillByIdApi = query('app-api/testament/offline/get')
+export const getUnfinishedRecordWillApi = none<Unserved>('get', 'app-api/testament/video/getUnFinish')
+export const getFinishedRecordWillPageApi = query<C.PageRequest, Unserved>('app-api/testament/video/getFinishPage')
+export const getRecordWillPageApi = query<C.PageRequest, Unserved>('app-api/testament/video/getPaidPage')
+export const getRecordWillApi = none<Unserved>('get', 'app-api/testament/video/getUnpaid')
+/** without `idCard` the public notice roll, with it that person's deposits */
+export const getOfflineWillPageApi = query('app-api/testament/offline/list') as {
+  (options?: { params?: Omit<C.OfflineListQuery, 'idCard'> }): Reply<C.OfflineNoticePage>
+  (options: QueryOptions<C.OfflineListQuery & { idCard: string }>): Reply<C.OfflineWillPage>
+}
+export const getOfflineWillByIdApi = query<C.OfflineGetQuery, C.OfflineWill>('app-api/testament/offline/get')
 
 // Mediation centres and partner institutions
 
-export const getMediationCenterApi = query('app-api/mediation/center-info/get')
-export const getMediationCenterListApi = query('app-api/mediation/center-info/list')
-export const getMediationCenterPageApi = query('app-api/mediation/center-info/page')
-export const getCooperativeInstitutionPageApi = query('app-api/qrv/cooperative-institution/page')
-export const getCooperativeInstitutionApi = query('/app-api/qrv/cooperative-institution/get')
+export const getMediationCenterApi = query<C.IdParam, Unserved>('app-api/mediation/center-info/get')
+export const getMediationCenterListApi = query<Unserved, Unserved>('app-api/mediation/center-info/list')
+export const getMediationCenterPageApi = query<C.PageRequest, Unserved>('app-api/mediation/center-info/page')
+export const getCooperativeInstitutionPageApi = query<C.PageRequest, Unserved>('app-api/qrv/cooperative-institution/page')
+export const getCooperativeInstitutionApi = query<C.IdParam, Unserved>('/app-api/qrv/cooperative-institution/get')
 
 // Messages
 
-export const getMessagePageApi = query('app-api/system/notify-message/page')
-export const getNotifyMessagePageApi = query('app-api/system/notify-message/page')
-export const getMessageByIdApi = query('app-api/system/notify-message/get')
-export const getUnreadMessageCountApi = none('get', 'app-api/system/notify-message/get-unread-count')
-export const getUnreadMessageCountByTypeApi = query('app-api/system/notify-message/get-unread-count-type')
-export const markAllMessageReadApi = none('put', 'app-api/system/notify-message/update-all-read')
-export const markMessageReadByIdsApi = appended('put', 'app-api/system/notify-message/update-read?ids=')
+export const getMessagePageApi = query<C.MessagePageQuery, Unserved>('app-api/system/notify-message/page')
+export const getNotifyMessagePageApi = query<C.MessagePageQuery, Unserved>('app-api/system/notify-message/page')
+export const getMessageByIdApi = query<C.IdParam, Unserved>('app-api/system/notify-message/get')
+export const getUnreadMessageCountApi = none<Unserved>('get', 'app-api/system/notify-message/get-unread-count')
+export const getUnreadMessageCountByTypeApi = query<C.MessageTypeQuery, Unserved>('app-api/system/notify-message/get-unread-count-type')
+export const markAllMessageReadApi = none<Unserved>('put', 'app-api/system/notify-message/update-all-read')
+export const markMessageReadByIdsApi = appended<Unserved>('put', 'app-api/system/notify-message/update-read?ids=')
 
 // Banners, articles and institution introductions
 
-export const getBannerListApi = query('app-api/promotion/banner/list')
-export const addBannerClickCountApi = appended('put', 'app-api/promotion/banner/add-browse-count?id=')
-export const getArticlePageApi = query('app-api/promotion/article/page')
-export const getArticleListApi = query('app-api/promotion/article/list')
-export const getArticleByIdApi = query('app-api/promotion/article/get')
-export const addArticleClickCountApi = appended('put', 'app-api/promotion/article/add-browse-count?id=')
-export const getArticleCategoryListApi = none('get', 'app-api/promotion/article-category/list')
-export const getOrgDetailApi = query('app-api/promotion/article/get')
+export const getBannerListApi = query<C.BannerListQuery, C.BannerList>('app-api/promotion/banner/list')
+export const addBannerClickCountApi = appended<C.Done>('put', 'app-api/promotion/banner/add-browse-count?id=')
+export const getArticlePageApi = query<C.ArticlePageQuery, C.ArticlePage>('app-api/promotion/article/page')
+export const getArticleListApi = query<C.ArticleListQuery, C.ArticleList>('app-api/promotion/article/list')
+export const getArticleByIdApi = query<C.IdQuery, C.ArticleDetail>('app-api/promotion/article/get')
+export const addArticleClickCountApi = appended<C.Done>('put', 'app-api/promotion/article/add-browse-count?id=')
+export const getArticleCategoryListApi = none<C.ArticleCategoryList>('get', 'app-api/promotion/article-category/list')
+export const getOrgDetailApi = query<C.IdQuery, C.ArticleDetail>('app-api/promotion/article/get')
 /** always the same request; any argument is ignored */
-export const addOrgInfoClickCountApi = ignoring('put', '/app-api/promotion/article/add-browse-count?id=10')
+export const addOrgInfoClickCountApi = ignoring<C.Done>('put', '/app-api/promotion/article/add-browse-count?id=10')
 /** always the same request; any argument is ignored */
-export const getTravelingApi = ignoring('get', 'app-api/trip/index')
+export const getTravelingApi = ignoring<Unserved>('get', 'app-api/trip/index')
 
 // Payment
 
-export const isSupportPayApi = none('get', 'app-api/pay/order/canPay')
-export const payApi = body('post', 'app-api/pay/order/submit')
-export const queryOrderStatusApi = appended('get', 'app-api/pay/order/checkStatus?id=')
-export const getPayChannelApi = appended('get', 'app-api/pay/channel/get-enable-code-list?appId=')
+export const isSupportPayApi = none<C.CanPay>('get', 'app-api/pay/order/canPay')
+export const payApi = body<C.SubmitPayBody, C.SubmitPayReply>('post', 'app-api/pay/order/submit')
+export const queryOrderStatusApi = appended<C.PayOrder>('get', 'app-api/pay/order/checkStatus?id=')
+export const getPayChannelApi = appended<C.PayChannels>('get', 'app-api/pay/channel/get-enable-code-list?appId=')
 
 // Legal consultation and contract review
 
-export const getAdviceUnpaidApi = none('get', '/app-api/legal/advice/getUnpaid')
-export const addAdviceUnpaidApi = body('put', '/app-api/legal/advice/update')
-export const getAdvicePageApi = query('/app-api/legal/advice/page')
-export const completeAdviceApi = body('post', 'app-api/legal/advice/finish')
-export const getContractUnpaidApi = none('get', 'app-api/legal/contract/getUnpaid')
-export const updateContracApi = body('put', 'app-api/legal/contract/update')
-export const getContractPageApi = query('app-api/legal/contract/page')
-export const completeContractApi = body('post', 'app-api/legal/contract/finish')
-export const getContracDetailApi = query('app-api/legal/contract/get')
-export const contractFileSaveApi = body('put', 'app-api/legal/contract/saveContractFile')
-export const downnloadFileApi = query('app-api/legal/contract/downloadContractFile')
-export const creatAdviceFeedBackApi = body('post', 'app-api/legal/feedback/create')
-export const getAdviceFeedBackApi = query('app-api/legal/feedback/get')
-export const legaPayApi = body('post', 'app-api/legal/contract-order/createOrder')
-export const queryLegaPriceApi = query('app-api/legal/contract-order/getPrice')
+export const getAdviceUnpaidApi = none<Unserved>('get', '/app-api/legal/advice/getUnpaid')
+export const addAdviceUnpaidApi = body<Unserved, Unserved>('put', '/app-api/legal/advice/update')
+export const getAdvicePageApi = query<C.LegalPageQuery, Unserved>('/app-api/legal/advice/page')
+export const completeAdviceApi = body<C.TradeNoRef, Unserved>('post', 'app-api/legal/advice/finish')
+export const getContractUnpaidApi = none<Unserved>('get', 'app-api/legal/contract/getUnpaid')
+export const updateContracApi = body<Unserved, Unserved>('put', 'app-api/legal/contract/update')
+export const getContractPageApi = query<C.LegalPageQuery, Unserved>('app-api/legal/contract/page')
+export const completeContractApi = body<C.TradeNoRef, Unserved>('post', 'app-api/legal/contract/finish')
+export const getContracDetailApi = query<C.ContractGetQuery, Unserved>('app-api/legal/contract/get')
+export const contractFileSaveApi = body<C.ContractFilesBody, Unserved>('put', 'app-api/legal/contract/saveContractFile')
+export const downnloadFileApi = query<Unserved, Unserved>('app-api/legal/contract/downloadContractFile')
+export const creatAdviceFeedBackApi = body<Unserved, Unserved>('post', 'app-api/legal/feedback/create')
+export const getAdviceFeedBackApi = query<C.TradeNoRef, Unserved>('app-api/legal/feedback/get')
+export const legaPayApi = body<C.LegalOrderBody, Unserved>('post', 'app-api/legal/contract-order/createOrder')
+export const queryLegaPriceApi = query<C.TradeNoRef, Unserved>('app-api/legal/contract-order/getPrice')

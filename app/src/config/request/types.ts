@@ -1,15 +1,14 @@
+import type { ApiResponse as Envelope, PageResult as Page } from '@tevaro/contract'
+
 /** Every reply of the service: code 0 is success, msg is text for the user. */
-export interface ApiResponse<T = any> {
-  code: number
-  msg: string
-  data: T
-}
+export type ApiResponse<T = unknown> = Envelope<T>
 
 /** data of a paged list */
-export interface PageResult<T = any> {
-  list: T[]
-  total: number
-}
+export type PageResult<T = unknown> = Page<T>
+
+// The shapes of every request and reply, for pages and composables: `import type { … } from
+// '@/config/request/types'`. They come from the contract the service is built on.
+export type * from '@tevaro/contract'
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
 export type ResponseType = 'json' | 'text' | 'arraybuffer' | 'blob'

@@ -2,26 +2,26 @@
 // one flat list, houses first, then bank deposits, then other assets.
 
 import type { InfoRow } from '@/components/InfoCard.vue'
+import type { GroupedProperties, PropertyItem } from '@/config/request/types'
 import { isBankCard } from '@/utils/tools'
 import { asList, filled } from './willForm'
 
 /** the longest note of an other asset */
 export const EXTRA_MAX = 300
 
-export interface Asset {
+type AssetEntries = { [K in 'code' | 'ownership' | 'location' | 'extra']?: NonNullable<PropertyItem[K]> }
+
+/**
+ * An asset as the forms edit and the save sends it: the entries of the service's asset record
+ * (1 house, 2 bank deposit, 3 other). A loaded record keeps its other fields.
+ */
+export interface Asset extends AssetEntries {
   type: 1 | 2 | 3
-  code?: string
-  ownership?: string
-  location?: string
-  extra?: string
   [key: string]: unknown
 }
 
-export interface GroupedAssets {
-  House?: Asset[] | null
-  Card?: Asset[] | null
-  Extra?: Asset[] | null
-}
+/** the assets as the service answers them, by kind */
+export type GroupedAssets = Partial<GroupedProperties>
 
 export const newHouse = (): Asset => ({ code: '', ownership: '', location: '', type: 1 })
 export const newDeposit = (): Asset => ({ type: 2, code: '', location: '' })

@@ -2,26 +2,29 @@
 // their first checks and their card rows; an heir adds the joint property and the share.
 
 import type { InfoRow } from '@/components/InfoCard.vue'
+import type { Coercible, InheritorItem, WitnessItem } from '@/config/request/types'
 import { isPhone } from '@/utils/tools'
 import { filled } from './willForm'
 
-export interface Person {
+/**
+ * A person as the forms edit and the saves send them: the entries of the service's heir and
+ * witness records; a choice not made yet holds ''. A loaded record keeps its other fields.
+ */
+export interface Person extends Pick<InheritorItem, 'name' | 'mobile' | 'idCard'> {
   id?: number
-  name: string
-  mobile: string
-  idCardType: string | number
-  idCard: string
+  idCardType: InheritorItem['idCardType'] | WitnessItem['idCardType']
   [key: string]: unknown
 }
 
 export interface Heir extends Person {
-  isCommunityProperty: number | ''
-  percentage: string | number
+  isCommunityProperty: InheritorItem['isCommunityProperty'] | ''
+  /** typed digits until saved */
+  percentage: Coercible<InheritorItem['percentage']>
 }
 
 /** the witnesses' service takes the document type as a number */
 export interface Witness extends Person {
-  idCardType: number | ''
+  idCardType: WitnessItem['idCardType'] | ''
 }
 
 export const newHeir = (): Heir => ({ name: '', mobile: '', idCardType: '', idCard: '', isCommunityProperty: '', percentage: '' })

@@ -1,12 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { AreaCodeQuery, AreaDetail, AreaTree, City } from '@tevaro/contract'
-import { Type } from 'typebox'
+import { AreaCodeQuery, AreaDetail, AreaTree, CityList } from '@tevaro/contract'
 import { ok, notFound, reply } from '../../../lib/envelope.js'
 import { areaTree, getArea, listCities } from '../../../db/repositories/areas.js'
 
 /** Divisions: the city list of the city selection page, the area tree and one area by code. */
 export const areaRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/area/extend/list', { config: { public: true }, schema: { response: reply(Type.Array(City)) } }, async () => ok(listCities(app.db)))
+  app.get('/area/extend/list', { config: { public: true }, schema: { response: reply(CityList) } }, async () => ok(listCities(app.db)))
 
   app.get('/area/tree', { config: { public: true }, schema: { response: reply(AreaTree) } }, async () => ok(areaTree(app.db)))
 

@@ -1,5 +1,4 @@
-import { AppVersion, DictData, DictTypeQuery } from '@tevaro/contract'
-import { Type } from 'typebox'
+import { AppVersion, DictDataList, DictTypeQuery } from '@tevaro/contract'
 import { defineModule } from '../../module.js'
 import { ok, reply } from '../../../lib/envelope.js'
 import { DICTIONARIES } from '../../../db/seed/dictionaries.js'
@@ -16,7 +15,7 @@ export default defineModule({
       '/dict-data/type',
       {
         config: { public: true },
-        schema: { querystring: DictTypeQuery, response: reply(Type.Array(DictData)) },
+        schema: { querystring: DictTypeQuery, response: reply(DictDataList) },
       },
       async (request) => ok(listDictData(app.db, request.query.type)),
     )

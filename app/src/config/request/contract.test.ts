@@ -1,0 +1,373 @@
+// @vitest-environment node
+// Every operation of the catalogue against the real service: the app's HTTP client sends it, a
+// transport hands it to the service's inject(), and the reply must be code 0 with data that fits
+// the operation's reply schema. Operations the service does not serve yet are listed, and must
+// really be unserved, so the list shrinks as their routes are built.
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import type { Static, TSchema } from 'typebox'
+import * as C from '@tevaro/contract'
+import { schemaProblems } from '@tevaro/contract/check'
+import { createTestApp, freshMobile, type TestApp } from '../../../../server/test/helpers'
+import { SmsSceneEnum } from '../../../../server/src/constants'
+
+vi.mock('@/platform', () => ({ platform: {} }))
+
+import * as api from './api'
+import { configureHttp, RequestError, resetHttpState, setClientUi, setTransport, type SessionAccess } from './index'
+import type { ApiResponse } from './types'
+
+type OpName = Exclude<keyof typeof api, 'BASE_URL'>
+
+/** answered only as multipart, which the JSON client does not send; the pages upload directly */
+const MULTIPART_ONLY: OpName[] = ['uploadImageApi']
+
+/** operations whose routes the service does not have yet */
+const NOT_SERVED: OpName[] = [
+  'loginByWechatApi',
+  'socialBindApi',
+  'socialUnbindApi',
+  'uploadFileApi',
+  'createFeedbackApi',
+  'createAddressApi',
+  'deleteAddressByIdApi',
+  'getAddressByIdApi',
+  'getDefaultAddressApi',
+  'getAddressListApi',
+  'updateAddressByIdApi',
+  'getUnfinishedRecordWillApi',
+  'getFinishedRecordWillPageApi',
+  'getRecordWillPageApi',
+  'getRecordWillApi',
+  'getMediationCenterApi',
+  'getMediationCenterListApi',
+  'getMediationCenterPageApi',
+  'getCooperativeInstitutionPageApi',
+  'getCooperativeInstitutionApi',
+  'getMessagePageApi',
+  'getNotifyMessagePageApi',
+  'getMessageByIdApi',
+  'getUnreadMessageCountApi',
+  'getUnreadMessageCountByTypeApi',
+  'markAllMessageReadApi',
+  'markMessageReadByIdsApi',
+  'getTravelingApi',
+  'getAdviceUnpaidApi',
+  'addAdviceUnpaidApi',
+  'getAdvicePageApi',
+  'completeAdviceApi',
+  'getContractUnpaidApi',
+  'updateContracApi',
+  'getContractPageApi',
+  'completeContractApi',
+  'getContracDetailApi',
+  'contractFileSaveApi',
+  'downnloadFileApi',
+  'creatAdviceFeedBackApi',
+  'getAdviceFeedBackApi',
+  'legaPayApi',
+  'queryLegaPriceApi',
+]
+
+// ── the service and the client's view of the session ──
+
+let t: TestApp
+const session = { vuex_user_accessToken: '', vuex_user_refreshToken: '' }
+const state: SessionAccess = {
+  get vuex_user_accessToken() {
+    return session.vuex_user_accessToken
+  },
+  get vuex_user_refreshToken() {
+    return session.vuex_user_refreshToken
+  },
+  vuex_system_info: { platform: 'android' },
+  setStateValue(name, value) {
+    if (name === 'vuex_user_accessToken' || name === 'vuex_user_refreshToken') session[name] = String(value)
+  },
+  resetState() {
+    session.vuex_user_accessToken = ''
+    session.vuex_user_refreshToken = ''
+  },
+}
+
+function signedIn(reply: ApiResponse<C.Session>) {
+  session.vuex_user_accessToken = reply.data.accessToken
+  session.vuex_user_refreshToken = reply.data.refreshToken
+}
+
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+/** a picture uploaded the way the pages upload it (multipart, beside the client) */
+async function uploadPicture(): Promise<ApiResponse<unknown>> {
+  const boundary = 'contract-test-boundary'
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+    PNG,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  const res = await t.app.inject({
+    method: 'POST',
+    url: '/app-api/member/file/uploadPic',
+    headers: { authorization: `Bearer ${session.vuex_user_accessToken}`, 'content-type': `multipart/form-data; boundary=${boundary}` },
+    payload,
+  })
+  return res.json()
+}
+
+beforeAll(async () => {
+  t = await createTestApp()
+  resetHttpState()
+  configureHttp({ state: () => state })
+  setClientUi({ showToast: vi.fn(), showModal: vi.fn(async () => ({ confirm: false, cancel: true })), redirectTo: vi.fn(), switchTab: vi.fn() })
+  setTransport(async (request) => {
+    const target = new URL(request.url)
+    const res = await t.app.inject({
+      method: request.method,
+      url: target.pathname + target.search,
+      headers: request.headers,
+      payload: request.body,
+    })
+    const contentType = String(res.headers['content-type'] ?? '')
+    const binary = request.responseType === 'arraybuffer' && !contentType.includes('json')
+    const bytes = res.rawPayload
+    const data = binary ? bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) : res.body ? JSON.parse(res.body) : ''
+    return { status: res.statusCode, data }
+  })
+})
+
+afterAll(async () => {
+  setTransport()
+  setClientUi()
+  await t?.close()
+})
+
+// ── the served operations, in the order a user meets them ──
+
+interface Step {
+  op: OpName
+  run: () => Promise<void>
+}
+
+const steps: Step[] = []
+const demo = { mobile: '', password: '' }
+const will = { tradeNo: '', payOrderId: 0 }
+const seen = { bannerId: 0, articleId: 0, categoryId: 0, offlineId: 0, picture: '' }
+const other = { mobile: freshMobile(), newMobile: freshMobile(), password: 'Other@2026' }
+
+/**
+ * One served operation: its reply must be code 0 and fit `reply`. The call's declared reply type
+ * must be the schema's, so catalogue and service cannot drift apart in the types either.
+ */
+function served<S extends TSchema>(op: OpName, reply: S, call: () => Promise<ApiResponse<Static<S>>>, after?: (data: Static<S>) => void) {
+  steps.push({
+    op,
+    async run() {
+      const earlier = t.drift.length
+      const reshaped = () => t.drift.slice(earlier).map((entry) => `\n  reply changed by its schema: ${entry}`).join('')
+      let res: ApiResponse<Static<S>>
+      try {
+        res = await call()
+      } catch (error) {
+        const what = error instanceof RequestError ? `code ${error.code ?? error.status} ${error.msg}` : String(error)
+        throw new Error(`${op} failed: ${what}${reshaped()}`)
+      }
+      expect(reshaped(), op).toBe('')
+      expect(res.code, `${op}: ${res.msg}`).toBe(0)
+      expect(schemaProblems(reply, res.data), `${op}: the reply does not fit its schema`).toEqual([])
+      after?.(res.data)
+    },
+  })
+}
+
+async function sendCode(mobile: string, scene: number): Promise<string> {
+  t.clock.advance(t.config.smsResendSeconds * 1000)
+  const res = await api.sendSmsCodeApi({ mobile, scene })
+  expect(res.code).toBe(0)
+  return t.lastCode(mobile, scene)
+}
+
+served('isSupportPayApi', C.CanPay, () => api.isSupportPayApi())
+served('queryPriceApi', C.WillPrice, () => api.queryPriceApi())
+served('getDictDataApi', C.DictDataList, () => api.getDictDataApi({ params: { type: 'id_card_type' } }))
+served('getCityListApi', C.CityList, () => api.getCityListApi())
+served('getAreaTreeApi', C.AreaTree, () => api.getAreaTreeApi())
+served('getByPositionCodeApi', C.AreaDetail, () => api.getByPositionCodeApi({ params: { id: 440300 } }))
+served('getBannerListApi', C.BannerList, () => api.getBannerListApi({ params: { position: 2 } }), (list) => (seen.bannerId = list[0].id))
+served('addBannerClickCountApi', C.Done, () => api.addBannerClickCountApi(seen.bannerId))
+served('getArticleCategoryListApi', C.ArticleCategoryList, () => api.getArticleCategoryListApi(), (list) => (seen.categoryId = list[0].id))
+served(
+  'getArticlePageApi',
+  C.ArticlePage,
+  () => api.getArticlePageApi({ params: { pageNo: 1, pageSize: 3 } }),
+  (page) => (seen.articleId = page.list[0].id),
+)
+served('getArticleListApi', C.ArticleList, () => api.getArticleListApi({ params: { categoryId: seen.categoryId, limit: 2 } }))
+served('getArticleByIdApi', C.ArticleDetail, () => api.getArticleByIdApi({ params: { id: seen.articleId } }))
+served('getOrgDetailApi', C.ArticleDetail, () => api.getOrgDetailApi({ params: { id: seen.articleId } }))
+served('addArticleClickCountApi', C.Done, () => api.addArticleClickCountApi(seen.articleId))
+served('addOrgInfoClickCountApi', C.Done, () => api.addOrgInfoClickCountApi())
+served('getOfflineWillPageApi', C.OfflineNoticePage, () => api.getOfflineWillPageApi())
+
+// the demo account signs in
+served('sendSmsCodeApi', C.Done, () => api.sendSmsCodeApi({ mobile: demo.mobile, scene: SmsSceneEnum.LOGIN }))
+served('loginApi', C.Session, () => api.loginApi({ mobile: demo.mobile, code: t.lastCode(demo.mobile, SmsSceneEnum.LOGIN) }), (s) =>
+  signedIn({ code: 0, msg: '', data: s }),
+)
+served('loginByPasswordApi', C.Session, () => api.loginByPasswordApi({ mobile: demo.mobile, password: demo.password }), (s) =>
+  signedIn({ code: 0, msg: '', data: s }),
+)
+served('getTokenStatus', C.Done, () => api.getTokenStatus())
+served('refreshToken', C.Session, () => api.refreshToken({ refreshToken: session.vuex_user_refreshToken }), (s) =>
+  signedIn({ code: 0, msg: '', data: s }),
+)
+served('getUserInfoApi', C.UserProfile, () => api.getUserInfoApi())
+served('changeUserInfoApi', C.Done, async () => {
+  const picture = await uploadPicture()
+  expect(picture.code).toBe(0)
+  expect(schemaProblems(C.PictureUrl, picture.data)).toEqual([])
+  seen.picture = String(picture.data)
+  return api.changeUserInfoApi({ nickname: '阿明', avatar: seen.picture, sex: '1' })
+})
+served('changePasswordApi', C.Done, () => api.changePasswordApi({ password: demo.password, confirmPassword: demo.password }))
+served('checkSmsCodeApi', C.Done, async () => {
+  const code = await sendCode(demo.mobile, SmsSceneEnum.LOGIN)
+  return api.checkSmsCodeApi({ mobile: demo.mobile, code, scene: SmsSceneEnum.LOGIN })
+})
+served('getPayChannelApi', C.PayChannels, () => api.getPayChannelApi(''))
+
+// a will, made, ordered, paid, read and downloaded
+served('getUnPaidSelfWillApi', C.WillSummary, () => api.getUnPaidSelfWillApi(), (w) => (will.tradeNo = w.tradeNo))
+served('saveSelfWillTestatorApi', C.Done, () =>
+  api.saveSelfWillTestatorApi({
+    tradeNo: will.tradeNo,
+    name: '张明',
+    age: 62,
+    birth: [1963, 5, 8],
+    gender: 0,
+    nation: '汉族',
+    mobile: '13800138000',
+    idCardType: 1,
+    idCard: '440304196305081234',
+    address: '深圳市福田区',
+  }),
+)
+served('getSelfWillTestatorApi', C.WillOwnerReply, () => api.getSelfWillTestatorApi({ params: { tradeNo: will.tradeNo } }))
+served('saveSelfWillInheritorApi', C.Done, () =>
+  api.saveSelfWillInheritorApi({
+    tradeNo: will.tradeNo,
+    inheritorList: [{ name: '张晓雯', mobile: '13912345678', idCardType: '1', idCard: '440304198807151246', isCommunityProperty: 0, percentage: '100' }],
+  }),
+)
+served('getSelfWillInheritorApi', C.InheritorList, () => api.getSelfWillInheritorApi({ params: { tradeNo: will.tradeNo } }))
+served('saveSelfWillWitnessApi', C.Done, () =>
+  api.saveSelfWillWitnessApi({
+    tradeNo: will.tradeNo,
+    witnessList: [
+      { name: '李建华', mobile: '13600001111', idCardType: 1, idCard: '440305197503124519' },
+      { name: '王丽', mobile: '13500002222', idCardType: 1, idCard: '440306198001203328' },
+    ],
+  }),
+)
+served('getSelfWillWitnessApi', C.WitnessList, () => api.getSelfWillWitnessApi({ params: { tradeNo: will.tradeNo } }))
+served('saveSelfWillPropertyApi', C.Done, () =>
+  api.saveSelfWillPropertyApi({
+    tradeNo: will.tradeNo,
+    propertyList: [
+      { type: 1, code: '粤(2016)深圳市不动产权第0012345号', ownership: '个人所有', location: '深圳市福田区' },
+      { type: 2, code: '6222020200112233445', location: '中国工商银行深圳福田支行' },
+      { type: 3, extra: '字画十二幅' },
+    ],
+  }),
+)
+served('getSelfWillPropertyApi', C.GroupedProperties, () => api.getSelfWillPropertyApi({ params: { tradeNo: will.tradeNo } }))
+served('createOrderApi', C.WillOrder, () => api.createOrderApi({ tradeNo: will.tradeNo, terminal: 32, spuId: 4 }), (o) => (will.payOrderId = o.payOrderId))
+served('createSelfWillOrderApi', C.WillOrder, () => api.createSelfWillOrderApi({ tradeNo: will.tradeNo, terminal: 32, spuId: 4 }))
+served(
+  'payApi',
+  C.SubmitPayReply,
+  () => api.payApi({ id: will.payOrderId, channelCode: 'wx_app', channelExtras: {}, displayMode: 'app', returnUrl: '' }),
+)
+// the phone's WeChat app pays; in demo mode its stand-in settles the order
+served('queryOrderStatusApi', C.PayOrder, async () => {
+  const submitted = await api.payApi({ id: will.payOrderId, channelCode: 'wx_app' })
+  const { prepayId } = JSON.parse(submitted.data.displayContent) as { prepayId: string }
+  const settled = await t.call({ method: 'POST', url: '/app-api/pay/sandbox/confirm', payload: { prepayId }, token: session.vuex_user_accessToken })
+  expect(settled.code, settled.msg).toBe(0)
+  return api.queryOrderStatusApi(will.payOrderId)
+})
+served('getSelfWillApi', C.FinishedWill, () => api.getSelfWillApi({ params: { tradeNo: will.tradeNo } }))
+served('getPaidSelfWillPageApi', C.PaidWillPage, () => api.getPaidSelfWillPageApi({ params: { pageNo: 1, pageSize: 10 } }))
+steps.push({
+  op: 'downloadSelfWillApi',
+  async run() {
+    const file = await api.downloadSelfWillApi({ tradeNo: will.tradeNo })
+    // a .docx is a zip file
+    expect(new TextDecoder().decode(new Uint8Array(file).slice(0, 2))).toBe('PK')
+  },
+})
+served(
+  'getOfflineWillPageApi',
+  C.OfflineWillPage,
+  () => api.getOfflineWillPageApi({ params: { pageNo: 1, pageSize: 10, idCard: '11010519491231002X' } }),
+  (page) => (seen.offlineId = page.list[0].id),
+)
+served('getOfflineWillByIdApi', C.OfflineWill, () => api.getOfflineWillByIdApi({ params: { id: seen.offlineId, idCard: '11010519491231002X' } }))
+
+// another account: registered, its number changed, its password reset, signed out and removed
+served(
+  'regApi',
+  C.Session,
+  async () => api.regApi({ mobile: other.mobile, code: await sendCode(other.mobile, SmsSceneEnum.REGISTER) }),
+  (s) => signedIn({ code: 0, msg: '', data: s }),
+)
+served('changeMobileApi', C.Done, async () => {
+  const oldCode = await sendCode(other.mobile, SmsSceneEnum.UPDATE_MOBILE)
+  const code = await sendCode(other.newMobile, SmsSceneEnum.UPDATE_MOBILE)
+  return api.changeMobileApi({ mobile: other.newMobile, code, oldCode })
+})
+served('resetPasswordApi', C.Done, async () => {
+  const code = await sendCode(other.newMobile, SmsSceneEnum.FORGOT_PASSWORD)
+  return api.resetPasswordApi({ mobile: other.newMobile, code, password: other.password, confirmPassword: other.password })
+})
+served('logoutApi', C.Done, async () => {
+  signedIn(await api.loginByPasswordApi({ mobile: other.newMobile, password: other.password }))
+  return api.logoutApi()
+})
+served('logoffApi', C.Done, async () => {
+  signedIn(await api.loginByPasswordApi({ mobile: other.newMobile, password: other.password }))
+  return api.logoffApi()
+})
+
+describe('the catalogue against the service', () => {
+  beforeAll(() => {
+    demo.mobile = t.config.demoMobile
+    demo.password = t.config.demoPassword
+  })
+
+  for (const [i, step] of steps.entries()) it(`${String(i + 1).padStart(2, '0')} ${step.op}`, () => step.run())
+
+  it('covers every operation: served, multipart only, or listed as not served yet', () => {
+    const catalogue = Object.keys(api).filter((name) => typeof (api as Record<string, unknown>)[name] === 'function')
+    const covered = new Set<string>([...steps.map((s) => s.op), ...MULTIPART_ONLY, ...NOT_SERVED])
+    expect(catalogue.filter((name) => !covered.has(name)), 'operations the contract test does not call').toEqual([])
+    expect(NOT_SERVED.filter((name) => steps.some((s) => s.op === name)), 'listed as not served but called as served').toEqual([])
+  })
+
+  it.each(NOT_SERVED)('%s is not served yet (take it off the list once its route is built)', async (name) => {
+    const operation = api[name] as (...args: unknown[]) => Promise<unknown>
+    const failure = await operation({ params: { id: 1 } }).catch((error: unknown) => error)
+    expect(failure).toBeInstanceOf(RequestError)
+    expect(failure).toMatchObject({ kind: 'http', status: 404, data: { code: 404 } })
+  })
+
+  it('uploadImageApi: the service takes pictures as multipart only, so the JSON client is refused', async () => {
+    signedIn(await api.loginByPasswordApi({ mobile: demo.mobile, password: demo.password }))
+    const failure = await api.uploadImageApi({ file: 'a.png' }).catch((error: unknown) => error)
+    expect(failure).toMatchObject({ kind: 'code', code: 415 })
+    const picture = await uploadPicture()
+    expect(picture.code).toBe(0)
+    expect(schemaProblems(C.PictureUrl, picture.data)).toEqual([])
+  })
+})
