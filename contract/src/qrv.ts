@@ -1,5 +1,5 @@
 import { Type, type Static, type TProperties } from 'typebox'
-import { Page, PageQuery, Time, type PageParams } from './envelope.js'
+import { Page, PageQuery, Time, type Coercible, type PageParams } from './envelope.js'
 
 // Partner institutions (/app-api/qrv, open to everyone): the outlets, law offices, accounting and
 // tax offices, pension planners and mediation centres. Picture addresses are absolute; positions
@@ -20,10 +20,12 @@ export const InstitutionFilters = {
 }
 
 export const InstitutionPageQuery = PageQuery({ ...InstitutionFilters, type: Type.Optional(InstitutionType) })
-export type InstitutionPageQuery = PageParams<Static<typeof InstitutionPageQuery>>
+/** the lists send `type` as text ("5") and the stored city code as it is */
+export type InstitutionPageQuery = Coercible<PageParams<Static<typeof InstitutionPageQuery>>>
 
 export const InstitutionIdQuery = Type.Object({ id: Type.Integer({ minimum: 1, title: '机构编号' }) })
-export type InstitutionIdQuery = Static<typeof InstitutionIdQuery>
+/** the detail pages pass on the `id` of their page parameters, as text */
+export type InstitutionIdQuery = Coercible<Static<typeof InstitutionIdQuery>>
 
 const institution = <C extends TProperties>(content: C) =>
   Type.Object({
@@ -56,3 +58,4 @@ export const InstitutionDetail = institution({ content: Type.String() })
 export type InstitutionDetail = Static<typeof InstitutionDetail>
 
 export const InstitutionPage = Page(Institution)
+export type InstitutionPage = Static<typeof InstitutionPage>
