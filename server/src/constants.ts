@@ -13,6 +13,9 @@ export const BannerEnum = {
 
 export const BannerPositionEnum = { INDEX: 1, WILL: 2 } as const
 
+/** `type` of the partner institutions, as the app's lists send it */
+export const InstitutionType = { OUTLET: 1, LAW_OFFICE: 2, ACCOUNTING: 3, PENSION: 4, MEDIATION: 5 } as const
+
 export const SmsSceneEnum = { REGISTER: 1, LOGIN: 2, UPDATE_MOBILE: 3, FORGOT_PASSWORD: 4 } as const
 export type SmsScene = (typeof SmsSceneEnum)[keyof typeof SmsSceneEnum]
 export const SMS_SCENES: readonly number[] = Object.values(SmsSceneEnum)

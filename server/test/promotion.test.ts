@@ -114,6 +114,24 @@ describe('articles', () => {
     expect(pages[2]).toHaveLength(2)
   })
 
+  it.each(Object.entries(BannerEnum))('fills at least two list pages of ten in %s', async (_name, categoryId) => {
+    const first = (await get<Page>(`/app-api/promotion/article/page?pageNo=1&pageSize=10&categoryId=${categoryId}`)).data
+    const second = (await get<Page>(`/app-api/promotion/article/page?pageNo=2&pageSize=10&categoryId=${categoryId}`)).data
+    expect(first.list).toHaveLength(10)
+    expect(second.list.length).toBeGreaterThan(0)
+    expect(first.total).toBe(10 + second.list.length)
+    const ids = [...first.list, ...second.list].map((a) => a.id)
+    expect(new Set(ids).size).toBe(ids.length)
+    const titles = [...first.list, ...second.list].map((a) => a.title)
+    expect(new Set(titles).size).toBe(titles.length)
+  })
+
+  it('counts the views of every introduction page on the one shared article', async () => {
+    const before = (await get<Article>('/app-api/promotion/article/get?id=10')).data.browseCount
+    for (let i = 0; i < 3; i++) expect(await put('/app-api/promotion/article/add-browse-count?id=10')).toMatchObject({ code: 0, data: true })
+    expect((await get<Article>('/app-api/promotion/article/get?id=10')).data.browseCount).toBe(before + 3)
+  })
+
   it('gives one article with its body, and counts reads', async () => {
     const res = await get<Article>('/app-api/promotion/article/get?id=301')
     expect(res.data).toMatchObject({ id: 301, title: '三步写好一份自书遗嘱', content: expect.stringContaining('<p>') })

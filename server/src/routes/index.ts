@@ -10,10 +10,16 @@ import map from '../map/index.js'
 import testament from './app-api/testament/index.js'
 import pay from './app-api/pay/index.js'
 import promotion from './app-api/promotion/index.js'
+import qrv from './app-api/qrv/index.js'
+import mediation from './app-api/mediation/index.js'
+import trip from './app-api/trip/index.js'
 const businessModules: RouteModule[] = [
   testament,
   pay,
   promotion,
+  qrv,
+  mediation,
+  trip,
 ]
 // ─────────────────────────────────────────────────────────────────────────────
 

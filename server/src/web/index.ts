@@ -1,11 +1,14 @@
 import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import type { FastifyReply } from 'fastify'
 import { ErrorEnvelope } from '@tevaro/contract'
 import { defineModule } from '../routes/module.js'
+import { PICTURE_NAME } from '../lib/pictures.js'
+import { webPictures } from './pictures.js'
 
 const here = dirname(fileURLToPath(import.meta.url))
-const asset = (name: string) => readFileSync(join(here, 'testament', name), 'utf8')
+const asset = (folder: string, name: string) => readFileSync(join(here, folder, name), 'utf8')
 
 const escapeHtml = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
@@ -13,39 +16,63 @@ const escapeHtml = (s: string) =>
 // Our own pages are plain files with inline-free markup, so a strict policy fits them.
 const CSP = "default-src 'none'; style-src 'self'; script-src 'self'; img-src 'self' data:; frame-ancestors *"
 
+const TYPES: Record<string, string> = { js: 'text/javascript; charset=utf-8', css: 'text/css; charset=utf-8' }
+
+const NOT_FOUND = { response: { 404: ErrorEnvelope } }
+
+const missing = (reply: FastifyReply, msg: string) => reply.status(404).send({ code: 404, msg, data: null })
+
 /**
- * The service's own web pages under /web/: the contact page, the user agreement, the privacy policy
- * and the printing example, one page with a small hash router ("testament/#/pages/…").
+ * The service's own web pages under /web/, one folder each with its page and its assets:
+ * `testament/` holds the contact page, the user agreement, the privacy policy and the printing
+ * example behind a small hash router ("testament/#/pages/…"); `trip/` is the business travel page.
+ * The pictures of the partner institutions are under `pictures/`.
  */
 export default defineModule({
   name: 'web',
   prefix: '/web',
   async routes(app) {
     const hotline = escapeHtml(app.config.hotlineNumber)
-    const html = asset('index.html')
-      .replaceAll('{{HOTLINE}}', hotline)
-      .replaceAll('{{HOTLINE_TEL}}', hotline.replace(/[^\d+]/g, ''))
-    const files: Record<string, { body: string; type: string }> = {
-      'app.js': { body: asset('app.js'), type: 'text/javascript; charset=utf-8' },
-      'app.css': { body: asset('app.css'), type: 'text/css; charset=utf-8' },
+    const fill = (html: string) => html.replaceAll('{{HOTLINE}}', hotline).replaceAll('{{HOTLINE_TEL}}', hotline.replace(/[^\d+]/g, ''))
+
+    const folders: { name: string; assets: string[] }[] = [
+      { name: 'testament', assets: ['app.js', 'app.css'] },
+      { name: 'trip', assets: ['trip.css'] },
+    ]
+
+    for (const folder of folders) {
+      const html = fill(asset(folder.name, 'index.html'))
+      const files = new Map(folder.assets.map((name) => [name, { body: asset(folder.name, name), type: TYPES[name.split('.').pop()!] }]))
+
+      app.get(`/${folder.name}`, { config: { public: true } }, async (request, reply) => {
+        const [path, query] = request.url.split('?')
+        // the page's assets are relative, so the folder address needs its final "/"
+        if (!path.endsWith('/')) return reply.redirect(`${path}/${query ? `?${query}` : ''}`, 302)
+        return reply
+          .header('content-type', 'text/html; charset=utf-8')
+          .header('content-security-policy', CSP)
+          .header('x-content-type-options', 'nosniff')
+          .header('cache-control', 'no-cache')
+          .send(html)
+      })
+
+      app.get<{ Params: { name: string } }>(`/${folder.name}/:name`, { config: { public: true }, schema: NOT_FOUND }, async (request, reply) => {
+        const file = files.get(request.params.name)
+        if (!file) return missing(reply, '页面不存在')
+        return reply.header('content-type', file.type).header('x-content-type-options', 'nosniff').header('cache-control', 'no-cache').send(file.body)
+      })
     }
 
-    app.get('/testament', { config: { public: true } }, async (request, reply) => {
-      const [path, query] = request.url.split('?')
-      // the page's assets are relative, so the folder address needs its final "/"
-      if (!path.endsWith('/')) return reply.redirect(`${path}/${query ? `?${query}` : ''}`, 302)
+    app.get<{ Params: { name: string } }>('/pictures/:name', { config: { public: true }, schema: NOT_FOUND }, async (request, reply) => {
+      const name = request.params.name
+      const svg = PICTURE_NAME.test(name) ? webPictures.get(name) : undefined
+      if (!svg) return missing(reply, '图片不存在')
       return reply
-        .header('content-type', 'text/html; charset=utf-8')
-        .header('content-security-policy', CSP)
+        .header('content-type', 'image/svg+xml; charset=utf-8')
+        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
         .header('x-content-type-options', 'nosniff')
-        .header('cache-control', 'no-cache')
-        .send(html)
-    })
-
-    app.get<{ Params: { name: string } }>('/testament/:name', { config: { public: true }, schema: { response: { 404: ErrorEnvelope } } }, async (request, reply) => {
-      const file = files[request.params.name]
-      if (!file) return reply.status(404).send({ code: 404, msg: '页面不存在', data: null })
-      return reply.header('content-type', file.type).header('x-content-type-options', 'nosniff').header('cache-control', 'no-cache').send(file.body)
+        .header('cache-control', 'public, max-age=86400')
+        .send(svg)
     })
   },
 })

@@ -137,11 +137,11 @@ export const getOfflineWillByIdApi = query<C.OfflineGetQuery, C.OfflineWill>('ap
 
 // Mediation centres and partner institutions
 
-export const getMediationCenterApi = query<C.IdParam, Unserved>('app-api/mediation/center-info/get')
-export const getMediationCenterListApi = query<Unserved, Unserved>('app-api/mediation/center-info/list')
-export const getMediationCenterPageApi = query<C.PageRequest, Unserved>('app-api/mediation/center-info/page')
-export const getCooperativeInstitutionPageApi = query<C.PageRequest, Unserved>('app-api/qrv/cooperative-institution/page')
-export const getCooperativeInstitutionApi = query<C.IdParam, Unserved>('/app-api/qrv/cooperative-institution/get')
+export const getMediationCenterApi = query<C.MediationCenterIdQuery, C.MediationCenterDetail>('app-api/mediation/center-info/get')
+export const getMediationCenterListApi = query<C.MediationCenterListQuery, C.MediationCenterList>('app-api/mediation/center-info/list')
+export const getMediationCenterPageApi = query<C.MediationCenterPageQuery, C.MediationCenterPage>('app-api/mediation/center-info/page')
+export const getCooperativeInstitutionPageApi = query<C.InstitutionPageQuery, C.InstitutionPage>('app-api/qrv/cooperative-institution/page')
+export const getCooperativeInstitutionApi = query<C.InstitutionIdQuery, C.InstitutionDetail>('/app-api/qrv/cooperative-institution/get')
 
 // Messages
 
@@ -166,7 +166,7 @@ export const getOrgDetailApi = query<C.IdQuery, C.ArticleDetail>('app-api/promot
 /** always the same request; any argument is ignored */
 export const addOrgInfoClickCountApi = ignoring<C.Done>('put', '/app-api/promotion/article/add-browse-count?id=10')
 /** always the same request; any argument is ignored */
-export const getTravelingApi = ignoring<Unserved>('get', 'app-api/trip/index')
+export const getTravelingApi = ignoring<C.TripIndex>('get', 'app-api/trip/index')
 
 // Payment
 

@@ -38,11 +38,6 @@ const NOT_SERVED: OpName[] = [
   'getFinishedRecordWillPageApi',
   'getRecordWillPageApi',
   'getRecordWillApi',
-  'getMediationCenterApi',
-  'getMediationCenterListApi',
-  'getMediationCenterPageApi',
-  'getCooperativeInstitutionPageApi',
-  'getCooperativeInstitutionApi',
   'getMessagePageApi',
   'getNotifyMessagePageApi',
   'getMessageByIdApi',
@@ -50,7 +45,6 @@ const NOT_SERVED: OpName[] = [
   'getUnreadMessageCountByTypeApi',
   'markAllMessageReadApi',
   'markMessageReadByIdsApi',
-  'getTravelingApi',
   'getAdviceUnpaidApi',
   'addAdviceUnpaidApi',
   'getAdvicePageApi',
@@ -153,7 +147,7 @@ interface Step {
 const steps: Step[] = []
 const demo = { mobile: '', password: '' }
 const will = { tradeNo: '', payOrderId: 0 }
-const seen = { bannerId: 0, articleId: 0, categoryId: 0, offlineId: 0, picture: '' }
+const seen = { bannerId: 0, articleId: 0, categoryId: 0, offlineId: 0, picture: '', institutionId: 0 }
 const other = { mobile: freshMobile(), newMobile: freshMobile(), password: 'Other@2026' }
 
 /**
@@ -209,6 +203,19 @@ served('getOrgDetailApi', C.ArticleDetail, () => api.getOrgDetailApi({ params: {
 served('addArticleClickCountApi', C.Done, () => api.addArticleClickCountApi(seen.articleId))
 served('addOrgInfoClickCountApi', C.Done, () => api.addOrgInfoClickCountApi())
 served('getOfflineWillPageApi', C.OfflineNoticePage, () => api.getOfflineWillPageApi())
+
+// partner institutions and mediation centres, as the home tab, the lists and the details ask for them
+served(
+  'getCooperativeInstitutionPageApi',
+  C.InstitutionPage,
+  () => api.getCooperativeInstitutionPageApi({ params: { pageNo: 1, pageSize: 100, name: '', areaId: '440300', areaName: '', type: '5' } }),
+  (page) => (seen.institutionId = page.list[0].id),
+)
+served('getCooperativeInstitutionApi', C.InstitutionDetail, () => api.getCooperativeInstitutionApi({ params: { id: String(seen.institutionId) } }))
+served('getMediationCenterApi', C.MediationCenterDetail, () => api.getMediationCenterApi({ params: { id: seen.institutionId } }))
+served('getMediationCenterListApi', C.MediationCenterList, () => api.getMediationCenterListApi({ params: { areaId: '440100' } }))
+served('getMediationCenterPageApi', C.MediationCenterPage, () => api.getMediationCenterPageApi({ params: { pageNo: 1, pageSize: 10, name: '调解' } }))
+served('getTravelingApi', C.TripIndex, () => api.getTravelingApi())
 
 // the demo account signs in
 served('sendSmsCodeApi', C.Done, () => api.sendSmsCodeApi({ mobile: demo.mobile, scene: SmsSceneEnum.LOGIN }))

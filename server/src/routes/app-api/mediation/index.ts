@@ -1,0 +1,51 @@
+import {
+  MediationCenterDetail,
+  MediationCenterIdQuery,
+  MediationCenterList,
+  MediationCenterListQuery,
+  MediationCenterPage,
+  MediationCenterPageQuery,
+} from '@tevaro/contract'
+import { defineModule } from '../../module.js'
+import { ok, reply } from '../../../lib/envelope.js'
+import { InstitutionType } from '../../../constants.js'
+import { institutionById, institutionList, institutionPage } from '../../../services/institutions.js'
+import { institutionViews } from '../qrv/views.js'
+
+const MEDIATION = InstitutionType.MEDIATION
+
+// The mediation centres, open to everyone: the partner institutions of the mediation kind, the
+// same records under the same ids.
+export default defineModule({
+  name: 'mediation',
+  prefix: '/app-api/mediation',
+  async routes(app) {
+    const view = institutionViews(app)
+    const open = { public: true }
+
+    app.get(
+      '/center-info/get',
+      { config: open, schema: { querystring: MediationCenterIdQuery, response: reply(MediationCenterDetail) } },
+      async (request) => ok(view.detail(request, institutionById(app.db, request.query.id, '调解中心', MEDIATION))),
+    )
+
+    app.get(
+      '/center-info/list',
+      { config: open, schema: { querystring: MediationCenterListQuery, response: reply(MediationCenterList) } },
+      async (request) => {
+        const { limit, ...filters } = request.query
+        return ok(institutionList(app.db, { ...filters, type: MEDIATION }, limit).map((r) => view.item(request, r)))
+      },
+    )
+
+    app.get(
+      '/center-info/page',
+      { config: open, schema: { querystring: MediationCenterPageQuery, response: reply(MediationCenterPage) } },
+      async (request) => {
+        const { pageNo, pageSize, ...filters } = request.query
+        const page = institutionPage(app.db, { ...filters, type: MEDIATION }, pageNo, pageSize)
+        return ok({ list: page.list.map((r) => view.item(request, r)), total: page.total })
+      },
+    )
+  },
+})

@@ -1,0 +1,35 @@
+import { InstitutionDetail, InstitutionIdQuery, InstitutionPage, InstitutionPageQuery } from '@tevaro/contract'
+import { defineModule } from '../../module.js'
+import { ok, reply } from '../../../lib/envelope.js'
+import { institutionById, institutionPage } from '../../../services/institutions.js'
+import { seedInstitutions } from './seed.js'
+import { institutionViews } from './views.js'
+
+// The partner institutions of every kind, open to everyone: the lists by kind, city and name, and
+// one institution with its description.
+export default defineModule({
+  name: 'qrv',
+  prefix: '/app-api/qrv',
+  async routes(app) {
+    const view = institutionViews(app)
+    const open = { public: true }
+
+    app.get(
+      '/cooperative-institution/page',
+      { config: open, schema: { querystring: InstitutionPageQuery, response: reply(InstitutionPage) } },
+      async (request) => {
+        const { pageNo, pageSize, ...filters } = request.query
+        const page = institutionPage(app.db, filters, pageNo, pageSize)
+        return ok({ list: page.list.map((r) => view.item(request, r)), total: page.total })
+      },
+    )
+
+    app.get(
+      '/cooperative-institution/get',
+      { config: open, schema: { querystring: InstitutionIdQuery, response: reply(InstitutionDetail) } },
+      async (request) => ok(view.detail(request, institutionById(app.db, request.query.id, '机构'))),
+    )
+  },
+
+  seedDemo: seedInstitutions,
+})

@@ -1,0 +1,27 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Institution, InstitutionDetail } from '@tevaro/contract'
+import type { InstitutionRow } from '../../../db/repositories/institutions.js'
+import { absoluteLink } from '../../../lib/links.js'
+
+/** An institution as the lists show it, and with its description as the details show it. */
+export function institutionViews(app: FastifyInstance) {
+  const item = (request: FastifyRequest, r: InstitutionRow): Institution => ({
+    id: r.id,
+    type: r.type,
+    name: r.name,
+    picUrl: absoluteLink(app.files, request, r.pic_url),
+    address: r.address,
+    telphone: r.telphone,
+    latitude: r.latitude,
+    longitude: r.longitude,
+    areaId: r.area_id,
+    areaName: r.area_name,
+    introduction: r.introduction,
+    browseCount: r.browse_count,
+    sort: r.sort,
+    createTime: r.created_at,
+    updateTime: r.updated_at,
+  })
+  const detail = (request: FastifyRequest, r: InstitutionRow): InstitutionDetail => ({ ...item(request, r), content: r.content })
+  return { item, detail }
+}
