@@ -132,9 +132,13 @@ function rateLimitScale(env: Env, mode: Mode): number {
 
 export function loadConfig(env: Env = process.env, overrides: Partial<AppConfig> = {}): AppConfig {
   const mode: Mode = env.NODE_ENV === 'production' ? 'production' : 'demo'
-  const dataDir = resolve(overrides.dataDir ?? text(env, 'DATA_DIR', join(serverRoot, '.data')))
-  // a new data folder is for this user only: it holds the database and the secrets
+  const defaultDataDir = join(serverRoot, '.data')
+  const dataDir = resolve(overrides.dataDir ?? text(env, 'DATA_DIR', defaultDataDir))
+  // the data folder is for this user only: it holds the database, the secrets and private files.
+  // A new one is made so, and so is our own default one left by an older start; a folder the
+  // user named keeps the mode it has.
   mkdirSync(dataDir, { recursive: true, mode: 0o700 })
+  if (dataDir === defaultDataDir) chmodSync(dataDir, 0o700)
   const config: AppConfig = {
     mode,
     host: text(env, 'SERVICE_HOST', mode === 'production' ? '0.0.0.0' : '127.0.0.1'),
