@@ -2,7 +2,7 @@
 // script must find nothing to run it (no inline script, scripts only from the app itself) and
 // nowhere to send what it reads: requests, frames and pictures go only to the addresses the app
 // is built with (the VITE_* settings). Left unset, an address is the app's own origin, 'self'.
-// In a Capacitor package 'self' is capacitor://localhost (iOS) or http://localhost (Android);
+// In a Capacitor package 'self' is capacitor://localhost (iOS) or https://localhost (Android);
 // native plugins talk through the bridge, not the network, so they need no origin here.
 import type { Plugin } from 'vite'
 
