@@ -4,18 +4,28 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { dirname, resolve } from 'node:path'
-import type { Plugin } from 'vite'
+import { loadEnv, type Plugin } from 'vite'
+import { contentSecurityPolicyPlugin } from './tooling/csp.ts'
+import { requestGuard } from './tooling/requestGuard.ts'
 
-// The app talks to the service at its own origin; the dev and preview servers forward
-// these prefixes to the local service, so no address is baked into a local build. The demo
-// SMS-code endpoint is deliberately not forwarded: these servers listen on the network, and
-// the service only hands codes to callers on this machine.
+const appDir = dirname(fileURLToPath(import.meta.url))
+const repoNodeModules = resolve(appDir, '../node_modules')
+
+// The app talks to the service at its own origin; the dev and preview servers forward these
+// prefixes to the local service, so no address is baked into a local build. Only normalised paths
+// under a prefix are forwarded (the request guard refuses the rest first), each with its
+// X-Forwarded-* headers, so the service can tell a forwarded caller from one on this machine.
 const servicePort = Number(process.env.SERVICE_PORT || 8790)
 const serviceTarget = `http://127.0.0.1:${servicePort}`
 const forwarded = ['/app-api', '/web', '/map', '/files']
 const proxy = Object.fromEntries(
-  forwarded.map((prefix) => [prefix, { target: serviceTarget, changeOrigin: false, ws: false }]),
+  forwarded.map((prefix) => [`^${prefix}(?:[/?]|$)`, { target: serviceTarget, changeOrigin: false, ws: false, xfwd: true }]),
 )
+
+// Both servers stay on this machine unless APP_HOST names another address (0.0.0.0: every one),
+// e.g. to open the app on a phone in the same network.
+const host = process.env.APP_HOST || '127.0.0.1'
+const port = Number(process.env.APP_PORT || 5180)
 
 // Vant's controls import its icon stylesheet, which embeds the whole icon font (about 29 kB
 // gzip). The app draws its own icons, so those imports get a small sheet with just the
@@ -33,24 +43,37 @@ function vantIconLite(): Plugin {
   }
 }
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   base: './',
   // npm start gives each app port its own dependency cache, so two dev servers never share one
   cacheDir: process.env.APP_CACHE_DIR || undefined,
   plugins: [
+    requestGuard([appDir, repoNodeModules]),
+    contentSecurityPolicyPlugin(loadEnv(mode, appDir, 'VITE_')),
     vantIconLite(),
     vue(),
     Components({ resolvers: [VantResolver({ importStyle: 'css' })], dts: 'src/components.d.ts' }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  server: { port: Number(process.env.APP_PORT || 5180), strictPort: true, host: true, proxy },
-  preview: { port: Number(process.env.APP_PORT || 5180), strictPort: true, host: true, proxy },
+  server: {
+    port,
+    strictPort: true,
+    host,
+    proxy,
+    // the request guard decides first; these are Vite's own second line
+    fs: {
+      strict: true,
+      allow: [appDir, repoNodeModules],
+      deny: ['.env', '.env.*', '**/.*/**', '**/.*', '**/*.{db,db-wal,db-shm,sqlite,sqlite3,pem,crt,key}', '**/secrets.json', '**/node_modules/@tevaro/**'],
+    },
+  },
+  preview: { port, strictPort: true, host, proxy },
   build: { target: 'es2020', manifest: true, cssCodeSplit: true, chunkSizeWarningLimit: 300, assetsInlineLimit: 2048 },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'tooling/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     // Vant's components import their CSS; let Vite handle those imports instead of Node
     server: { deps: { inline: ['vant'] } },
   },
-})
+}))

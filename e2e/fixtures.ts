@@ -1,5 +1,7 @@
 // Shared helpers of the end-to-end flows. The runner starts a fresh local service in demo
 // mode (codes readable at /__dev/sms-code) and the built app; see playwright.config.ts.
+// Service calls go to the service itself, never through the app's server: its proxy marks what
+// it forwards, and the demo endpoint answers only direct callers.
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
 
 export const serviceUrl = process.env.E2E_SERVICE_URL ?? 'http://127.0.0.1:8790'
@@ -107,5 +109,26 @@ export async function lifeData(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(() => JSON.parse(localStorage.getItem('lifeData') || '{}'))
 }
 
-export const test = base
+/**
+ * Every flow runs the built app under its Content-Security-Policy: a violation the page reports
+ * (in any frame) fails the test. A test that provokes one on purpose empties the list itself.
+ */
+export const test = base.extend<{ cspViolations: string[] }>({
+  cspViolations: [
+    async ({ page }, use) => {
+      const violations: string[] = []
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          console.error(`CSP violation: ${event.effectiveDirective} blocked ${event.blockedURI || 'inline'}`)
+        })
+      })
+      page.on('console', (message) => {
+        if (message.type() === 'error' && /CSP violation|Content Security Policy/.test(message.text())) violations.push(message.text())
+      })
+      await use(violations)
+      expect(violations, 'Content-Security-Policy violations').toEqual([])
+    },
+    { auto: true },
+  ],
+})
 export { expect }

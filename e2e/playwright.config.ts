@@ -72,6 +72,8 @@ export default defineConfig({
         DATA_DIR: process.env.E2E_DATA_DIR,
         NODE_ENV: 'development',
         DEMO_QUIET: '1',
+        // every worker calls from this machine, and no address is exempt from the limits
+        RATE_LIMIT_SCALE: '100',
       },
     },
     {

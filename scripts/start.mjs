@@ -1,5 +1,6 @@
 #!/usr/bin/env node
-// Starts the local service (demo data, kept in server/.data) and the app pointed at it.
+// Starts the local service (demo data, kept in server/.data) and the app pointed at it, both
+// on this machine only; `npm start -- --host` (or APP_HOST) opens the app to the network.
 // Ctrl-C stops both.
 import { spawn } from 'node:child_process'
 import { join } from 'node:path'
@@ -9,7 +10,17 @@ ensureInstalled()
 
 const servicePort = Number(process.env.SERVICE_PORT || 8790)
 const appPort = Number(process.env.APP_PORT || 5180)
-const env = { ...process.env, SERVICE_PORT: String(servicePort), APP_PORT: String(appPort) }
+const appHost = hostFromArgs(process.argv.slice(2)) ?? process.env.APP_HOST ?? ''
+const env = { ...process.env, SERVICE_PORT: String(servicePort), APP_PORT: String(appPort), APP_HOST: appHost }
+
+/** `--host` opens the app to the network (every address), `--host ADDRESS` to that one. */
+function hostFromArgs(args) {
+  const at = args.findIndex((arg) => arg === '--host' || arg.startsWith('--host='))
+  if (at < 0) return undefined
+  const [, inline] = args[at].split('=')
+  const next = args[at + 1]
+  return inline || (next && !next.startsWith('-') ? next : '0.0.0.0')
+}
 const children = []
 
 function run(name, command, args, cwd) {
@@ -69,6 +80,9 @@ if (!stopping) {
   console.log('')
   console.log('Tevaro法律服务 is running. Open the app in a phone-sized browser window (375x812):')
   console.log(`App: http://localhost:${appPort}/`)
+  if (appHost && !['127.0.0.1', 'localhost', '::1'].includes(appHost)) {
+    console.log(`The app also answers on ${appHost === '0.0.0.0' ? 'every address of this machine' : appHost} (port ${appPort}): anyone in the network can open it.`)
+  }
   console.log(`Service: http://localhost:${servicePort}/`)
   console.log(`Demo account: ${process.env.DEMO_MOBILE || '13800138000'}, password ${process.env.DEMO_PASSWORD ? 'from DEMO_PASSWORD' : 'Tevaro@2026'}; SMS codes appear in the [service] lines.`)
   console.log('Press Ctrl-C to stop.')

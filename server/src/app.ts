@@ -4,6 +4,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { AppConfig } from './config.js'
 import { ServiceInfo } from '@tevaro/contract'
 import { ok, reply } from './lib/envelope.js'
+import { loggerOptions } from './lib/log.js'
 import './types.js'
 import cors from './plugins/cors.js'
 import envelope from './plugins/envelope.js'
@@ -30,7 +31,7 @@ export interface BuildOptions {
  */
 export async function buildApp(config: AppConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: config.logger === false ? false : { level: config.logger === true ? 'info' : config.logger.level },
+    logger: loggerOptions(config.logger),
     bodyLimit: config.bodyLimitBytes,
     trustProxy: config.trustProxy,
     // the app sends "/app-api/x" and "app-api/x/" alike

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { SmsSender } from './lib/sms-sender.js'
@@ -26,6 +26,11 @@ export interface AppConfig {
   dataDir: string
   accessTokenTtlSeconds: number
   refreshTokenTtlSeconds: number
+  /**
+   * a refresh repeated with the token that was just exchanged, within this many seconds, answers
+   * the same new pair (two requests renewing at once); later it counts as reuse
+   */
+  refreshReuseGraceSeconds: number
   /** secret of the token hashes (HMAC); never logged */
   tokenSecret: string
   /** secret of the SMS code hashes (HMAC); never logged */
@@ -44,8 +49,11 @@ export interface AppConfig {
   rateLimitPerMinute: number
   /** requests per minute and client address to each sign-in / SMS route */
   authRateLimitPerMinute: number
-  /** whether callers on this machine are rate-limited too (demo: no, the app's dev server is one) */
-  rateLimitLoopback: boolean
+  /**
+   * demo mode only: multiplies every rate limit (global, sign-in and per route), so the
+   * end-to-end runs, which all call from this machine, can raise them; 1 in production
+   */
+  rateLimitScale: number
   /** take the client address from X-Forwarded-For (behind a reverse proxy) */
   trustProxy: boolean
   /** demo mode: do not print SMS codes to the console (the demo endpoint still has them) */
@@ -62,8 +70,8 @@ export interface AppConfig {
   /** POST target of the production SMS sender; empty = no sender configured */
   smsWebhookUrl: string
   smsWebhookToken: string
-  /** pino logger options or false */
-  logger: boolean | { level: string }
+  /** pino logger options or false; `stream` replaces stdout (tests read the lines) */
+  logger: boolean | { level: string; stream?: { write(line: string): void } }
   /** clock in ms since epoch; tests inject their own */
   now: () => number
   /** replaces the sender chosen from the mode (tests capture codes with it) */
@@ -104,7 +112,10 @@ function secret(env: Env, name: string, mode: Mode, dataDir: string): string {
   if (mode === 'production') throw new Error(`${name} is required when NODE_ENV=production`)
   const file = join(dataDir, 'secrets.json')
   let stored: Record<string, string> = {}
-  if (existsSync(file)) stored = JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>
+  if (existsSync(file)) {
+    chmodSync(file, 0o600)
+    stored = JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>
+  }
   if (!stored[name]) {
     stored[name] = randomBytes(32).toString('hex')
     writeFileSync(file, JSON.stringify(stored, null, 2), { mode: 0o600 })
@@ -112,10 +123,22 @@ function secret(env: Env, name: string, mode: Mode, dataDir: string): string {
   return stored[name]
 }
 
+/** Only demo mode may raise its limits; a production service is tuned by the limits themselves. */
+function rateLimitScale(env: Env, mode: Mode): number {
+  const scale = int(env, 'RATE_LIMIT_SCALE', 1, 1)
+  if (scale !== 1 && mode === 'production') throw new Error('RATE_LIMIT_SCALE is for demo mode only; set RATE_LIMIT_PER_MINUTE instead')
+  return scale
+}
+
 export function loadConfig(env: Env = process.env, overrides: Partial<AppConfig> = {}): AppConfig {
   const mode: Mode = env.NODE_ENV === 'production' ? 'production' : 'demo'
-  const dataDir = resolve(overrides.dataDir ?? text(env, 'DATA_DIR', join(serverRoot, '.data')))
-  mkdirSync(dataDir, { recursive: true })
+  const defaultDataDir = join(serverRoot, '.data')
+  const dataDir = resolve(overrides.dataDir ?? text(env, 'DATA_DIR', defaultDataDir))
+  // the data folder is for this user only: it holds the database, the secrets and private files.
+  // A new one is made so, and so is our own default one left by an older start; a folder the
+  // user named keeps the mode it has.
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 })
+  if (dataDir === defaultDataDir) chmodSync(dataDir, 0o700)
   const config: AppConfig = {
     mode,
     host: text(env, 'SERVICE_HOST', mode === 'production' ? '0.0.0.0' : '127.0.0.1'),
@@ -123,6 +146,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<AppConfig>
     dataDir,
     accessTokenTtlSeconds: int(env, 'ACCESS_TOKEN_TTL_SECONDS', 1800, 1),
     refreshTokenTtlSeconds: int(env, 'REFRESH_TOKEN_TTL_SECONDS', 30 * 24 * 3600, 1),
+    refreshReuseGraceSeconds: int(env, 'REFRESH_REUSE_GRACE_SECONDS', 10, 0),
     tokenSecret: overrides.tokenSecret ?? secret(env, 'TOKEN_SECRET', mode, dataDir),
     smsCodeSecret: overrides.smsCodeSecret ?? secret(env, 'SMS_CODE_SECRET', mode, dataDir),
     demoMobile: text(env, 'DEMO_MOBILE', '13800138000'),
@@ -134,7 +158,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<AppConfig>
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1024),
     rateLimitPerMinute: int(env, 'RATE_LIMIT_PER_MINUTE', 1200, 1),
     authRateLimitPerMinute: int(env, 'AUTH_RATE_LIMIT_PER_MINUTE', 30, 1),
-    rateLimitLoopback: flag(env, 'RATE_LIMIT_LOOPBACK', mode === 'production'),
+    rateLimitScale: rateLimitScale(env, mode),
     trustProxy: flag(env, 'TRUST_PROXY', false),
     demoQuiet: flag(env, 'DEMO_QUIET', false),
     smsResendSeconds: int(env, 'SMS_RESEND_SECONDS', 60, 0),

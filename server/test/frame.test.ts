@@ -45,10 +45,10 @@ describe('envelope and error handling', () => {
 
   it.each([
     ['malformed JSON', { method: 'POST', url: '/app-api/probe/typed', headers: json, payload: '{"name": "a",' }, 400, '不是有效的 JSON'],
-    ['wrong type', { method: 'POST', url: '/app-api/probe/typed', payload: { name: 'a', age: 'old' } }, 400, '年龄(age) 类型不正确'],
-    ['missing field', { method: 'POST', url: '/app-api/probe/typed', payload: { age: 3 } }, 400, '姓名(name) 不能为空'],
-    ['empty text', { method: 'POST', url: '/app-api/probe/typed', payload: { name: '', age: 3 } }, 400, '姓名(name) 不能为空'],
-    ['below minimum', { method: 'POST', url: '/app-api/probe/typed', payload: { name: 'a', age: -1 } }, 400, '年龄(age) 不能小于 0'],
+    ['wrong type', { method: 'POST', url: '/app-api/probe/typed', payload: { name: 'a', age: 'old' } }, 400, '年龄类型不正确'],
+    ['missing field', { method: 'POST', url: '/app-api/probe/typed', payload: { age: 3 } }, 400, '姓名不能为空'],
+    ['empty text', { method: 'POST', url: '/app-api/probe/typed', payload: { name: '', age: 3 } }, 400, '姓名不能为空'],
+    ['below minimum', { method: 'POST', url: '/app-api/probe/typed', payload: { name: 'a', age: -1 } }, 400, '年龄不能小于 0'],
     ['oversized body', { method: 'POST', url: '/app-api/probe/typed', headers: json, payload: JSON.stringify({ name: 'x'.repeat(1_100_000), age: 1 }) }, 413, '请求内容过大'],
     ['unsupported content type', { method: 'POST', url: '/app-api/probe/typed', headers: { 'content-type': 'text/xml' }, payload: '<a/>' }, 415, '不支持'],
     ['unknown id', { method: 'GET', url: '/app-api/system/area/extend/getByPositionCode?id=999999' }, 404, '地区不存在'],
@@ -71,7 +71,7 @@ describe('envelope and error handling', () => {
 
   it('takes an empty JSON body as an empty record', async () => {
     const res = await t.call({ method: 'POST', url: '/app-api/probe/typed', headers: json, payload: '' })
-    expect(res.msg).toContain('姓名(name) 不能为空')
+    expect(res.msg).toContain('姓名不能为空')
   })
 
   it('needs a session under /app-api unless the route is public', async () => {
@@ -118,14 +118,15 @@ describe('envelope and error handling', () => {
 })
 
 describe('rate limits in demo mode', () => {
-  it('spare callers on this machine (the app\'s dev server) but not others', async () => {
-    const t = await createTestApp({ rateLimitLoopback: false }, { modules: [...modules, probe] })
+  // the app's dev server forwards everyone from 127.0.0.1, so being on this machine exempts no one
+  it('limit callers on this machine like any other', async () => {
+    const t = await createTestApp({}, { modules: [...modules, probe] })
     const codes = async (remoteAddress: string) => {
       const out = []
       for (let i = 0; i < 3; i++) out.push((await t.app.inject({ method: 'GET', url: '/app-api/probe/limited', remoteAddress })).json().code)
       return out
     }
-    expect(await codes('127.0.0.1')).toEqual([0, 0, 0])
+    expect(await codes('127.0.0.1')).toEqual([0, 0, 429])
     expect(await codes('203.0.113.9')).toEqual([0, 0, 429])
     await t.close()
   })

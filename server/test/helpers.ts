@@ -66,7 +66,6 @@ export async function createTestApp(overrides: Partial<AppConfig> = {}, options:
       smsCodeSecret: 'test-sms-secret-0123456789abcdef',
       rateLimitPerMinute: 100_000,
       authRateLimitPerMinute: 100_000,
-      rateLimitLoopback: true,
       smsSender: {
         async send({ mobile, scene, code }) {
           outbox.push({ mobile, scene, code })

@@ -98,6 +98,8 @@ describe('sign-in, registration and sessions', () => {
     expect((await h.post(`${A}/check-login`, undefined, first.data.accessToken)).data).toBe(true)
     expect((await h.post(`${A}/check-login`, undefined, u.accessToken)).code).toBe(401)
 
+    // a repeat right away is two renewals at once (answered alike); later it is a replay
+    t.clock.advance(t.config.refreshReuseGraceSeconds * 1000 + 1)
     const replay = await h.refresh(u.refreshToken)
     expect([replay.code, replay.msg]).toEqual([ErrorCode.REFRESH_TOKEN_INVALID, '登录已过期，请重新登录'])
     // a replayed token means it leaked: the whole session is gone
@@ -270,7 +272,7 @@ describe('account', () => {
     [{ email: 'not-an-email' }, '邮箱格式不正确'],
     [{ sex: 3 }, '性别取值不正确'],
     [{ avatar: 'javascript:alert(1)' }, '头像地址不正确'],
-    [{ name: 'x'.repeat(31) }, '姓名(name) 长度不能超过 30 个字符'],
+    [{ name: 'x'.repeat(31) }, '姓名长度不能超过 30 个字符'],
   ])('refuses profile %o', async (body, msg) => {
     const res = await h.put(`${U}/update`, body, alice.accessToken)
     expect(res.code).not.toBe(0)

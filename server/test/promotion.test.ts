@@ -68,7 +68,7 @@ describe('banners', () => {
     const [after] = (await get<{ browseCount: number }[]>(`/app-api/promotion/banner/list?position=2`)).data
     expect(after.browseCount).toBe(1)
     expect(await put('/app-api/promotion/banner/add-browse-count?id=9999')).toMatchObject({ code: 404, msg: '轮播图不存在' })
-    expect((await get('/app-api/promotion/banner/list')).msg).toContain('position')
+    expect((await get('/app-api/promotion/banner/list')).msg).toBe('位置不能为空')
   })
 
   it('gives an empty list for a position without banners', async () => {

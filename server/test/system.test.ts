@@ -31,7 +31,7 @@ describe('system module', () => {
 
   it('answers an unknown dictionary with an empty list and a missing type with a msg', async () => {
     expect((await get('/app-api/system/dict-data/type?type=nope')).data).toEqual([])
-    expect((await get('/app-api/system/dict-data/type')).msg).toBe('字典类型(type) 不能为空')
+    expect((await get('/app-api/system/dict-data/type')).msg).toBe('字典类型不能为空')
   })
 
   it('answers dictionaries also to an expired token', async () => {

@@ -64,7 +64,7 @@ describe('registered (offline) wills', () => {
     const a = api(t, user)
     expect((await a.get(`/app-api/testament/offline/get?id=${first.id}&idCard=${DEMO_OFFLINE_ID_CARD}`)).data).toMatchObject({ id: first.id, name: '张明' })
     expect(await a.get(`/app-api/testament/offline/get?id=${first.id}&idCard=440304195603182021`)).toMatchObject({ code: 404 })
-    expect((await a.get(`/app-api/testament/offline/get?id=${first.id}`)).msg).toContain('idCard')
+    expect((await a.get(`/app-api/testament/offline/get?id=${first.id}`)).msg).toBe('身份证号不能为空')
   })
 
   it.each([

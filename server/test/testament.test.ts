@@ -130,7 +130,7 @@ describe('saving and reading the parts of a will', () => {
     ['heirs', `${T}/olographic-inheritor/save`, { inheritorList: [{ ...HEIRS[0], percentage: 12.5 }] }, '分配百分比'],
     ['heirs', `${T}/olographic-inheritor/save`, { inheritorList: [{ ...HEIRS[0], isCommunityProperty: '' }] }, '是否属于夫妻共有'],
     ['heirs', `${T}/olographic-inheritor/save`, { inheritorList: [{ ...HEIRS[0], mobile: '12345' }] }, '继承人「王小明」的手机号码格式不正确'],
-    ['heirs', `${T}/olographic-inheritor/save`, { inheritorList: 'x' }, 'inheritorList'],
+    ['heirs', `${T}/olographic-inheritor/save`, { inheritorList: 'x' }, '类型不正确'],
     ['witnesses', `${T}/olographic-witness/save`, { witnessList: [{ ...WITNESSES[0], idCardType: 'abc' }] }, '见证人证件类别'],
     ['witnesses', `${T}/olographic-witness/save`, { witnessList: [{ ...WITNESSES[0], idCardType: 42 }] }, '见证人「李见证」的证件类别不正确'],
     ['assets', `${T}/olographic-property/save`, { propertyList: [{ type: 2, code: '0123456789', location: '工行' }] }, '第 1 项资产：请输入正确的银行卡号'],
@@ -146,7 +146,7 @@ describe('saving and reading the parts of a will', () => {
 
   it('refuses a missing trade number and an unknown one', async () => {
     const a = api(t, alice)
-    expect((await a.get(`${T}/olographic-owner/get`)).msg).toContain('tradeNo')
+    expect((await a.get(`${T}/olographic-owner/get`)).msg).toBe('遗嘱编号不能为空')
     expect(await a.get(`${T}/olographic-owner/get?tradeNo=YZ000`)).toMatchObject({ code: 404, msg: '遗嘱不存在' })
   })
 })
@@ -306,7 +306,7 @@ describe('the will file', () => {
     expect((await post(`${T}/olographic/download`, `tradeNo=${tradeNo}`)).statusCode).toBe(200)
     expect((await post(`${T}/olographic/download?tradeNo=${tradeNo}`, '')).statusCode).toBe(200)
     expect((await post(`${T}/olographic/download?tradeNo=YZ1`, `tradeNo=${tradeNo}`)).json()).toMatchObject({ msg: '遗嘱编号不一致' })
-    expect((await post(`${T}/olographic/download`, '')).json()).toMatchObject({ code: 400, msg: expect.stringContaining('tradeNo') })
+    expect((await post(`${T}/olographic/download`, '')).json()).toMatchObject({ code: 400, msg: '遗嘱编号不能为空' })
   })
 })
 

@@ -1,4 +1,4 @@
-import { createHmac, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto'
+import { createCipheriv, createDecipheriv, createHash, createHmac, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto'
 
 /** Random opaque token (hex). Only its HMAC is stored. */
 export function newToken(bytes = 32): string {
@@ -49,4 +49,27 @@ export async function verifyPassword(password: string, stored: string | null | u
     )
   })
   return timingSafeEqual(key, expected)
+}
+
+const sealKey = (secret: string) => createHash('sha256').update(`seal:${secret}`).digest()
+
+/** Encrypts a short text with a key derived from `secret` (AES-256-GCM): "iv.tag.data" in base64url. */
+export function seal(secret: string, text: string): string {
+  const iv = randomBytes(12)
+  const cipher = createCipheriv('aes-256-gcm', sealKey(secret), iv)
+  const data = Buffer.concat([cipher.update(text, 'utf8'), cipher.final()])
+  return [iv, cipher.getAuthTag(), data].map((b) => b.toString('base64url')).join('.')
+}
+
+/** The text of `seal`, or null when it was sealed with another secret or changed. */
+export function unseal(secret: string, sealed: string): string | null {
+  const [iv, tag, data] = sealed.split('.').map((part) => Buffer.from(part, 'base64url'))
+  if (!iv || !tag || !data) return null
+  try {
+    const decipher = createDecipheriv('aes-256-gcm', sealKey(secret), iv)
+    decipher.setAuthTag(tag)
+    return Buffer.concat([decipher.update(data), decipher.final()]).toString('utf8')
+  } catch {
+    return null
+  }
 }

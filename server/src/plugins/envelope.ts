@@ -19,59 +19,64 @@ const PLACE: Record<string, string> = {
   headers: '请求头',
 }
 
-/** field name for the message: `title` of its schema when given, else the JSON path */
-function fieldOf(err: AjvError): string {
-  const path = (err.instancePath ?? '').replace(/^\//, '').replace(/\//g, '.')
-  if (err.keyword === 'required') {
-    const missing = String(err.params.missingProperty ?? '')
-    const title = err.parentSchema?.properties?.[missing]?.title
-    const full = path ? `${path}.${missing}` : missing
-    return title ? `${title}(${full})` : full
-  }
-  const title = err.parentSchema?.title
-  return title ? `${title}(${path})` : path
+/** Chinese name of the refused field: the `title` of its schema, if it has one. */
+function titleOf(err: AjvError): string | undefined {
+  if (err.keyword === 'required') return err.parentSchema?.properties?.[String(err.params.missingProperty ?? '')]?.title
+  return err.parentSchema?.title
 }
 
-/** Chinese refusal text naming the field, e.g. "参数 mobile 不能为空" */
+/**
+ * Chinese refusal text for the user, e.g. "姓名不能为空". It names the field by its Chinese title
+ * only: the app shows the text as it is, and field names mean nothing to a user.
+ */
 export function validationMessage(errors: AjvError[], context?: string): string {
   const err = errors[0]
   if (!err) return '请求参数不正确'
-  const field = fieldOf(err)
   const p = err.params
-  // "姓名(name) 不能为空" when the schema names the field, "参数 name 不能为空" otherwise
-  const where = field ? (field.includes('(') ? field : `参数 ${field}`) : PLACE[context ?? ''] ?? '请求参数'
+  // a refused part as a whole (no body at all, say) is named after the part
+  const whole = !err.instancePath && err.keyword !== 'required'
+  const where = titleOf(err) ?? (whole ? PLACE[context ?? ''] ?? '请求参数' : '参数')
   switch (err.keyword) {
     case 'required':
-      return `${where} 不能为空`
+      return `${where}不能为空`
     case 'type':
-      return `${where} 类型不正确，应为${typeName(String(p.type))}`
+      return `${where}类型不正确，应为${typeName(String(p.type))}`
     case 'minLength':
-      return Number(p.limit) <= 1 ? `${where} 不能为空` : `${where} 长度不能少于 ${p.limit} 个字符`
+      return Number(p.limit) <= 1 ? `${where}不能为空` : `${where}长度不能少于 ${p.limit} 个字符`
     case 'maxLength':
-      return `${where} 长度不能超过 ${p.limit} 个字符`
+      return `${where}长度不能超过 ${p.limit} 个字符`
     case 'minimum':
     case 'exclusiveMinimum':
-      return `${where} 不能小于 ${p.limit}`
+      return `${where}不能小于 ${p.limit}`
     case 'maximum':
     case 'exclusiveMaximum':
-      return `${where} 不能大于 ${p.limit}`
+      return `${where}不能大于 ${p.limit}`
     case 'minItems':
-      return `${where} 至少需要 ${p.limit} 项`
+      return `${where}至少需要 ${p.limit} 项`
     case 'maxItems':
-      return `${where} 最多 ${p.limit} 项`
+      return `${where}最多 ${p.limit} 项`
     case 'pattern':
     case 'format':
-      return `${where} 格式不正确`
+      return `${where}格式不正确`
     case 'enum':
     case 'const':
     case 'anyOf':
     case 'oneOf':
-      return `${where} 取值不正确`
+      return `${where}取值不正确`
     case 'additionalProperties':
-      return `${where} 含有不支持的字段 ${String(p.additionalProperty ?? '')}`
+      return `${where}含有不支持的内容`
     default:
-      return `${where} 不正确`
+      return `${where}不正确`
   }
+}
+
+// "参数 遗嘱编号(tradeNo) 不能为空" as a route may still write it → "遗嘱编号不能为空"
+const FIELD_NAME = /(\p{Script=Han})\([A-Za-z_][\w.[\]]*\)(?: (?=\p{Script=Han}))?/gu
+const PARAM_PREFIX = /参数 (?=\p{Script=Han})/gu
+
+/** A refusal text as the user sees it: field names that a message carries are left out. */
+export function userMessage(msg: string): string {
+  return msg.replace(PARAM_PREFIX, '').replace(FIELD_NAME, '$1')
 }
 
 function typeName(t: string): string {
@@ -108,7 +113,7 @@ const FASTIFY_CODES: Record<string, [number, string]> = {
 
 /** Maps any error to the envelope; refusals keep HTTP 200 so the app shows `msg`. */
 export function toEnvelope(error: unknown, request: FastifyRequest): { status: number; body: Envelope<null> } {
-  if (error instanceof ApiError) return { status: 200, body: { code: error.code, msg: error.message, data: null } }
+  if (error instanceof ApiError) return { status: 200, body: { code: error.code, msg: userMessage(error.message), data: null } }
   const e = error as FastifyError & { validation?: AjvError[]; validationContext?: string }
   if (e && Array.isArray(e.validation)) {
     return { status: 200, body: { code: ErrorCode.BAD_REQUEST, msg: validationMessage(e.validation, e.validationContext), data: null } }

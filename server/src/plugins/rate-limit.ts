@@ -3,20 +3,29 @@ import rateLimit from '@fastify/rate-limit'
 import { ErrorCode } from '../constants.js'
 import { ApiError } from '../lib/envelope.js'
 
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
-
 /**
- * In demo mode callers on this machine (the app's dev server, the end-to-end runs) are not limited.
  * One limit per client address over all routes (RATE_LIMIT_PER_MINUTE); a route tightens it with
- * `config: { rateLimit: { max: 10, timeWindow: '1 minute' } }`.
+ * `config: { rateLimit: { max: 10, timeWindow: '1 minute' } }`. No address is exempt: everything
+ * that comes through the app's dev server arrives from this machine, a caller on the network too.
+ * Demo mode may multiply every limit by RATE_LIMIT_SCALE (the end-to-end runs do).
  */
 export default fp(
   async (app) => {
+    const scale = app.config.rateLimitScale
+    if (scale !== 1) {
+      // runs before the limiter's own onRoute hook, which reads the route's limit
+      app.addHook('onRoute', (route) => {
+        const limit = route.config?.rateLimit
+        if (limit && typeof limit === 'object' && typeof limit.max === 'number') {
+          // a new object: several routes may share one limit record
+          route.config = { ...route.config, rateLimit: { ...limit, max: limit.max * scale } }
+        }
+      })
+    }
     await app.register(rateLimit, {
       global: true,
-      max: app.config.rateLimitPerMinute,
+      max: app.config.rateLimitPerMinute * scale,
       timeWindow: '1 minute',
-      allowList: (request) => !app.config.rateLimitLoopback && LOOPBACK.has(request.ip),
       errorResponseBuilder: (_req, ctx) =>
         new ApiError(ErrorCode.TOO_MANY_REQUESTS, `操作过于频繁，请 ${Math.max(1, Math.ceil(ctx.ttl / 1000))} 秒后再试`),
     })

@@ -1,13 +1,25 @@
+import type { FastifyRequest } from 'fastify'
 import { DevSmsCode, DevSmsCodeQuery } from '@tevaro/contract'
 import { defineModule } from '../module.js'
 import { fail, ok, reply } from '../../lib/envelope.js'
 import { normalizeMobile } from '../../lib/mobile.js'
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
+// the app's dev and preview servers add these when they forward a request
+const FORWARDED = ['forwarded', 'x-forwarded-for', 'x-forwarded-host', 'x-forwarded-proto', 'x-real-ip', 'via']
+
+/**
+ * A caller on this machine that called us itself. A proxy on this machine (the app's dev server)
+ * connects from loopback too, on behalf of anyone on the network, so a forwarded request is not one.
+ */
+export function isDirectLocalCaller(request: FastifyRequest): boolean {
+  if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) return false
+  return FORWARDED.every((name) => request.headers[name] === undefined)
+}
 
 /**
  * Demo-mode helpers for the developer and the end-to-end tests. Not registered in production,
- * and answering only callers on this machine.
+ * and answering only direct callers on this machine.
  */
 export default defineModule({
   name: 'dev',
@@ -16,7 +28,7 @@ export default defineModule({
     if (app.config.mode !== 'demo') return
 
     app.addHook('onRequest', async (request) => {
-      if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) throw fail('仅限本机访问', 403)
+      if (!isDirectLocalCaller(request)) throw fail('仅限本机访问', 403)
     })
 
     app.get(

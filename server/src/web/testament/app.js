@@ -4,8 +4,18 @@
   var routes = { '': 'contact', '/': 'contact', '/pages/userAgreement': 'userAgreement', '/pages/privacyPolicy': 'privacyPolicy', '/pages/printExample': 'printExample' }
   var view = document.getElementById('view')
 
+  // the address is anyone's to write: a malformed escape ("#/pages/%E4") is a path like any other
+  function pathOf(hash) {
+    var raw = hash.replace(/^#/, '').split('?')[0]
+    try {
+      return decodeURIComponent(raw)
+    } catch (e) {
+      return raw
+    }
+  }
+
   function show() {
-    var path = decodeURIComponent(location.hash.replace(/^#/, '').split('?')[0])
+    var path = pathOf(location.hash)
     var name = Object.prototype.hasOwnProperty.call(routes, path) ? routes[path] : 'notFound'
     var tpl = document.getElementById('page-' + name)
     view.replaceChildren(tpl.content.cloneNode(true))

@@ -1,0 +1,225 @@
+import { chmodSync, existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { loadConfig } from '../src/config.js'
+import { ErrorCode, SmsSceneEnum } from '../src/constants.js'
+import { loadMigrations, runMigrations } from '../src/db/migrate.js'
+import { rotateSession } from '../src/db/repositories/sessions.js'
+import { hmac } from '../src/lib/crypto.js'
+import { ok } from '../src/lib/envelope.js'
+import { defineModule } from '../src/routes/module.js'
+import { modules } from '../src/routes/index.js'
+import { createTestApp, freshMobile, signUp, type TestApp } from './helpers.js'
+
+const ID_NUMBER = '11010519491231002X'
+const modeOf = (path: string) => statSync(path).mode & 0o777
+
+describe('demo endpoint', () => {
+  let t: TestApp
+  let mobile: string
+  beforeAll(async () => {
+    t = await createTestApp()
+    mobile = freshMobile()
+    await t.call({ method: 'POST', url: '/app-api/member/auth/send-sms-code', payload: { mobile, scene: SmsSceneEnum.REGISTER } })
+  })
+  afterAll(() => t.close())
+
+  // the app's dev and preview servers connect from loopback on behalf of anyone, and say so
+  it.each([
+    ['a direct caller on this machine', 0, '127.0.0.1', {}],
+    ['a direct caller on this machine over IPv6', 0, '::1', {}],
+    ['a caller on the network', 403, '192.0.2.7', {}],
+    ['a request forwarded by a proxy (X-Forwarded-For)', 403, '127.0.0.1', { 'x-forwarded-for': '192.0.2.7' }],
+    ['a request forwarded by a proxy (Forwarded)', 403, '127.0.0.1', { forwarded: 'for=192.0.2.7' }],
+    ['a request forwarded by a proxy (X-Forwarded-Host)', 403, '127.0.0.1', { 'x-forwarded-host': 'phone.example' }],
+    ['a request forwarded by a proxy (Via)', 403, '127.0.0.1', { via: '1.1 proxy' }],
+  ])('answers %s with code %i', async (_who, code, remoteAddress, headers) => {
+    const res = await t.app.inject({ method: 'GET', url: `/__dev/sms-code?mobile=${mobile}`, remoteAddress, headers })
+    expect(res.json().code).toBe(code)
+    if (code === 0) expect(res.json().data.code).toBe(t.lastCode(mobile))
+    else expect(res.body).not.toContain(t.lastCode(mobile))
+  })
+})
+
+describe('rate limit scale', () => {
+  const probe = defineModule({
+    name: 'probe',
+    prefix: '/app-api/probe',
+    async routes(app) {
+      const shared = { rateLimit: { max: 2, timeWindow: '1 minute' } }
+      app.get('/a', { config: { public: true, ...shared } }, async () => ok(1))
+      app.get('/b', { config: { public: true, ...shared } }, async () => ok(1))
+    },
+  })
+
+  it('multiplies each route limit once in demo mode, also where routes share a limit record', async () => {
+    const t = await createTestApp({ rateLimitScale: 3 }, { modules: [...modules, probe] })
+    for (const path of ['/a', '/b']) {
+      const codes = []
+      for (let i = 0; i < 7; i++) codes.push((await t.call({ method: 'GET', url: `/app-api/probe${path}` })).code)
+      expect(codes).toEqual([0, 0, 0, 0, 0, 0, ErrorCode.TOO_MANY_REQUESTS])
+    }
+    await t.close()
+  })
+
+  it('is a demo setting only', () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'scale-'))
+    const secrets = { TOKEN_SECRET: 'x'.repeat(16), SMS_CODE_SECRET: 'y'.repeat(16), PAY_SIGN_KEY: 'z'.repeat(16) }
+    expect(loadConfig({ RATE_LIMIT_SCALE: '50', DATA_DIR: dataDir }).rateLimitScale).toBe(50)
+    expect(() => loadConfig({ NODE_ENV: 'production', RATE_LIMIT_SCALE: '50', DATA_DIR: dataDir, ...secrets })).toThrow(/RATE_LIMIT_SCALE/)
+    expect(loadConfig({ NODE_ENV: 'production', DATA_DIR: dataDir, ...secrets }).rateLimitScale).toBe(1)
+    rmSync(dataDir, { recursive: true, force: true })
+  })
+})
+
+describe('data folder', () => {
+  it('keeps the database, its journal files and the secrets readable by this user only', async () => {
+    const parent = mkdtempSync(join(tmpdir(), 'data-'))
+    const dataDir = join(parent, 'new')
+    // a database left world-readable by an older start is tightened too
+    const config = loadConfig({ DATA_DIR: dataDir })
+    writeFileSync(join(dataDir, 'service.db'), '')
+    chmodSync(join(dataDir, 'service.db'), 0o644)
+    const t = await createTestApp({ dataDir, tokenSecret: config.tokenSecret, smsCodeSecret: config.smsCodeSecret })
+    await signUp(t)
+    expect(modeOf(dataDir)).toBe(0o700)
+    for (const name of ['service.db', 'service.db-wal', 'service.db-shm', 'secrets.json']) {
+      expect(existsSync(join(dataDir, name)), name).toBe(true)
+      expect([name, modeOf(join(dataDir, name))]).toEqual([name, 0o600])
+    }
+    await t.close()
+    rmSync(parent, { recursive: true, force: true })
+  })
+
+  it('creates a new database file private before SQLite writes to it', async () => {
+    const t = await createTestApp()
+    expect(modeOf(join(t.dataDir, 'service.db'))).toBe(0o600)
+    await t.close()
+  })
+})
+
+describe('refresh token family', () => {
+  let t: TestApp
+  beforeAll(async () => {
+    t = await createTestApp()
+  })
+  afterAll(() => t.close())
+
+  type Pair = { accessToken: string; refreshToken: string; expiresTime: number }
+  const refresh = (refreshToken: string) =>
+    t.call<Pair>({
+      method: 'POST',
+      url: '/app-api/member/auth/refresh-token',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `refreshToken=${encodeURIComponent(refreshToken)}`,
+    })
+  const signedIn = async (accessToken: string) => (await t.call({ method: 'POST', url: '/app-api/member/auth/check-login', token: accessToken })).code === 0
+  const pastGrace = () => t.clock.advance(t.config.refreshReuseGraceSeconds * 1000 + 1)
+
+  it('answers two renewals at once with the same pair, and the session goes on', async () => {
+    const u = await signUp(t)
+    const first = await refresh(u.refreshToken)
+    const second = await refresh(u.refreshToken)
+    expect(second.code).toBe(0)
+    expect(second.data).toEqual(first.data)
+    expect(await signedIn(first.data.accessToken)).toBe(true)
+    expect((await refresh(first.data.refreshToken)).code).toBe(0)
+  })
+
+  it.each<[string, number, (tokens: string[]) => string]>([
+    ['the token just exchanged, after the grace window', 1, (tokens) => (pastGrace(), tokens[0])],
+    ['a token exchanged two renewals back', 2, (tokens) => (pastGrace(), tokens[0])],
+    ['a token exchanged two renewals back, within the window of the last one', 2, (tokens) => tokens[0]],
+    ['a token exchanged four renewals back', 4, (tokens) => tokens[1]],
+  ])('ends the whole session on reuse of %s', async (_case, renewals, pick) => {
+    const u = await signUp(t)
+    const tokens = [u.refreshToken]
+    let access = u.accessToken
+    for (let i = 0; i < renewals; i++) {
+      pastGrace()
+      const next = await refresh(tokens[tokens.length - 1])
+      expect(next.code).toBe(0)
+      tokens.push(next.data.refreshToken)
+      access = next.data.accessToken
+    }
+    const reused = await refresh(pick(tokens))
+    expect([reused.code, reused.msg]).toEqual([ErrorCode.REFRESH_TOKEN_INVALID, '登录已过期，请重新登录'])
+    expect(await signedIn(access)).toBe(false)
+    expect((await refresh(tokens[tokens.length - 1])).code).toBe(ErrorCode.REFRESH_TOKEN_INVALID)
+  })
+
+  it('keeps the reuse check of sessions renewed before the upgrade', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'family-'))
+    const db = new Database(join(dir, 'service.db'))
+    const all = await loadMigrations()
+    runMigrations(db, all.filter((m) => m.id < 4), 0)
+    const cfg = { ...t.config, now: () => 1_000_000 }
+    db.prepare("INSERT INTO users (id, mobile, created_at, updated_at) VALUES (1, '13900000001', 0, 0)").run()
+    // rotated once by the old code: the current token is "b", the exchanged one "a"
+    const hash = (token: string) => hmac(cfg.tokenSecret, `r:${token}`)
+    db.prepare(
+      `INSERT INTO sessions (user_id, access_hash, access_expires_at, refresh_hash, refresh_expires_at, previous_refresh_hash,
+                             terminal, created_at, rotated_at) VALUES (1, 'x', 2000000, ?, 9000000, ?, 32, 0, 0)`,
+    ).run(hash('b'), hash('a'))
+    runMigrations(db, all, 0)
+    expect(rotateSession(db, cfg, 'a')).toEqual({ ok: false, reason: 'reused' })
+    expect(rotateSession(db, cfg, 'b')).toEqual({ ok: false, reason: 'unknown' })
+    db.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
+})
+
+describe('log lines', () => {
+  const lines: string[] = []
+  let t: TestApp
+  beforeAll(async () => {
+    t = await createTestApp({ logger: { level: 'info', stream: { write: (line: string) => void lines.push(line) } } })
+  })
+  afterAll(() => t.close())
+
+  it('carry no identity number, mobile number or code, but still the request', async () => {
+    const mobile = freshMobile()
+    await t.call({ method: 'POST', url: '/app-api/member/auth/send-sms-code', payload: { mobile, scene: SmsSceneEnum.REGISTER } })
+    const code = t.lastCode(mobile)
+    const urls = [
+      `/app-api/testament/offline/list?pageNo=1&pageSize=10&idCard=${ID_NUMBER}`,
+      `/app-api/testament/offline/get?id=1&idCard=${ID_NUMBER.toLowerCase()}`,
+      `/__dev/sms-code?mobile=%2B86${mobile}`,
+      `/app-api/member/auth/validate-sms-code?mobile=${mobile}&code=${code}&scene=1`,
+      `/app-api/nothing?phone=${mobile}&password=Secret%232026`,
+    ]
+    for (const url of urls) await t.app.inject({ method: 'GET', url })
+    // numbers are recognised by their shape anywhere; a code by its field's name
+    t.app.log.warn({ user: { mobile, idCard: ID_NUMBER }, code }, `sent to +86 ${mobile} for ${ID_NUMBER}`)
+
+    const text = lines.join('')
+    expect(text).toContain('/app-api/testament/offline/list?pageNo=1&pageSize=10&idCard=***')
+    expect(text).toContain('/__dev/sms-code?mobile=***')
+    for (const secret of [ID_NUMBER, ID_NUMBER.toLowerCase(), mobile, code, 'Secret']) expect(text).not.toContain(secret)
+  })
+})
+
+describe('validation messages', () => {
+  let t: TestApp
+  beforeAll(async () => {
+    t = await createTestApp()
+  })
+  afterAll(() => t.close())
+
+  // what the mobile-change, sign-in and will screens get for an empty or wrong field
+  it.each([
+    ['PUT', '/app-api/member/user/update-mobile', '手机号不能为空', { mobile: '', code: '', oldCode: '1' }],
+    ['PUT', '/app-api/member/user/update-mobile', '验证码不能为空', { mobile: '13900000000', code: '', oldCode: '1' }],
+    ['POST', '/app-api/member/auth/validate-sms-code', '验证码不能为空', { mobile: '13900000000', scene: 3 }],
+    ['POST', '/app-api/member/auth/validate-sms-code', '验证码场景类型不正确，应为整数', { mobile: '13900000000', code: '1', scene: 'x' }],
+    ['POST', '/app-api/testament/olographic/download', '遗嘱编号不能为空', {}],
+    ['POST', '/app-api/testament/olographic-inheritor/save', '参数类型不正确，应为对象', { tradeNo: 'T', inheritorList: 'x' }],
+  ] as const)('%s %s → %s', async (method, url, msg, payload) => {
+    const u = await signUp(t)
+    const res = await t.call({ method, url, payload, token: u.accessToken })
+    expect(res.msg).toBe(msg)
+    expect(res.msg).not.toMatch(/[A-Za-z]/)
+  })
+})
