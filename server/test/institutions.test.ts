@@ -121,19 +121,19 @@ describe('partner institutions', () => {
   })
 
   it.each([
-    [`${PAGE}?pageSize=101`, '每页条数(pageSize) 不能大于 100'],
-    [`${PAGE}?pageNo=0`, '页码(pageNo) 不能小于 1'],
-    [`${PAGE}?type=6`, '机构类型(type) 不能大于 5'],
-    [`${PAGE}?type=abc`, '机构类型(type) 类型不正确'],
-    [`${PAGE}?areaId=44x300`, '地区编号(areaId) 格式不正确'],
-    [`${PAGE}?name=${'很'.repeat(51)}`, '名称(name) 长度不能超过 50 个字符'],
-    [`${GET}`, '机构编号(id) 不能为空'],
-    [`${GET}?id=abc`, '机构编号(id) 类型不正确'],
+    [`${PAGE}?pageSize=101`, '每页条数不能大于 100'],
+    [`${PAGE}?pageNo=0`, '页码不能小于 1'],
+    [`${PAGE}?type=6`, '机构类型不能大于 5'],
+    [`${PAGE}?type=abc`, '机构类型类型不正确'],
+    [`${PAGE}?areaId=44x300`, '地区编号格式不正确'],
+    [`${PAGE}?name=${'很'.repeat(51)}`, '名称长度不能超过 50 个字符'],
+    [`${GET}`, '机构编号不能为空'],
+    [`${GET}?id=abc`, '机构编号类型不正确'],
     [`${GET}?id=99999`, '机构不存在'],
     [`${CENTRE}/get?id=21`, '调解中心不存在'],
-    [`${CENTRE}/get?id=0`, '调解中心编号(id) 不能小于 1'],
-    [`${CENTRE}/list?limit=101`, '条数(limit) 不能大于 100'],
-    [`${CENTRE}/page?pageSize=500`, '每页条数(pageSize) 不能大于 100'],
+    [`${CENTRE}/get?id=0`, '调解中心编号不能小于 1'],
+    [`${CENTRE}/list?limit=101`, '条数不能大于 100'],
+    [`${CENTRE}/page?pageSize=500`, '每页条数不能大于 100'],
   ])('refuses %s with a message', async (url, msg) => {
     const res = await get(url)
     expect(res.code).not.toBe(0)
