@@ -5,7 +5,7 @@
 
 import { watch, type WatchStopHandle } from 'vue'
 import { platform } from '@/platform'
-import { useAppState } from '@/store'
+import { sessionOf, useAppState } from '@/store'
 import type { StateKey } from '@/store/types'
 import { settings } from '@/config/settings'
 import { requestDictionary, requestDirectRenewal, requestVersion } from '@/config/request/direct'
@@ -95,11 +95,9 @@ export function checkTokenExpiry(): Promise<void> {
         return
       }
       if (reply.status !== 200) return
-      const data = reply.data?.data as { accessToken?: unknown; refreshToken?: unknown; expiresTime?: unknown } | undefined
-      if (Number(reply.data?.code) === 0 && typeof data?.accessToken === 'string' && data.accessToken !== '') {
-        state.setStateValue('vuex_user_accessToken', data.accessToken)
-        state.setStateValue('vuex_user_refreshToken', (data.refreshToken as string) ?? '')
-        state.setStateValue('vuex_token_expiresTime', (data.expiresTime as number | string) ?? '')
+      const renewed = Number(reply.data?.code) === 0 ? sessionOf(reply.data?.data) : null
+      if (renewed) {
+        state.setSession(renewed)
       } else {
         // the tokens stay; the next service call meets the expiry and the client handles it
         goHome()

@@ -6,9 +6,10 @@ import { defineStore } from 'pinia'
 import { reactive, toRaw, toRefs } from 'vue'
 import { platform } from '@/platform'
 import type { KeyValueStorage } from '@/platform/types'
-import type { AppStateShape, CityRecord, StateKey } from './types'
+import type { AppStateShape, CityRecord, Session, StateKey } from './types'
 
-export type { AppStateShape, ArticleCategory, CityRecord, DictItem, StateKey, UserInfo } from './types'
+export type { AppStateShape, ArticleCategory, CityRecord, DictItem, Session, StateKey, UserInfo } from './types'
+export { sessionOf } from './session'
 
 export const LIFE_DATA_KEY = 'lifeData'
 export const MAX_LOCATION_LIST = 6
@@ -203,6 +204,18 @@ export const useAppState = defineStore('appState', () => {
     writeLifeData(record)
   }
 
+  /** the one writer of the three session keys: sign-in, renewal and the foreground check */
+  function setSession(session: Session): void {
+    setStateValue('vuex_user_accessToken', session.accessToken)
+    setStateValue('vuex_user_refreshToken', session.refreshToken)
+    setStateValue('vuex_token_expiresTime', session.expiresTime)
+  }
+
+  /** signs out on the phone: session, profile and cities go, the dictionaries stay */
+  function clearSession(): void {
+    resetState()
+  }
+
   function resetLocationListState(): void {
     state.vuex_location_list = []
     persist('vuex_location_list')
@@ -224,7 +237,7 @@ export const useAppState = defineStore('appState', () => {
     persist('vuex_location_list')
   }
 
-  return { ...toRefs(state), setStateValue, resetState, resetLocationListState, setLocationList }
+  return { ...toRefs(state), setStateValue, resetState, setSession, clearSession, resetLocationListState, setLocationList }
 })
 
 export type AppState = ReturnType<typeof useAppState>

@@ -57,3 +57,11 @@ export interface AppStateShape {
 }
 
 export type StateKey = keyof AppStateShape
+
+/** The tokens of a sign-in or a renewal, as the service gives them. */
+export interface Session {
+  accessToken: string
+  refreshToken: string
+  /** ms since the epoch */
+  expiresTime: number | string
+}

@@ -132,4 +132,29 @@ export function apiUrl(path: string, params?: Record<string, unknown>): string {
 }
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded'
+
+export type ServiceHeader = 'Authorization' | 'Terminal' | 'Tenant-Id'
+const SERVICE_HEADERS: readonly ServiceHeader[] = ['Authorization', 'Terminal', 'Tenant-Id']
+
+/** what the service headers are computed from, read when a request leaves */
+export interface HeaderSource {
+  accessToken?: string
+  /** the phone's platform; unknown (system information not read yet) counts as not iOS */
+  platform?: string
+}
+
+/**
+ * The session and terminal headers of a service request, in this order; `only` picks the
+ * ones a request carries. Without a session Authorization is "Bearer " with nothing behind it.
+ */
+export function serviceHeaders(source: HeaderSource, only: readonly ServiceHeader[] = SERVICE_HEADERS): Record<string, string> {
+  const values: Record<ServiceHeader, () => string> = {
+    Authorization: () => `Bearer ${source.accessToken ?? ''}`,
+    Terminal: () => (source.platform === 'ios' ? '31' : '32'),
+    'Tenant-Id': () => String(settings.tenantId),
+  }
+  const headers: Record<string, string> = {}
+  for (const name of SERVICE_HEADERS) if (only.includes(name)) headers[name] = values[name]()
+  return headers
+}
 export const requestTimeout = (): number => settings.requestTimeout || 60000
