@@ -132,6 +132,22 @@ describe('login screen: SMS codes', () => {
     expect(page.service.to('app-api/member/auth/send-sms-code')).toHaveLength(1)
   })
 
+  it('ends the countdown when the screen closes', async () => {
+    await open()
+    await fill('code', '13912345678', '')
+    const started = vi.spyOn(globalThis, 'setInterval')
+    const cleared = vi.spyOn(globalThis, 'clearInterval')
+    await page.click(page.top().querySelector(`${scopes.code.form} [data-role="code-btn"]`)!)
+    const countdowns = started.mock.results.map((result) => result.value)
+    expect(countdowns).toHaveLength(1)
+    expect(cleared).not.toHaveBeenCalledWith(countdowns[0])
+    await page.click(page.top().querySelector('[aria-label="关闭"]')!)
+    expect(page.route()).toBe('pages/tabBar/mine/mine')
+    expect(cleared).toHaveBeenCalledWith(countdowns[0])
+    started.mockRestore()
+    cleared.mockRestore()
+  })
+
   it.each([
     ['code', '1391234567', '手机号不存在'],
     ['code', '12912345678', '手机号不存在'],
