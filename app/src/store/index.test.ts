@@ -18,7 +18,7 @@ const memory = vi.hoisted(() => {
 })
 vi.mock('@/platform', () => ({ platform: { storage: memory.storage } }))
 
-import { LIFE_DATA_KEY, STATE_KEYS, defaultState, sessionOf, useAppState } from './index'
+import { LIFE_DATA_KEY, STATE_KEYS, defaultState, useAppState } from './index'
 import type { CityRecord } from './types'
 
 function lifeData(): Record<string, unknown> {
@@ -170,28 +170,15 @@ describe('resetState', () => {
   })
 })
 
-describe('session', () => {
-  it('setSession stores and persists the three keys beside the other entries; a restart keeps them', () => {
+describe('setSession', () => {
+  it('stores and persists the three keys beside the other entries; a restart keeps them', () => {
     memory.data.set(LIFE_DATA_KEY, { vuex_user_info: { name: '张三' } })
     const state = start()
-    state.setSession({ accessToken: 'a1', refreshToken: 'r1', expiresTime: 1700000000000 })
+    expect(state.setSession({ accessToken: 'a1', refreshToken: 'r1', expiresTime: 1700000000000, userId: 5 } as object)).toBe(true)
     const session = { vuex_user_accessToken: 'a1', vuex_user_refreshToken: 'r1', vuex_token_expiresTime: 1700000000000 }
     expect(state.$state).toMatchObject(session)
     expect(lifeData()).toEqual({ vuex_user_info: { name: '张三' }, ...session })
     expect(start().$state).toMatchObject(session)
-  })
-
-  it('clearSession signs out on the phone and keeps the dictionaries', () => {
-    const state = start()
-    state.setSession({ accessToken: 'a1', refreshToken: 'r1', expiresTime: 1 })
-    state.setStateValue('vuex_id_card_type', [{ label: '身份证', value: '1' }])
-    state.clearSession()
-    expect(lifeData()).toMatchObject({
-      vuex_user_accessToken: '',
-      vuex_user_refreshToken: '',
-      vuex_token_expiresTime: '',
-      vuex_id_card_type: [{ label: '身份证', value: '1' }],
-    })
   })
 
   it.each<[string, unknown, unknown]>([
@@ -199,14 +186,14 @@ describe('session', () => {
     ['no access token', { refreshToken: 'r' }, null],
     ['an empty access token', { accessToken: '', refreshToken: 'r' }, null],
     ['an access token that is no text', { accessToken: 7 }, null],
-    ['only an access token', { accessToken: 'a' }, { accessToken: 'a', refreshToken: '', expiresTime: '' }],
-    [
-      'all three',
-      { accessToken: 'a', refreshToken: 'r', expiresTime: 99, userId: 5 },
-      { accessToken: 'a', refreshToken: 'r', expiresTime: 99 },
-    ],
-  ])('sessionOf a reply with %s', (_name, data, expected) => {
-    expect(sessionOf(data)).toEqual(expected)
+    ['only an access token', { accessToken: 'a' }, ['a', '', '']],
+    ['empty refresh token and expiry', { accessToken: 'a', refreshToken: null, expiresTime: null }, ['a', '', '']],
+  ])('with %s stores %j', (_name, data, stored) => {
+    const state = start()
+    state.setSession({ accessToken: 'old', refreshToken: 'old-r', expiresTime: 1 })
+    expect(state.setSession(data as object)).toBe(stored !== null)
+    const keys = [state.vuex_user_accessToken, state.vuex_user_refreshToken, state.vuex_token_expiresTime]
+    expect(keys).toEqual(stored ?? ['old', 'old-r', 1])
   })
 })
 

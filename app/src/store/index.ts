@@ -9,7 +9,6 @@ import type { KeyValueStorage } from '@/platform/types'
 import type { AppStateShape, CityRecord, Session, StateKey } from './types'
 
 export type { AppStateShape, ArticleCategory, CityRecord, DictItem, Session, StateKey, UserInfo } from './types'
-export { sessionOf } from './session'
 
 export const LIFE_DATA_KEY = 'lifeData'
 export const MAX_LOCATION_LIST = 6
@@ -204,16 +203,19 @@ export const useAppState = defineStore('appState', () => {
     writeLifeData(record)
   }
 
-  /** the one writer of the three session keys: sign-in, renewal and the foreground check */
-  function setSession(session: Session): void {
-    setStateValue('vuex_user_accessToken', session.accessToken)
-    setStateValue('vuex_user_refreshToken', session.refreshToken)
-    setStateValue('vuex_token_expiresTime', session.expiresTime)
-  }
-
-  /** signs out on the phone: session, profile and cities go, the dictionaries stay */
-  function clearSession(): void {
-    resetState()
+  /**
+   * The one writer of the three session keys: sign-in, renewal and the foreground check. A
+   * reply without an access token is no session (storing it would leave the user signed out
+   * while told otherwise, or replay into the same expiry): nothing is written and it gives
+   * false. A missing refresh token or expiry is stored as "".
+   */
+  function setSession(session: Partial<Session> | null | undefined): boolean {
+    const accessToken = session?.accessToken
+    if (typeof accessToken !== 'string' || !accessToken) return false
+    setStateValue('vuex_user_accessToken', accessToken)
+    setStateValue('vuex_user_refreshToken', session?.refreshToken ?? '')
+    setStateValue('vuex_token_expiresTime', session?.expiresTime ?? '')
+    return true
   }
 
   function resetLocationListState(): void {
@@ -237,7 +239,7 @@ export const useAppState = defineStore('appState', () => {
     persist('vuex_location_list')
   }
 
-  return { ...toRefs(state), setStateValue, resetState, setSession, clearSession, resetLocationListState, setLocationList }
+  return { ...toRefs(state), setStateValue, resetState, setSession, resetLocationListState, setLocationList }
 })
 
 export type AppState = ReturnType<typeof useAppState>

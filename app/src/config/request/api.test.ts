@@ -116,8 +116,8 @@ beforeEach(() => {
       vuex_user_accessToken: 'tok',
       vuex_user_refreshToken: 'ref',
       vuex_system_info: {},
-      setSession: () => {},
-      clearSession: () => {},
+      setSession: () => true,
+      resetState: () => {},
     }),
   })
   setClientUi({ showToast: vi.fn(), showModal: vi.fn(async () => ({ confirm: false, cancel: true })), redirectTo: vi.fn(), switchTab: vi.fn() })

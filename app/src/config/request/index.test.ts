@@ -22,12 +22,14 @@ function fakeSession(): Session & { resets: number } {
     vuex_token_expiresTime: 1 as number | string,
     vuex_system_info: {} as { platform?: string },
     resets: 0,
-    setSession(next: { accessToken: string; refreshToken: string; expiresTime: number | string }) {
+    setSession(next?: { accessToken?: string; refreshToken?: string; expiresTime?: number | string } | null) {
+      if (!next?.accessToken) return false
       session.vuex_user_accessToken = next.accessToken
-      session.vuex_user_refreshToken = next.refreshToken
-      session.vuex_token_expiresTime = next.expiresTime
+      session.vuex_user_refreshToken = next.refreshToken ?? ''
+      session.vuex_token_expiresTime = next.expiresTime ?? ''
+      return true
     },
-    clearSession() {
+    resetState() {
       session.resets += 1
       session.vuex_user_accessToken = ''
       session.vuex_user_refreshToken = ''

@@ -3,9 +3,9 @@
 // the envelope, shows the service's message, and renews an expired session once for all
 // requests that meet the expiry meanwhile.
 
-import { sessionOf, useAppState, type Session } from '@/store'
+import { useAppState, type Session } from '@/store'
 import { clientUi, HOME_TAB, LOGIN_PAGE } from './ui'
-import { apiUrl, FORM_CONTENT_TYPE, formBody, getTransport, requestTimeout, serviceHeaders, type HeaderSource, type TransportResponse } from './transport'
+import { apiUrl, FORM_CONTENT_TYPE, formBody, getTransport, requestTimeout, serviceHeaders, type TransportResponse } from './transport'
 import type { ApiResponse, HttpMethod, RequestOptions } from './types'
 
 export type { ApiResponse, PageResult, RequestOptions, ResponseType, HttpMethod } from './types'
@@ -49,8 +49,8 @@ export interface SessionAccess {
   readonly vuex_user_accessToken: string
   readonly vuex_user_refreshToken: string
   readonly vuex_system_info: { platform?: string }
-  setSession(session: Session): void
-  clearSession(): void
+  setSession(session: Partial<Session> | null | undefined): boolean
+  resetState(): void
 }
 
 let sessionSource: () => SessionAccess = () => useAppState() as unknown as SessionAccess
@@ -64,15 +64,9 @@ function session(): SessionAccess {
   return sessionSource()
 }
 
-/** the session as it stands now, for the headers */
-function headerSource(): HeaderSource {
-  const state = session()
-  return { accessToken: state.vuex_user_accessToken, platform: state.vuex_system_info?.platform }
-}
-
 /** Authorization, Terminal and Tenant-Id as they stand now, for requests sent beside the client */
 export function authHeaders(): { Authorization: string; Terminal: string; 'Tenant-Id': string } {
-  return serviceHeaders(headerSource()) as { Authorization: string; Terminal: string; 'Tenant-Id': string }
+  return serviceHeaders(session()) as { Authorization: string; Terminal: string; 'Tenant-Id': string }
 }
 
 /** a request with `auth: false` carries no Authorization */
@@ -125,7 +119,7 @@ function expiredError(): RequestError {
 /** Sends at once (the transport is called before this returns), so call order is send order. */
 function send(request: PendingRequest): Promise<unknown> {
   const { method, path, options } = request
-  const headers = serviceHeaders(headerSource(), options.auth === false ? UNSIGNED_HEADERS : undefined)
+  const headers = serviceHeaders(session(), options.auth === false ? UNSIGNED_HEADERS : undefined)
   let body: string | undefined
   if (method !== 'GET') {
     const contentType = headerValue(options.header ?? {}, 'Content-Type')
@@ -193,11 +187,7 @@ async function renew(starter: PendingRequest): Promise<unknown> {
   try {
     const { refreshToken } = await import('./api')
     const reply = await refreshToken({ refreshToken: session().vuex_user_refreshToken ?? '' })
-    const renewedSession = sessionOf(reply?.data)
-    if (renewedSession) {
-      session().setSession(renewedSession)
-      renewed = true
-    }
+    renewed = session().setSession(reply?.data)
   } catch {
     // any failure of the renewal ends the session below
   }
@@ -216,7 +206,7 @@ async function renew(starter: PendingRequest): Promise<unknown> {
 function expireSession(): void {
   renewing = false
   try {
-    session().clearSession()
+    session().resetState()
   } catch (error) {
     console.warn('[http] resetting the state failed', error)
   }

@@ -132,15 +132,16 @@ export function apiUrl(path: string, params?: Record<string, unknown>): string {
 }
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded'
+export const requestTimeout = (): number => settings.requestTimeout || 60000
 
 export type ServiceHeader = 'Authorization' | 'Terminal' | 'Tenant-Id'
 const SERVICE_HEADERS: readonly ServiceHeader[] = ['Authorization', 'Terminal', 'Tenant-Id']
 
-/** what the service headers are computed from, read when a request leaves */
+/** the session as the state store holds it, read when a request leaves */
 export interface HeaderSource {
-  accessToken?: string
-  /** the phone's platform; unknown (system information not read yet) counts as not iOS */
-  platform?: string
+  vuex_user_accessToken?: string
+  /** unknown (system information not read yet) counts as not iOS */
+  vuex_system_info?: { platform?: string }
 }
 
 /**
@@ -148,13 +149,12 @@ export interface HeaderSource {
  * ones a request carries. Without a session Authorization is "Bearer " with nothing behind it.
  */
 export function serviceHeaders(source: HeaderSource, only: readonly ServiceHeader[] = SERVICE_HEADERS): Record<string, string> {
-  const values: Record<ServiceHeader, () => string> = {
-    Authorization: () => `Bearer ${source.accessToken ?? ''}`,
-    Terminal: () => (source.platform === 'ios' ? '31' : '32'),
-    'Tenant-Id': () => String(settings.tenantId),
+  const all: Record<ServiceHeader, string> = {
+    Authorization: `Bearer ${source.vuex_user_accessToken ?? ''}`,
+    Terminal: source.vuex_system_info?.platform === 'ios' ? '31' : '32',
+    'Tenant-Id': String(settings.tenantId),
   }
   const headers: Record<string, string> = {}
-  for (const name of SERVICE_HEADERS) if (only.includes(name)) headers[name] = values[name]()
+  for (const name of only) headers[name] = all[name]
   return headers
 }
-export const requestTimeout = (): number => settings.requestTimeout || 60000
