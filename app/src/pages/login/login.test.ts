@@ -102,6 +102,15 @@ describe('login screen: checks before anything is sent', () => {
     expect(page.service.to('app-api/member/auth/sms-register')).toHaveLength(0)
   })
 
+  it('checks the form when Enter is pressed in one of its fields, as the submit button does', async () => {
+    await open()
+    await fill('code', '13912345678', '')
+    const input = page.input('请输入手机号', scopes.code.form)
+    input.dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter', keyCode: 13, bubbles: true, cancelable: true }))
+    await page.settle()
+    expect(tips()).toEqual(['验证码错误'])
+  })
+
   it('clears a tip when its field gets the focus', async () => {
     await open()
     await page.click(page.button('登录', scopes.code.form))
