@@ -22,7 +22,7 @@ import {
 } from './index'
 import { createPageStack } from './stack'
 import type { PageConfig, ShellConfig } from './types'
-import type { FakePlatform } from '@/platform/fake'
+import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 
 // Test pages log every hook as "<name>:<hook>" and expose a field and a method, so the tests
 // can tell instances apart and call them through getCurrentPages().
@@ -280,6 +280,22 @@ describe('events of the top page', () => {
     await run(shell.stack.userBack(() => (left += 1)))
     expect(shell.route()).toBe('pages/tab1/tab1')
     expect(left).toBe(1)
+  })
+
+  it.each(['android', 'web'] as const)('the %s back button goes back one page and leaves the app from an exit page', async (name) => {
+    const historyBack = vi.spyOn(window.history, 'back').mockImplementation(() => {})
+    shell = await mountShell({ config, initialUrl: '/pages/tab1/tab1', platform: createFakePlatform({ name }) })
+    await run(navigateTo({ url: '/pages/a/a' }))
+    const left = () => [historyBack.mock.calls.length, shell.platform.callsOf('exitApp').length]
+    shell.platform.pressBack()
+    await flushPages()
+    expect(shell.route()).toBe('pages/tab1/tab1')
+    expect(left()).toEqual([0, 0])
+    shell.platform.pressBack()
+    await flushPages()
+    // the web leaves by going back past the app, a phone closes it
+    expect(left()).toEqual(name === 'web' ? [1, 0] : [0, 1])
+    historyBack.mockRestore()
   })
 
   it('the title bar arrow goes back; exit pages have none', async () => {

@@ -1,6 +1,8 @@
-// The address bar and the browser's back: the hash names the top page and its query, so a
-// reload or a link opens it, and browser or Android back goes back one page in the app.
+// The address bar and the back actions: the hash names the top page and its query, so a
+// reload or a link opens it; browser or Android back goes back one page in the app, and on an
+// exit page leaves it.
 
+import { platform } from '@/platform'
 import { fromHash, toHash } from '../url'
 import type { PageEntry } from './entries'
 import type { Operations } from './operations'
@@ -14,10 +16,12 @@ interface HistoryState {
 export interface AddressBar {
   /** off in component tests: the shell then never touches the browser's history */
   enable(enabled: boolean): void
+  /** listens to browser back (while enabled) and the Android back button; returns the disconnect */
+  connect(): () => void
+  /** the user's back action, leaving the app on an exit page */
+  back(): Promise<void>
   /** names the top page in the address bar; keeps a guard entry while back must stay in the app */
   sync(): void
-  /** the browser went back or forward, or the address was changed by hand */
-  onPopState(state: HistoryState | null, exit: () => void): void
   /** the page list a start opens: the address bar's page (over the home tab) or the entry page */
   initialUrls(hash: string): string[]
 }
@@ -35,6 +39,14 @@ export function createAddressBar(
   let hasGuard = false
   let ignorePops = 0
   let popWaiter: (() => void) | null = null
+
+  /** leaving the app from an exit page: the browser goes back past the app, a phone closes it */
+  function leave() {
+    if (platform.name === 'web') window.history.back()
+    else platform.exitApp()
+  }
+
+  const back = () => operations().userBack(leave)
 
   const hashOf = (entry: PageEntry) => toHash({ path: entry.path, query: { ...entry.query } })
   const write = (kind: 'base' | 'guard', hash: string) => window.history.replaceState({ tevaro: kind } satisfies HistoryState, '', hash)
@@ -86,7 +98,9 @@ export function createAddressBar(
     }
   }
 
-  function onPopState(state: HistoryState | null, exit: () => void): void {
+  /** the browser went back or forward, or the address was changed by hand */
+  function onBrowserBack({ state }: { state: HistoryState | null }): void {
+    if (!enabled) return
     if (ignorePops > 0) {
       ignorePops -= 1
       const waiter = popWaiter
@@ -98,7 +112,7 @@ export function createAddressBar(
     }
     if (state?.tevaro === 'base') {
       hasGuard = false
-      void operations().userBack(exit)
+      void back()
       return
     }
     if (state?.tevaro === 'guard') {
@@ -121,6 +135,17 @@ export function createAddressBar(
       : operations().navigateTo({ url: toHash(location).slice(1) }))
   }
 
+
+
+  function connect(): () => void {
+    window.addEventListener('popstate', onBrowserBack)
+    const stopButton = typeof platform.onBackButton === 'function' ? platform.onBackButton(() => void back()) : undefined
+    return () => {
+      window.removeEventListener('popstate', onBrowserBack)
+      stopButton?.()
+    }
+  }
+
   function initialUrls(hash: string): string[] {
     const location = fromHash(hash)
     const { entryPage, homePage } = table.config
@@ -134,8 +159,9 @@ export function createAddressBar(
 
   return {
     enable: (value) => (enabled = value),
+    connect,
+    back,
     sync,
-    onPopState,
     initialUrls,
   }
 }
