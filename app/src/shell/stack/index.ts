@@ -2,7 +2,6 @@
 // (app.use(createPageStack(...))); the functions pages import from '@/shell' act on it. Tests
 // create stacks of their own.
 
-import type { App } from 'vue'
 import { closeFeedbackOnBack } from '../feedback'
 import { setAppStack } from '../context'
 import type { ShellConfig } from '../types'
@@ -45,7 +44,7 @@ export interface PageStack extends StackState, Operations, PageEvents {
   /** page changes queued or running */
   pendingChanges(): number
   /** app.use(stack) makes it the app's stack */
-  install(app?: App): void
+  install(): void
 }
 
 export function createPageStack(options: PageStackOptions): PageStack {
