@@ -32,7 +32,7 @@ async function openSelection(options: Parameters<typeof mountHome>[0] = {}) {
     routes: {
       [CITIES]: { data: SERVICE_CITIES },
       [INSTITUTIONS]: (r: Recorded) => ({ data: { list: [centre(Number(r.query.areaId) / 10000, `调解中心${r.query.areaId}`)], total: 1 } }),
-      ...(MAP as never),
+      ...(MAP as Record<string, never>),
       ...options.routes,
     },
   })
