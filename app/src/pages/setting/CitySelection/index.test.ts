@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateTo } from '@/shell'
 import { CITIES, HOME, INSTITUTIONS, centre, mountHome, settle } from '@/pages/tabBar/index/homeTestKit'
-import type { Recorded } from '@/test/fakeService'
+import type { Recorded, Reply } from '@/test/fakeService'
 
 vi.setConfig({ testTimeout: 20000 })
 
@@ -14,9 +14,13 @@ const SERVICE_CITIES = [
   { id: 810000, areaName: '香港', pinyinFirst: '', lat: 22.32, lng: 114.17, parentId: 0 },
 ]
 const record = (c: (typeof SERVICE_CITIES)[number]) => ({ city: c.areaName, cityCode: String(c.id), latitude: c.lat, longitude: c.lng })
-const MAP = {
-  'map/ws/coord/v1/translate': { status: 0, message: 'ok', locations: [{ lat: 23.02, lng: 113.12 }] },
-  'map/ws/geocoder/v1/': { status: 0, message: 'ok', result: { location: { lat: 23.02, lng: 113.12 }, address_component: { city: '佛山市' }, ad_info: { adcode: '440604' } } },
+const MAP: Record<string, Reply> = {
+  'map/ws/coord/v1/translate': { status: 0, message: 'ok', locations: [{ lat: 23.02, lng: 113.12 }] } as Reply,
+  'map/ws/geocoder/v1/': {
+    status: 0,
+    message: 'ok',
+    result: { location: { lat: 23.02, lng: 113.12 }, address_component: { city: '佛山市' }, ad_info: { adcode: '440604' } },
+  } as Reply,
 }
 
 beforeAll(() => Promise.all([import('./index.vue'), import('@/pages/tabBar/index/index.vue')]), 60_000)
@@ -32,7 +36,7 @@ async function openSelection(options: Parameters<typeof mountHome>[0] = {}) {
     routes: {
       [CITIES]: { data: SERVICE_CITIES },
       [INSTITUTIONS]: (r: Recorded) => ({ data: { list: [centre(Number(r.query.areaId) / 10000, `调解中心${r.query.areaId}`)], total: 1 } }),
-      ...(MAP as Record<string, never>),
+      ...MAP,
       ...options.routes,
     },
   })
