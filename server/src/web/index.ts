@@ -20,6 +20,7 @@ const CSP = "default-src 'none'; style-src 'self'; script-src 'self'; img-src 's
 export default defineModule({
   name: 'web',
   prefix: '/web',
+  access: 'public',
   async routes(app) {
     const hotline = escapeHtml(app.config.hotlineNumber)
     const html = asset('index.html')

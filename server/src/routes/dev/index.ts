@@ -12,6 +12,8 @@ const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 export default defineModule({
   name: 'dev',
   prefix: '/__dev',
+  // callers on this machine only (below), no session
+  access: 'public',
   async routes(app) {
     if (app.config.mode !== 'demo') return
 
