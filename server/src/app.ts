@@ -12,6 +12,7 @@ import db from './plugins/db.js'
 import auth, { declareAccess } from './plugins/auth.js'
 import files from './plugins/files.js'
 import multipart from './plugins/multipart.js'
+import finiteNumbers from './plugins/finite-numbers.js'
 import rateLimit from './plugins/rate-limit.js'
 import sms from './plugins/sms.js'
 import { modules as allModules } from './routes/index.js'
@@ -49,6 +50,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   await app.register(auth)
   await app.register(formbody, { bodyLimit: config.bodyLimitBytes })
   await app.register(multipart)
+  await app.register(finiteNumbers)
   await app.register(rateLimit)
   await app.register(sms)
 
