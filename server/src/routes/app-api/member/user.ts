@@ -94,11 +94,12 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const mobile = mobileOrFail(request.body.mobile)
-      const user = findLiveUserByMobile(db, mobile)
-      if (!user) throw new ApiError(ErrorCode.MOBILE_NOT_REGISTERED, '该手机号未注册，请先注册')
-      // the rule first, so a refused password does not use the code up
+      // the rule first, so a refused password does not use the code up; the number's account only
+      // after the code, so that only its holder learns whether there is one
       checkNewPassword(request.body.password, request.body.confirmPassword)
       app.smsCodes.verify(mobile, SmsSceneEnum.FORGOT_PASSWORD, request.body.code.trim(), true)
+      const user = findLiveUserByMobile(db, mobile)
+      if (!user) throw new ApiError(ErrorCode.MOBILE_NOT_REGISTERED, '该手机号未注册，请先注册')
       setPassword(db, user.id, await hashPassword(request.body.password), config.now())
       revokeUserSessions(db, user.id, config.now())
       return ok(true)
@@ -113,11 +114,12 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const user = me(userId)
       const next = mobileOrFail(request.body.mobile)
       if (next === user.mobile) throw fail('新手机号不能与原手机号相同')
-      const owner = findLiveUserByMobile(db, next)
-      if (owner) throw new ApiError(ErrorCode.MOBILE_ALREADY_REGISTERED, '该手机号已被其他账号使用')
       const old = user.mobile ?? ''
-      // both codes are checked before either is used up
+      // both codes are checked before either is used up, and before the new number's owner is
+      // looked at: only its holder learns that it is taken
       app.smsCodes.verify(old, SmsSceneEnum.UPDATE_MOBILE, request.body.oldCode.trim(), false)
+      app.smsCodes.verify(next, SmsSceneEnum.UPDATE_MOBILE, request.body.code.trim(), false)
+      if (findLiveUserByMobile(db, next)) throw new ApiError(ErrorCode.MOBILE_ALREADY_REGISTERED, '该手机号已被其他账号使用')
       app.smsCodes.verify(next, SmsSceneEnum.UPDATE_MOBILE, request.body.code.trim(), true)
       app.smsCodes.verify(old, SmsSceneEnum.UPDATE_MOBILE, request.body.oldCode.trim(), true)
       try {
