@@ -294,7 +294,7 @@ describe('account', () => {
   it('updates the profile fields and never the mobile number', async () => {
     const res = await h.put(
       `${U}/update`,
-      { name: ' 李雷 ', sex: '2', idCard: '11010519491231002x', address: '北京市朝阳区', email: 'li@example.cn', avatar: 'http://localhost:5180/files/picture/a.png', mobile: '13911112222', id: bob.userId, createTime: 1 },
+      { name: ' 李雷 ', sex: '2', idCard: '11010519491231002x', address: '北京市朝阳区', email: 'li@example.cn', mobile: '13911112222', id: bob.userId, createTime: 1 },
       alice.accessToken,
     )
     expect(res.code).toBe(0)
