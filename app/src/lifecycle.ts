@@ -8,7 +8,8 @@ import { platform } from '@/platform'
 import { useAppState } from '@/store'
 import type { StateKey } from '@/store/types'
 import { settings } from '@/config/settings'
-import { requestDictionary, requestDirectRenewal, requestVersion } from '@/config/request/direct'
+// the three direct requests run after the first screen, so they load with their first use
+const direct = () => import('@/config/request/direct')
 import { clientUi, HOME_TAB } from '@/config/request/ui'
 
 /** dictionary type → state key */
@@ -44,7 +45,7 @@ export async function loadDictionaries(): Promise<void> {
   await Promise.all(
     Object.entries(DICTIONARIES).map(async ([type, key]) => {
       try {
-        const reply = await requestDictionary(type, state)
+        const reply = await (await direct()).requestDictionary(type, state)
         const ok = reply.status >= 200 && reply.status < 300 && Number(reply.data?.code) === 0
         if (ok && Array.isArray(reply.data?.data)) state.setStateValue(key, reply.data.data)
       } catch {
@@ -88,7 +89,7 @@ export function checkTokenExpiry(): Promise<void> {
     try {
       let reply
       try {
-        reply = await requestDirectRenewal(refreshToken, state)
+        reply = await (await direct()).requestDirectRenewal(refreshToken, state)
       } catch {
         goHome()
         return
@@ -125,7 +126,7 @@ function isForced(value: unknown): boolean {
 export async function checkVersion(): Promise<void> {
   try {
     const installed = await platform.getAppVersion()
-    const reply = await requestVersion(useAppState())
+    const reply = await (await direct()).requestVersion(useAppState())
     if (reply.status < 200 || reply.status >= 300 || Number(reply.data?.code) !== 0) return
     const data = reply.data?.data as { versionShow?: unknown; url?: unknown; msg?: unknown; force?: unknown } | undefined
     if (!data || typeof data.versionShow !== 'string' || data.versionShow.trim() === '') return
