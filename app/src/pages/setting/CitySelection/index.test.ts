@@ -48,7 +48,7 @@ async function openSelection(options: Parameters<typeof mountHome>[0] = {}) {
     input.value = text
     input.dispatchEvent(new Event('input'))
     await settle()
-    await home.click(home.top().querySelector('.city-search__action'))
+    await home.click(home.button('搜索'))
   }
   return { ...home, list, byText, search }
 }
