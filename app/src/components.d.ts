@@ -22,6 +22,7 @@ declare module 'vue' {
     PermissionExplainPopup: typeof import('./components/PermissionExplainPopup.vue')['default']
     RichText: typeof import('./components/RichText.vue')['default']
     StepHeader: typeof import('./components/StepHeader.vue')['default']
+    TextField: typeof import('./components/TextField.vue')['default']
     VanButton: typeof import('vant/es')['Button']
     VanCellGroup: typeof import('vant/es')['CellGroup']
     VanDatePicker: typeof import('vant/es')['DatePicker']
@@ -31,6 +32,7 @@ declare module 'vue' {
     VanNoticeBar: typeof import('vant/es')['NoticeBar']
     VanPicker: typeof import('vant/es')['Picker']
     VanPopup: typeof import('vant/es')['Popup']
+    VanPullRefresh: typeof import('vant/es')['PullRefresh']
     VanSwipe: typeof import('vant/es')['Swipe']
     VanSwipeItem: typeof import('vant/es')['SwipeItem']
   }

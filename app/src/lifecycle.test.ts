@@ -25,6 +25,8 @@ import { setTransport, type TransportRequest, type TransportResponse } from '@/c
 import { setClientUi } from '@/config/request/ui'
 import { useAppState } from '@/store'
 import { checkTokenExpiry, checkVersion, compareVersions, onLaunch, onShow, watchAccessToken } from './lifecycle'
+// the app loads its direct requests on first use; load them up front so the waits below stay short
+import '@/config/request/direct'
 
 type Answer = (request: TransportRequest) => TransportResponse | Promise<TransportResponse>
 let sent: TransportRequest[] = []

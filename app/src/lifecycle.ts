@@ -8,7 +8,8 @@ import { platform } from '@/platform'
 import { useAppState } from '@/store'
 import type { StateKey } from '@/store/types'
 import { settings } from '@/config/settings'
-import { requestDictionary, requestDirectRenewal, requestVersion } from '@/config/request/direct'
+// the three direct requests run after the first screen, so they load with their first use
+const direct = () => import('@/config/request/direct')
 import { clientUi, HOME_TAB } from '@/config/request/ui'
 
 /** dictionary type → state key */
@@ -41,11 +42,10 @@ export function onLaunch(): Promise<void> {
 /** the four dictionaries in parallel; each reply with code 0 replaces only its own list */
 export async function loadDictionaries(): Promise<void> {
   const state = useAppState()
-  const token = state.vuex_user_accessToken
   await Promise.all(
     Object.entries(DICTIONARIES).map(async ([type, key]) => {
       try {
-        const reply = await requestDictionary(type, token)
+        const reply = await (await direct()).requestDictionary(type, state)
         const ok = reply.status >= 200 && reply.status < 300 && Number(reply.data?.code) === 0
         if (ok && Array.isArray(reply.data?.data)) state.setStateValue(key, reply.data.data)
       } catch {
@@ -89,18 +89,13 @@ export function checkTokenExpiry(): Promise<void> {
     try {
       let reply
       try {
-        reply = await requestDirectRenewal(refreshToken, state.vuex_user_accessToken, state.vuex_system_info?.platform)
+        reply = await (await direct()).requestDirectRenewal(refreshToken, state)
       } catch {
         goHome()
         return
       }
       if (reply.status !== 200) return
-      const data = reply.data?.data as { accessToken?: unknown; refreshToken?: unknown; expiresTime?: unknown } | undefined
-      if (Number(reply.data?.code) === 0 && typeof data?.accessToken === 'string' && data.accessToken !== '') {
-        state.setStateValue('vuex_user_accessToken', data.accessToken)
-        state.setStateValue('vuex_user_refreshToken', (data.refreshToken as string) ?? '')
-        state.setStateValue('vuex_token_expiresTime', (data.expiresTime as number | string) ?? '')
-      } else {
+      if (Number(reply.data?.code) !== 0 || !state.setSession(reply.data?.data)) {
         // the tokens stay; the next service call meets the expiry and the client handles it
         goHome()
       }
@@ -131,8 +126,7 @@ function isForced(value: unknown): boolean {
 export async function checkVersion(): Promise<void> {
   try {
     const installed = await platform.getAppVersion()
-    const state = useAppState()
-    const reply = await requestVersion(state.vuex_user_accessToken)
+    const reply = await (await direct()).requestVersion(useAppState())
     if (reply.status < 200 || reply.status >= 300 || Number(reply.data?.code) !== 0) return
     const data = reply.data?.data as { versionShow?: unknown; url?: unknown; msg?: unknown; force?: unknown } | undefined
     if (!data || typeof data.versionShow !== 'string' || data.versionShow.trim() === '') return

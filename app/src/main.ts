@@ -10,7 +10,7 @@ import { settings } from '@/config/settings'
 import { useAppState, type AppState } from '@/store'
 import { configureHttp, type SessionAccess } from '@/config/request'
 import * as tools from '@/utils/tools'
-import { configureShell } from '@/shell'
+import { createPageStack } from '@/shell'
 import { shellConfig } from './pages'
 
 declare module 'vue' {
@@ -57,8 +57,8 @@ async function start() {
   app.config.globalProperties.$tools = tools
   // 5. the HTTP client reads the session from the store
   configureHttp({ state: () => useAppState(pinia) as unknown as SessionAccess })
-  // 6. mounting raises launch, then show, and opens the first page
-  configureShell(shellConfig)
+  // 6. the app's page stack; mounting raises launch, then show, and opens the first page
+  app.use(createPageStack({ config: shellConfig }))
   app.mount('#app')
 }
 

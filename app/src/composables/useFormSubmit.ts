@@ -5,19 +5,22 @@ import { toast } from '@/utils/tools'
 export const AFTER_MESSAGE_MS = 1000
 
 /**
- * One request at a time for a form's button: a tap while one is on its way does nothing.
- * A refusal frees the form again (the HTTP client has already shown why). A success keeps it
- * locked because the page normally moves on; a page that stays frees `pending` itself.
+ * One request at a time for a form: a tap while one is on its way does nothing, and a
+ * refusal frees the form again (the HTTP client has already shown why).
+ * - `submitOnce` keeps the form locked after a success, because the page normally moves on;
+ *   a page that stays frees `pending` itself.
+ * - `save` frees it after either outcome, for steps that save and may be used again.
+ * Both give true when the request went through.
  */
-export function useSubmitOnce() {
+export function useFormSubmit() {
   const pending = ref(false)
 
-  /** Gives true when the request went through. */
-  async function submitOnce(request: () => Promise<unknown>, onRefused?: (error: unknown) => void): Promise<boolean> {
+  async function guard(request: () => Promise<unknown>, holdOnSuccess: boolean, onRefused?: (error: unknown) => void) {
     if (pending.value) return false
     pending.value = true
     try {
       await request()
+      pending.value = holdOnSuccess
       return true
     } catch (error) {
       pending.value = false
@@ -26,7 +29,10 @@ export function useSubmitOnce() {
     }
   }
 
-  return { pending, submitOnce }
+  const submitOnce = (request: () => Promise<unknown>, onRefused?: (error: unknown) => void) => guard(request, true, onRefused)
+  const save = (task: () => Promise<unknown>) => guard(task, false)
+
+  return { pending, submitOnce, save }
 }
 
 /** Shows a success message and moves on once it has had time to be read. */

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
 
 const api = vi.hoisted(() => ({ sendSmsCodeApi: vi.fn() }))
 vi.mock('@/config/request/api', () => api)
@@ -26,6 +27,19 @@ describe('SMS code button', () => {
     vi.advanceTimersByTime(59_000)
     expect(button.btnText).toBe('重新获取(1)')
     vi.advanceTimersByTime(1_000)
+    expect(button).toMatchObject({ disabled: false, btnText: '获取验证码' })
+  })
+
+  it('stops its countdown when its page goes', async () => {
+    vi.useFakeTimers()
+    api.sendSmsCodeApi.mockResolvedValue({ code: 0 })
+    const scope = effectScope()
+    const { button, send } = scope.run(() => useSmsCode())!
+    expect(await send('13912345678', 2)).toBe(true)
+    vi.advanceTimersByTime(5_000)
+    expect(button.btnText).toBe('重新获取(55)')
+    scope.stop()
+    expect(vi.getTimerCount()).toBe(0)
     expect(button).toMatchObject({ disabled: false, btnText: '获取验证码' })
   })
 

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { getCurrentScope, onScopeDispose, reactive, ref } from 'vue'
 import { sendSmsCodeApi } from '@/config/request/api'
 import { captchaCountdown } from '@/utils/tools'
 
@@ -17,24 +17,30 @@ export interface SmsCodeButton {
 
 /**
  * The "获取验证码" button of a form: sends a code for a scene and, once the service has
- * accepted the request, counts down 60 s. A refused request starts no countdown.
+ * accepted the request, counts down 60 s. A refused request starts no countdown. The
+ * countdown ends with the page (its component unmounts), so no timer keeps running for it.
  */
 export function useSmsCode() {
-  const button = reactive<SmsCodeButton>({ disabled: false, btnText: '获取验证码', sending: false })
+  const disabled = ref(false)
+  const btnText = ref('获取验证码')
+  const sending = ref(false)
+  const button: SmsCodeButton = reactive({ disabled, btnText, sending })
+  let stopCountdown = () => {}
+  if (getCurrentScope()) onScopeDispose(() => stopCountdown())
 
   /** Gives true when the code went out. The caller runs its own checks first. */
   async function send(mobile: string, scene: number): Promise<boolean> {
     // A second tap while a request is pending would send a second SMS.
-    if (button.disabled || button.sending) return false
-    button.sending = true
+    if (disabled.value || sending.value) return false
+    sending.value = true
     try {
       await sendSmsCodeApi({ mobile, scene })
     } catch {
       return false
     } finally {
-      button.sending = false
+      sending.value = false
     }
-    captchaCountdown('disabled', 'btnText', CODE_COUNTDOWN_SECONDS, button)
+    stopCountdown = captchaCountdown(disabled, btnText, CODE_COUNTDOWN_SECONDS)
     return true
   }
 

@@ -5,11 +5,23 @@ import eyeClose from '@/static/login/eye-close.svg'
 export type TextInputKind = 'text' | 'tel' | 'code' | 'password' | 'email' | 'idcard'
 type InputMode = 'tel' | 'numeric' | 'email' | undefined
 
+/** values never carry the blanks around them: they are dropped as the user types */
+export const trimInput = (value: string): string => value.trim()
+
+const AUTOCOMPLETE: Record<TextInputKind, string> = {
+  code: 'one-time-code',
+  password: 'new-password',
+  tel: 'tel',
+  email: 'email',
+  text: 'off',
+  idcard: 'off',
+}
+
 /**
- * What the app's text inputs share: the input type and keyboard of a kind, the show/hide
- * state of a password, and values trimmed as they are typed.
+ * What the app's text inputs share: the input type, keyboard and autofill hint of a kind,
+ * the show/hide state of a password, and the trimming of typed values.
  */
-export function useTextInput(kind: () => TextInputKind, update: (value: string) => void) {
+export function useTextInput(kind: () => TextInputKind) {
   const revealed = ref(false)
 
   const inputType = computed(() => {
@@ -25,6 +37,8 @@ export function useTextInput(kind: () => TextInputKind, update: (value: string) 
     return current === 'code' ? 'numeric' : undefined
   })
 
+  const autocomplete = computed(() => AUTOCOMPLETE[kind()])
+
   /** the eye beside a password: its picture and what a tap on it does */
   const eye = computed(() =>
     revealed.value ? { icon: eyeOpen, label: '隐藏密码' } : { icon: eyeClose, label: '显示密码' },
@@ -34,12 +48,5 @@ export function useTextInput(kind: () => TextInputKind, update: (value: string) 
     revealed.value = !revealed.value
   }
 
-  function onInput(event: Event) {
-    const el = event.target as HTMLInputElement
-    const value = el.value.trim()
-    if (value !== el.value) el.value = value
-    update(value)
-  }
-
-  return { inputType, inputmode, eye, toggleReveal, onInput }
+  return { inputType, inputmode, autocomplete, eye, toggleReveal, formatter: trimInput }
 }

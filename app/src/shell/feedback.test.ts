@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { hideLoading, showActionSheet, showLoading, showModal, showToast, feedbackSettled } from './feedback'
-import { userBack } from './router'
+import { createPageStack } from './stack'
 
 const vant = vi.hoisted(() => ({
   showToast: vi.fn(),
@@ -55,6 +55,9 @@ describe('modal', () => {
   })
 
   it('the back action cancels an open dialog instead of leaving the page, unless it has no cancel button', async () => {
+    const { userBack } = createPageStack({
+      config: { pages: [], tabBar: { color: '', selectedColor: '', backgroundColor: '', list: [] }, entryPage: '/', homePage: '/', appName: '' },
+    })
     vant.showDialog.mockReturnValue(new Promise(() => {}))
     const answer = showModal({ content: '确定退出登录吗？' })
     await feedbackSettled()

@@ -2,8 +2,6 @@
 // Vant's function APIs, loaded on first use (and prefetched once the first page stands), so
 // the first screen carries neither their code nor their styles. Calls keep their order.
 
-import { addBackInterceptor } from './router'
-
 export interface ToastOptions {
   title: string
   icon?: 'none' | 'success' | 'fail'
@@ -31,14 +29,13 @@ export interface ActionSheetOptions {
 type Kit = typeof import('./vantFeedback')
 
 let kit: Promise<Kit> | null = null
+/** the kit once it has arrived: nothing can be open before that */
+let arrived: Kit | null = null
 let chain: Promise<unknown> = Promise.resolve()
 
 function loadKit(): Promise<Kit> {
   if (!kit) {
-    kit = import('./vantFeedback').then((module) => {
-      module.installBackInterceptor(addBackInterceptor)
-      return module
-    })
+    kit = import('./vantFeedback').then((module) => (arrived = module))
     // a chunk that failed to arrive (offline) is fetched again next time
     kit.catch(() => (kit = null))
   }
@@ -61,6 +58,11 @@ export function feedbackSettled(): Promise<void> {
 /** fetch the kit ahead of the first message */
 export function prefetchFeedback(): void {
   void loadKit().catch(() => undefined)
+}
+
+/** the back action closes an open dialog or sheet instead of leaving the page; true when it did */
+export function closeFeedbackOnBack(): boolean {
+  return arrived?.closeOnBack() ?? false
 }
 
 function logFailure(error: unknown) {

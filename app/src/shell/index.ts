@@ -1,26 +1,34 @@
 // The page shell: the page stack and its operations, lifecycle hooks, the title bar and tab
-// bar, and the feedback functions. Pages import everything from here.
+// bar, and the feedback functions. Pages import everything from here; these functions act on
+// the app's stack.
 
-import { addAppListener, configureRouter, dispatchingEntry, setTitle, stopPullDownRefresh as stopRefresh } from './router'
-import { usePageEntry } from './hooks'
-import type { ShellConfig } from './types'
+import { appStack, setAppStack, usePageEntry } from './context'
+import { createPageStack } from './stack'
+import type { PageInstance, ShellConfig } from './types'
 
-export { navigateTo, redirectTo, switchTab, reLaunch, navigateBack, getCurrentPages } from './router'
-export { onLoad, onShow, onReady, onHide, onUnload, onPullDownRefresh, onReachBottom, onBackPress, onTabItemTap } from './hooks'
+export { createPageStack, type PageStack, type PageStackOptions } from './stack'
+export { onLoad, onShow, onReady, onHide, onUnload, onPullDownRefresh, onReachBottom, onBackPress, onTabItemTap } from './pageHooks'
 export { showToast, showModal, showLoading, hideLoading, showActionSheet } from './feedback'
 export type { ToastOptions, ModalOptions, LoadingOptions, ActionSheetOptions } from './feedback'
 export type { PageConfig, PageInstance, TabBarConfig, TabItem, ShellConfig, BackPressEvent, TabItemTapEvent } from './types'
 export { buildUrl, parseUrl, type Query } from './url'
 export { default as ShellView } from './components/ShellView.vue'
 
-/** hands the shell its page table and tab bar; once, before the shell view mounts */
+export const navigateTo = (options: { url: string }): Promise<void> => appStack().navigateTo(options)
+export const redirectTo = (options: { url: string }): Promise<void> => appStack().redirectTo(options)
+export const switchTab = (options: { url: string }): Promise<void> => appStack().switchTab(options)
+export const reLaunch = (options: { url: string }): Promise<void> => appStack().reLaunch(options)
+export const navigateBack = (options?: { delta?: number }): Promise<void> => appStack().navigateBack(options)
+export const getCurrentPages = (): PageInstance[] => appStack().getCurrentPages()
+
+/** creates the app's stack from its page table and tab bar (what app.use(createPageStack(...)) does) */
 export function configureShell(config: ShellConfig): void {
-  configureRouter(config)
+  setAppStack(createPageStack({ config }))
 }
 
 /** ends the current page's pull-down refresh indicator */
 export function stopPullDownRefresh(): void {
-  stopRefresh()
+  appStack().stopPullDownRefresh()
 }
 
 /**
@@ -28,7 +36,8 @@ export function stopPullDownRefresh(): void {
  * setup or one of its hooks, otherwise of the page on top.
  */
 export function setNavigationBarTitle(options: { title: string }): Promise<void> {
-  setTitle(dispatchingEntry() ?? usePageEntry(), options.title)
+  const stack = appStack()
+  stack.setTitle(stack.runningEntry() ?? usePageEntry(), options.title)
   return Promise.resolve()
 }
 
@@ -38,10 +47,11 @@ export function setNavigationBarTitle(options: { title: string }): Promise<void>
  */
 export function usePageTitle(): (title: string) => void {
   const entry = usePageEntry()
-  return (title: string) => setTitle(entry, title)
+  const stack = appStack()
+  return (title: string) => stack.setTitle(entry, title)
 }
 
 /** application events: launch once per start, show at start and on every return to the foreground, hide when leaving it */
-export const onAppLaunch = (hook: () => unknown) => addAppListener('launch', hook)
-export const onAppShow = (hook: () => unknown) => addAppListener('show', hook)
-export const onAppHide = (hook: () => unknown) => addAppListener('hide', hook)
+export const onAppLaunch = (hook: () => unknown) => appStack().app.on('launch', hook)
+export const onAppShow = (hook: () => unknown) => appStack().app.on('show', hook)
+export const onAppHide = (hook: () => unknown) => appStack().app.on('hide', hook)

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { flushPages, mountShell, type MountedShell } from './testing'
 import {
@@ -20,9 +20,9 @@ import {
   stopPullDownRefresh,
   switchTab,
 } from './index'
-import { initialUrls, userBack } from './router'
+import { createPageStack } from './stack'
 import type { PageConfig, ShellConfig } from './types'
-import type { FakePlatform } from '@/platform/fake'
+import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 
 // Test pages log every hook as "<name>:<hook>" and expose a field and a method, so the tests
 // can tell instances apart and call them through getCurrentPages().
@@ -51,7 +51,11 @@ function testPage(name: string, options: { throws?: boolean } = {}) {
           onUnload(record('unload'))
           onReachBottom(record('reachBottom'))
           onTabItemTap(record('tabItemTap'))
-          if (name === 'refresh') onPullDownRefresh(record('pullDownRefresh'))
+          if (name.startsWith('refresh'))
+            onPullDownRefresh(() => {
+              log.push(`${name}:pullDownRefresh`)
+              if (name === 'refreshNow') stopPullDownRefresh()
+            })
           if (name === 'guarded') onBackPress(() => (log.push(`${name}:backPress`), true))
           expose({ instance, note, refreshData: (value: string) => (note.value = value) })
           return () =>
@@ -83,6 +87,10 @@ const config: ShellConfig = {
     page('pages/c/c', 'c'),
     page('pages/guarded/guarded', 'guarded'),
     page('pages/refresh/refresh', 'refresh', { pullDownRefresh: true }),
+    // stops its refresh at once
+    page('pages/refreshNow/refreshNow', 'refreshNow', { pullDownRefresh: true }),
+    // allowed to pull but not listening
+    page('pages/deaf/deaf', 'deaf', { pullDownRefresh: true }),
     page('pages/broken/broken', 'broken'),
     { path: 'pages/later/later', title: '稍后' },
   ],
@@ -265,13 +273,29 @@ describe('events of the top page', () => {
     await start()
     await run(navigateTo({ url: '/pages/guarded/guarded' }))
     let left = 0
-    await run(userBack(() => (left += 1)))
+    await run(shell.stack.userBack(() => (left += 1)))
     expect(shell.route()).toBe('pages/guarded/guarded')
     expect(log).toContain('guarded:backPress')
     await run(navigateBack())
-    await run(userBack(() => (left += 1)))
+    await run(shell.stack.userBack(() => (left += 1)))
     expect(shell.route()).toBe('pages/tab1/tab1')
     expect(left).toBe(1)
+  })
+
+  it.each(['android', 'web'] as const)('the %s back button goes back one page and leaves the app from an exit page', async (name) => {
+    const historyBack = vi.spyOn(window.history, 'back').mockImplementation(() => {})
+    shell = await mountShell({ config, initialUrl: '/pages/tab1/tab1', platform: createFakePlatform({ name }) })
+    await run(navigateTo({ url: '/pages/a/a' }))
+    const left = () => [historyBack.mock.calls.length, shell.platform.callsOf('exitApp').length]
+    shell.platform.pressBack()
+    await flushPages()
+    expect(shell.route()).toBe('pages/tab1/tab1')
+    expect(left()).toEqual([0, 0])
+    shell.platform.pressBack()
+    await flushPages()
+    // the web leaves by going back past the app, a phone closes it
+    expect(left()).toEqual(name === 'web' ? [1, 0] : [0, 1])
+    historyBack.mockRestore()
   })
 
   it('the title bar arrow goes back; exit pages have none', async () => {
@@ -292,29 +316,6 @@ describe('events of the top page', () => {
     expect(log).toEqual(['a:hide', 'a:show'])
   })
 
-  it('pull-down refresh spins until the page stops it', async () => {
-    await start()
-    await run(navigateTo({ url: '/pages/refresh/refresh' }))
-    const body = shell.topPage()!.querySelector('.shell-page__body') as HTMLElement
-    const touch = (type: string, y: number) => {
-      const event = new Event(type, { bubbles: true, cancelable: true }) as Event & { touches: unknown[] }
-      Object.defineProperty(event, 'touches', { value: type === 'touchend' ? [] : [{ clientX: 10, clientY: y }] })
-      body.dispatchEvent(event)
-    }
-    touch('touchstart', 100)
-    touch('touchmove', 150)
-    touch('touchmove', 300)
-    await flushPages()
-    expect(shell.topPage()!.querySelector('.shell-pull')?.textContent).toContain('释放立即刷新')
-    touch('touchend', 300)
-    await flushPages()
-    expect(log).toContain('refresh:pullDownRefresh')
-    expect(shell.topPage()!.querySelector('.shell-pull')?.textContent).toContain('正在刷新')
-    stopPullDownRefresh()
-    await flushPages()
-    expect(shell.topPage()!.querySelector('.shell-pull')?.textContent?.trim()).toBe('')
-  })
-
   it('a tap on a tab item switches and tells the tab page', async () => {
     await start()
     const items = shell.wrapper.findAll('.shell-tabbar__item')
@@ -328,6 +329,109 @@ describe('events of the top page', () => {
   })
 })
 
+describe('pull-down refresh', () => {
+  type Point = [x: number, y: number]
+
+  // the pull-down frame brings Vant's PullRefresh; its first transform in the test runner takes a while
+  beforeAll(() => import('./components/PullDown.vue'), 60_000)
+  // The test DOM applies no style sheets: tell Vant which element scrolls, as the shell's CSS does.
+  beforeEach(() => {
+    const computed = window.getComputedStyle.bind(window)
+    vi.spyOn(window, 'getComputedStyle').mockImplementation((el, pseudo) => {
+      const style = computed(el, pseudo)
+      return el.classList.contains('shell-page__body') ? ({ ...style, overflowY: 'auto' } as CSSStyleDeclaration) : style
+    })
+  })
+  afterEach(() => vi.restoreAllMocks())
+
+  /** a one-finger drag on the top page's content, from the first point through the others; returns the let-go */
+  function drag(points: Point[], options: { release?: boolean } = {}): () => void {
+    const target = shell.topPage()!.querySelector('.test-page') as HTMLElement
+    const touch = (type: string, [x, y]: Point) => {
+      const event = new Event(type, { bubbles: true, cancelable: true }) as Event & { touches: unknown[] }
+      Object.defineProperty(event, 'touches', { value: type === 'touchend' ? [] : [{ clientX: x, clientY: y }] })
+      target.dispatchEvent(event)
+    }
+    const [first, ...rest] = points
+    touch('touchstart', first)
+    for (const point of rest) touch('touchmove', point)
+    const release = () => touch('touchend', points[points.length - 1])
+    if (options.release !== false) release()
+    return release
+  }
+  const indicator = () => shell.topPage()!.querySelector('.van-pull-refresh__head')?.textContent?.trim()
+
+  it('spins until the page stops it', async () => {
+    await start()
+    await run(navigateTo({ url: '/pages/refresh/refresh' }))
+    const release = drag([[10, 100], [10, 150], [10, 300]], { release: false })
+    await flushPages()
+    expect(indicator()).toContain('释放立即刷新')
+    release()
+    await flushPages()
+    expect(log).toContain('refresh:pullDownRefresh')
+    expect(indicator()).toContain('正在刷新')
+    stopPullDownRefresh()
+    await flushPages()
+    expect(indicator()).toBe('')
+  })
+
+  it.each<[string, boolean, Point[]]>([
+    ['a downward pull past the threshold', true, [[100, 100], [102, 140], [104, 300]]],
+    ['a downward pull that stops short of it', false, [[100, 100], [100, 140], [100, 200]]],
+    ['a sideways swipe that drifts down', false, [[300, 100], [200, 130], [40, 230]]],
+    ['a mostly sideways drag that goes on downwards', false, [[300, 100], [260, 108], [220, 300]]],
+    ['an upward scroll', false, [[100, 300], [100, 260], [100, 100]]],
+  ])('%s refreshes: %s', async (_, refreshes, points) => {
+    await start()
+    await run(navigateTo({ url: '/pages/refresh/refresh' }))
+    log = []
+    drag(points)
+    await flushPages()
+    expect(log).toEqual(refreshes ? ['refresh:pullDownRefresh'] : [])
+    expect(indicator()).toBe(refreshes ? '正在刷新…' : '')
+  })
+
+  it.each([
+    ['a page that stops at once', '/pages/refreshNow/refreshNow', ['refreshNow:pullDownRefresh']],
+    ['a page without a handler', '/pages/deaf/deaf', []],
+  ])('the indicator of %s closes by itself', async (_, url, hooks) => {
+    await start()
+    await run(navigateTo({ url }))
+    log = []
+    drag([[10, 100], [10, 150], [10, 300]])
+    await flushPages()
+    expect(log).toEqual(hooks)
+    expect(indicator()).toBe('')
+    // and the next pull works again
+    drag([[10, 100], [10, 150], [10, 300]])
+    await flushPages()
+    expect(log).toEqual([...hooks, ...hooks])
+  })
+
+  it('a pull while the page is scrolled down does not refresh', async () => {
+    await start()
+    await run(navigateTo({ url: '/pages/refresh/refresh' }))
+    log = []
+    ;(shell.topPage()!.querySelector('.shell-page__body') as HTMLElement).scrollTop = 80
+    drag([[10, 100], [10, 150], [10, 300]])
+    await flushPages()
+    expect(log).toEqual([])
+  })
+
+  it('only pages whose table entry allows it carry the pull-down frame', async () => {
+    await start()
+    await run(navigateTo({ url: '/pages/a/a' }))
+    log = []
+    expect(shell.topPage()!.querySelector('.van-pull-refresh')).toBeNull()
+    drag([[10, 100], [10, 150], [10, 300]])
+    await flushPages()
+    expect(log).toEqual([])
+    await run(navigateTo({ url: '/pages/refresh/refresh' }))
+    expect(shell.topPage()!.querySelector('.van-pull-refresh')).not.toBeNull()
+  })
+})
+
 describe('start', () => {
   it.each([
     ['', ['/pages/entry/entry']],
@@ -337,9 +441,8 @@ describe('start', () => {
     // a link into the middle of the app keeps a way back: the home tab beneath
     ['#/pages/a/a?x=%2F1', ['/pages/tab1/tab1', '/pages/a/a?x=%2F1']],
     ['#/pages/nowhere/nowhere', ['/pages/tab1/tab1', '/pages/nowhere/nowhere']],
-  ])('the address %j opens %j', async (hash, urls) => {
-    await start()
-    expect(initialUrls(hash)).toEqual(urls)
+  ])('the address %j opens %j', (hash, urls) => {
+    expect(createPageStack({ config }).addressBar.initialUrls(hash)).toEqual(urls)
   })
 
   it('opens several pages in order, the first as the root', async () => {

@@ -1,5 +1,6 @@
 // Test helpers: mount the real page shell (with Pinia and a platform, the fake one unless
-// given) on a page, and wait until page changes, their components and feedback calls are done.
+// given) on a page of a stack of its own, and wait until page changes, their components and
+// feedback calls are done.
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { nextTick } from 'vue'
@@ -9,7 +10,7 @@ import type { Platform } from '@/platform/types'
 import { shellConfig as appShellConfig } from '@/pages'
 import ShellView from './components/ShellView.vue'
 import { feedbackSettled } from './feedback'
-import { animations, configureRouter, getCurrentPages, pendingChanges, resetRouter, settled, top } from './router'
+import { createPageStack, type PageStack } from './stack'
 import type { PageInstance, ShellConfig } from './types'
 
 export interface MountShellOptions<P extends Platform> {
@@ -31,10 +32,13 @@ export interface MountedShell<P extends Platform> {
   /** the route of the page on top, e.g. "pages/login/login" */
   route(): string | undefined
   pages(): PageInstance[]
+  /** the stack this mount runs on (the app's stack while it is mounted) */
+  stack: PageStack
   unmount(): void
 }
 
-let mounted: VueWrapper | null = null
+/** the shell mounted last; flushPages waits for its stack */
+let mounted: { wrapper: VueWrapper; stack: PageStack } | null = null
 
 function macrotask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0))
@@ -43,11 +47,12 @@ function macrotask(): Promise<void> {
 /** waits until no page change is queued and every feedback call has run */
 export async function flushPages(): Promise<void> {
   for (let round = 0; round < 50; round += 1) {
-    await settled()
+    const stack = mounted?.stack
+    await stack?.whenIdle()
     await feedbackSettled()
     await nextTick()
     await macrotask()
-    if (pendingChanges() === 0) {
+    if (!stack || stack.pendingChanges() === 0) {
       await nextTick()
       return
     }
@@ -58,37 +63,37 @@ export async function flushPages(): Promise<void> {
 export async function mountShell<P extends Platform = FakePlatform>(
   options: MountShellOptions<P> = {},
 ): Promise<MountedShell<P>> {
-  mounted?.unmount()
+  mounted?.wrapper.unmount()
   mounted = null
-  resetRouter()
   const platform = (options.platform ?? createFakePlatform()) as P
   setPlatform(platform)
   await platform.init()
   const pinia = options.pinia ?? createPinia()
   setActivePinia(pinia)
-  configureRouter(options.config ?? appShellConfig)
-  animations.value = false
+  const config = options.config ?? appShellConfig
+  // a fresh stack per mount: nothing of an earlier test's pages carries over
+  const stack = createPageStack({ config, animations: false })
   const wrapper = mount(ShellView, {
-    props: { initialUrl: options.initialUrl ?? (options.config ?? appShellConfig).entryPage, history: false },
-    global: { plugins: [pinia] },
+    props: { initialUrl: options.initialUrl ?? config.entryPage, history: false },
+    global: { plugins: [pinia, stack] },
     attachTo: document.body,
   })
-  mounted = wrapper
+  mounted = { wrapper, stack }
   await flushPages()
   return {
     wrapper,
     platform,
     pinia,
+    stack,
     topPage() {
-      const key = top.value?.key
+      const key = stack.top.value?.key
       return key ? (wrapper.element as HTMLElement).querySelector<HTMLElement>(`[data-key="${key}"]`) : null
     },
-    route: () => top.value?.path,
-    pages: () => getCurrentPages(),
+    route: () => stack.top.value?.path,
+    pages: () => stack.getCurrentPages(),
     unmount() {
-      if (mounted === wrapper) mounted = null
+      if (mounted?.wrapper === wrapper) mounted = null
       wrapper.unmount()
-      resetRouter()
     },
   }
 }

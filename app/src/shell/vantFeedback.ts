@@ -48,20 +48,20 @@ export function hideLoading(): void {
   closeToast()
 }
 
-let settleModal: ((result: { confirm: boolean; cancel: boolean }) => void) | null = null
+let answerModal: ((result: { confirm: boolean; cancel: boolean }) => void) | null = null
 /** a dialog without a cancel button must be answered: back does not dismiss it */
 let modalCancellable = true
 
 export function modal(options: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
   return new Promise((resolve) => {
     // a dialog replaced by the next one counts as cancelled
-    settleModal?.({ confirm: false, cancel: true })
-    const settle = (result: { confirm: boolean; cancel: boolean }) => {
-      if (settleModal !== settle) return
-      settleModal = null
+    answerModal?.({ confirm: false, cancel: true })
+    const answer = (result: { confirm: boolean; cancel: boolean }) => {
+      if (answerModal !== answer) return
+      answerModal = null
       resolve(result)
     }
-    settleModal = settle
+    answerModal = answer
     modalCancellable = options.showCancel !== false
     showDialog({
       title: options.title ?? '',
@@ -73,8 +73,8 @@ export function modal(options: ModalOptions): Promise<{ confirm: boolean; cancel
       cancelButtonColor: '#333333',
       closeOnPopstate: false,
     }).then(
-      () => settle({ confirm: true, cancel: false }),
-      () => settle({ confirm: false, cancel: true }),
+      () => answer({ confirm: true, cancel: false }),
+      () => answer({ confirm: false, cancel: true }),
     )
   })
 }
@@ -116,20 +116,18 @@ export function actionSheet(options: ActionSheetOptions): Promise<{ tapIndex: nu
   })
 }
 
-/** the back action closes an open dialog or sheet instead of leaving the page */
-export function installBackInterceptor(add: (interceptor: () => boolean) => unknown): void {
-  add(() => {
-    if (closeSheet) {
-      closeSheet()
-      return true
+/** the back action closes an open dialog or sheet instead of leaving the page; true when one was open */
+export function closeOnBack(): boolean {
+  if (closeSheet) {
+    closeSheet()
+    return true
+  }
+  if (answerModal) {
+    if (modalCancellable) {
+      answerModal({ confirm: false, cancel: true })
+      closeDialog()
     }
-    if (settleModal) {
-      if (modalCancellable) {
-        settleModal({ confirm: false, cancel: true })
-        closeDialog()
-      }
-      return true
-    }
-    return false
-  })
+    return true
+  }
+  return false
 }

@@ -170,6 +170,33 @@ describe('resetState', () => {
   })
 })
 
+describe('setSession', () => {
+  it('stores and persists the three keys beside the other entries; a restart keeps them', () => {
+    memory.data.set(LIFE_DATA_KEY, { vuex_user_info: { name: '张三' } })
+    const state = start()
+    expect(state.setSession({ accessToken: 'a1', refreshToken: 'r1', expiresTime: 1700000000000, userId: 5 } as object)).toBe(true)
+    const session = { vuex_user_accessToken: 'a1', vuex_user_refreshToken: 'r1', vuex_token_expiresTime: 1700000000000 }
+    expect(state.$state).toMatchObject(session)
+    expect(lifeData()).toEqual({ vuex_user_info: { name: '张三' }, ...session })
+    expect(start().$state).toMatchObject(session)
+  })
+
+  it.each<[string, unknown, unknown]>([
+    ['no data', null, null],
+    ['no access token', { refreshToken: 'r' }, null],
+    ['an empty access token', { accessToken: '', refreshToken: 'r' }, null],
+    ['an access token that is no text', { accessToken: 7 }, null],
+    ['only an access token', { accessToken: 'a' }, ['a', '', '']],
+    ['empty refresh token and expiry', { accessToken: 'a', refreshToken: null, expiresTime: null }, ['a', '', '']],
+  ])('with %s stores %j', (_name, data, stored) => {
+    const state = start()
+    state.setSession({ accessToken: 'old', refreshToken: 'old-r', expiresTime: 1 })
+    expect(state.setSession(data as object)).toBe(stored !== null)
+    const keys = [state.vuex_user_accessToken, state.vuex_user_refreshToken, state.vuex_token_expiresTime]
+    expect(keys).toEqual(stored ?? ['old', 'old-r', 1])
+  })
+})
+
 describe('recent cities', () => {
   const six = ['110100', '120100', '310100', '440100', '440300', '500100'].map((code) => city(code))
 

@@ -6,9 +6,9 @@ import { defineStore } from 'pinia'
 import { reactive, toRaw, toRefs } from 'vue'
 import { platform } from '@/platform'
 import type { KeyValueStorage } from '@/platform/types'
-import type { AppStateShape, CityRecord, StateKey } from './types'
+import type { AppStateShape, CityRecord, Session, StateKey } from './types'
 
-export type { AppStateShape, ArticleCategory, CityRecord, DictItem, StateKey, UserInfo } from './types'
+export type { AppStateShape, ArticleCategory, CityRecord, DictItem, Session, StateKey, UserInfo } from './types'
 
 export const LIFE_DATA_KEY = 'lifeData'
 export const MAX_LOCATION_LIST = 6
@@ -203,6 +203,21 @@ export const useAppState = defineStore('appState', () => {
     writeLifeData(record)
   }
 
+  /**
+   * The one writer of the three session keys: sign-in, renewal and the foreground check. A
+   * reply without an access token is no session (storing it would leave the user signed out
+   * while told otherwise, or replay into the same expiry): nothing is written and it gives
+   * false. A missing refresh token or expiry is stored as "".
+   */
+  function setSession(session: Partial<Session> | null | undefined): boolean {
+    const accessToken = session?.accessToken
+    if (typeof accessToken !== 'string' || !accessToken) return false
+    setStateValue('vuex_user_accessToken', accessToken)
+    setStateValue('vuex_user_refreshToken', session?.refreshToken ?? '')
+    setStateValue('vuex_token_expiresTime', session?.expiresTime ?? '')
+    return true
+  }
+
   function resetLocationListState(): void {
     state.vuex_location_list = []
     persist('vuex_location_list')
@@ -224,7 +239,7 @@ export const useAppState = defineStore('appState', () => {
     persist('vuex_location_list')
   }
 
-  return { ...toRefs(state), setStateValue, resetState, resetLocationListState, setLocationList }
+  return { ...toRefs(state), setStateValue, resetState, setSession, resetLocationListState, setLocationList }
 })
 
 export type AppState = ReturnType<typeof useAppState>

@@ -1,4 +1,5 @@
 import type { SystemInfo } from '@/platform/types'
+import type { Session as ServiceSession } from '@tevaro/contract'
 
 /** A city as the app keeps it: current city, last located city and the recent cities. */
 export interface CityRecord {
@@ -57,3 +58,6 @@ export interface AppStateShape {
 }
 
 export type StateKey = keyof AppStateShape
+
+/** The tokens of a sign-in or a renewal, as the service gives them. */
+export type Session = Pick<ServiceSession, 'accessToken' | 'refreshToken' | 'expiresTime'>

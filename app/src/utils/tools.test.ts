@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { reactive } from 'vue'
+import { ref } from 'vue'
 
 const shell = vi.hoisted(() => ({
   navigateTo: vi.fn(async (_options: { url: string }) => {}),
@@ -221,19 +221,32 @@ describe('masking', () => {
 describe('captchaCountdown', () => {
   it('counts down from 60 in seconds, ignores a second start, and is free again after 60 s', async () => {
     vi.useFakeTimers()
-    const page = reactive({ codeBusy: false, codeText: '获取验证码' })
-    tools.captchaCountdown('codeBusy', 'codeText', 60, page)
-    expect(page).toEqual({ codeBusy: true, codeText: '重新获取(60)' })
+    const busy = ref(false)
+    const text = ref('获取验证码')
+    const page = () => ({ codeBusy: busy.value, codeText: text.value })
+    tools.captchaCountdown(busy, text, 60)
+    expect(page()).toEqual({ codeBusy: true, codeText: '重新获取(60)' })
     await vi.advanceTimersByTimeAsync(1000)
-    expect(page.codeText).toBe('重新获取(59)')
-    tools.captchaCountdown('codeBusy', 'codeText', 60, page)
-    expect(page.codeText).toBe('重新获取(59)')
+    expect(text.value).toBe('重新获取(59)')
+    tools.captchaCountdown(busy, text, 60)
+    expect(text.value).toBe('重新获取(59)')
     await vi.advanceTimersByTimeAsync(58000)
-    expect(page).toEqual({ codeBusy: true, codeText: '重新获取(1)' })
+    expect(page()).toEqual({ codeBusy: true, codeText: '重新获取(1)' })
     await vi.advanceTimersByTimeAsync(1000)
-    expect(page).toEqual({ codeBusy: false, codeText: '获取验证码' })
+    expect(page()).toEqual({ codeBusy: false, codeText: '获取验证码' })
     await vi.advanceTimersByTimeAsync(5000)
-    expect(page.codeText).toBe('获取验证码')
+    expect(text.value).toBe('获取验证码')
+  })
+
+  it('ends at once when stopped, leaving no timer behind', async () => {
+    vi.useFakeTimers()
+    const busy = ref(false)
+    const text = ref('获取验证码')
+    const stop = tools.captchaCountdown(busy, text, 60)
+    await vi.advanceTimersByTimeAsync(3000)
+    stop()
+    expect(vi.getTimerCount()).toBe(0)
+    expect([busy.value, text.value]).toEqual([false, '获取验证码'])
   })
 })
 

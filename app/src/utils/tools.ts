@@ -4,6 +4,7 @@
 
 import { getCurrentPages, navigateBack, navigateTo, showModal, showToast } from '@/shell'
 import { platform } from '@/platform'
+import type { Ref } from 'vue'
 
 // ---------------------------------------------------------------- navigation
 
@@ -195,30 +196,24 @@ export function nameDesensitization(value?: string | null): string {
 export const CAPTCHA_IDLE_TEXT = '获取验证码'
 
 /**
- * The "获取验证码" countdown on a reactive page object: the busy flag is set and the text reads
- * 重新获取(n) until the seconds run out. A second start while busy does nothing. It runs to
- * its end even when the page closes. Returns a function that ends it early.
+ * The "获取验证码" countdown: `busy` is set and `text` reads 重新获取(n) until the seconds run
+ * out. A second start while busy does nothing. Returns a function that ends it at once; the
+ * caller ends it when its page goes, so no timer outlives the page.
  */
-export function captchaCountdown<B extends string, T extends string>(
-  busyKey: B,
-  textKey: T,
-  seconds: number,
-  page: { [key in B]: boolean } & { [key in T]: string },
-): () => void {
-  const target = page as Record<string, unknown>
-  if (target[busyKey]) return () => {}
+export function captchaCountdown(busy: Ref<boolean>, text: Ref<string>, seconds: number): () => void {
+  if (busy.value) return () => {}
   let left = Math.floor(seconds)
-  target[busyKey] = true
-  target[textKey] = `重新获取(${left})`
+  busy.value = true
+  text.value = `重新获取(${left})`
   const finish = () => {
     clearInterval(timer)
-    target[textKey] = CAPTCHA_IDLE_TEXT
-    target[busyKey] = false
+    text.value = CAPTCHA_IDLE_TEXT
+    busy.value = false
   }
   const timer = setInterval(() => {
     left -= 1
     if (left <= 0) finish()
-    else target[textKey] = `重新获取(${left})`
+    else text.value = `重新获取(${left})`
   }, 1000)
   return finish
 }

@@ -21,7 +21,7 @@ beforeEach(() => {
       vuex_user_accessToken: 'tok',
       vuex_user_refreshToken: 'ref',
       vuex_system_info: {},
-      setStateValue: () => {},
+      setSession: () => true,
       resetState: () => {},
     }),
   })

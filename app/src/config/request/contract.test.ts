@@ -74,8 +74,11 @@ const state: SessionAccess = {
     return session.vuex_user_refreshToken
   },
   vuex_system_info: { platform: 'android' },
-  setStateValue(name, value) {
-    if (name === 'vuex_user_accessToken' || name === 'vuex_user_refreshToken') session[name] = String(value)
+  setSession(reply) {
+    if (!reply?.accessToken) return false
+    session.vuex_user_accessToken = reply.accessToken
+    session.vuex_user_refreshToken = reply.refreshToken ?? ''
+    return true
   },
   resetState() {
     session.vuex_user_accessToken = ''
@@ -84,8 +87,7 @@ const state: SessionAccess = {
 }
 
 function signedIn(reply: ApiResponse<C.Session>) {
-  session.vuex_user_accessToken = reply.data.accessToken
-  session.vuex_user_refreshToken = reply.data.refreshToken
+  state.setSession(reply.data)
 }
 
 const PNG = Buffer.from(

@@ -2,8 +2,7 @@
 // its own headers, never starts or waits for a renewal and never shows a message; the
 // caller reads the HTTP status and the reply as they come.
 
-import { settings } from '@/config/settings'
-import { apiUrl, FORM_CONTENT_TYPE, formBody, getTransport, requestTimeout } from './transport'
+import { apiUrl, FORM_CONTENT_TYPE, formBody, getTransport, requestTimeout, serviceHeaders, type HeaderSource } from './transport'
 
 export interface DirectReply<T = any> {
   status: number
@@ -14,10 +13,6 @@ export interface DirectReply<T = any> {
 export const DICT_DATA_PATH = 'app-api/system/dict-data/type'
 export const VERSION_PATH = 'app-api/system/version/new'
 export const REFRESH_TOKEN_PATH = 'app-api/member/auth/refresh-token'
-
-function bearer(accessToken: string | undefined): string {
-  return `Bearer ${accessToken ?? ''}`
-}
 
 async function direct<T>(
   method: 'GET' | 'POST',
@@ -31,33 +26,21 @@ async function direct<T>(
 }
 
 /** one dictionary by type; rejects only when no reply arrives */
-export function requestDictionary<T = any>(type: string, accessToken: string): Promise<DirectReply<T>> {
-  return direct<T>('GET', apiUrl(DICT_DATA_PATH, { type }), { Authorization: bearer(accessToken) })
+export function requestDictionary<T = any>(type: string, session: HeaderSource): Promise<DirectReply<T>> {
+  return direct<T>('GET', apiUrl(DICT_DATA_PATH, { type }), serviceHeaders(session, ['Authorization']))
 }
 
 /** the newest app version: versionShow, url, msg, force */
-export function requestVersion<T = any>(accessToken: string): Promise<DirectReply<T>> {
-  return direct<T>('GET', apiUrl(VERSION_PATH), {
-    Authorization: bearer(accessToken),
-    'Tenant-Id': String(settings.tenantId),
-  })
+export function requestVersion<T = any>(session: HeaderSource): Promise<DirectReply<T>> {
+  return direct<T>('GET', apiUrl(VERSION_PATH), serviceHeaders(session, ['Authorization', 'Tenant-Id']))
 }
 
 /** renewal outside the client's renewal flag, for the foreground expiry check */
-export function requestDirectRenewal<T = any>(
-  refreshToken: string,
-  accessToken: string,
-  platformName: string | undefined,
-): Promise<DirectReply<T>> {
+export function requestDirectRenewal<T = any>(refreshToken: string, session: HeaderSource): Promise<DirectReply<T>> {
   return direct<T>(
     'POST',
     apiUrl(REFRESH_TOKEN_PATH),
-    {
-      Authorization: bearer(accessToken),
-      'Content-Type': FORM_CONTENT_TYPE,
-      Terminal: platformName === 'ios' ? '31' : '32',
-      'Tenant-Id': String(settings.tenantId),
-    },
+    { ...serviceHeaders(session), 'Content-Type': FORM_CONTENT_TYPE },
     formBody({ refreshToken }),
   )
 }

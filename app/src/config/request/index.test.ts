@@ -22,8 +22,12 @@ function fakeSession(): Session & { resets: number } {
     vuex_token_expiresTime: 1 as number | string,
     vuex_system_info: {} as { platform?: string },
     resets: 0,
-    setStateValue(name: string, value: unknown) {
-      ;(session as unknown as Record<string, unknown>)[name] = value
+    setSession(next?: { accessToken?: string; refreshToken?: string; expiresTime?: number | string } | null) {
+      if (!next?.accessToken) return false
+      session.vuex_user_accessToken = next.accessToken
+      session.vuex_user_refreshToken = next.refreshToken ?? ''
+      session.vuex_token_expiresTime = next.expiresTime ?? ''
+      return true
     },
     resetState() {
       session.resets += 1

@@ -3,10 +3,9 @@
 // the envelope, shows the service's message, and renews an expired session once for all
 // requests that meet the expiry meanwhile.
 
-import { settings } from '@/config/settings'
-import { useAppState } from '@/store'
+import { useAppState, type Session } from '@/store'
 import { clientUi, HOME_TAB, LOGIN_PAGE } from './ui'
-import { apiUrl, FORM_CONTENT_TYPE, formBody, getTransport, requestTimeout, type TransportResponse } from './transport'
+import { apiUrl, FORM_CONTENT_TYPE, formBody, getTransport, requestTimeout, serviceHeaders, type TransportResponse } from './transport'
 import type { ApiResponse, HttpMethod, RequestOptions } from './types'
 
 export type { ApiResponse, PageResult, RequestOptions, ResponseType, HttpMethod } from './types'
@@ -50,7 +49,7 @@ export interface SessionAccess {
   readonly vuex_user_accessToken: string
   readonly vuex_user_refreshToken: string
   readonly vuex_system_info: { platform?: string }
-  setStateValue(name: string, value: unknown): void
+  setSession(session: Partial<Session> | null | undefined): boolean
   resetState(): void
 }
 
@@ -65,19 +64,13 @@ function session(): SessionAccess {
   return sessionSource()
 }
 
-function terminal(state: SessionAccess): string {
-  return state.vuex_system_info?.platform === 'ios' ? '31' : '32'
-}
-
 /** Authorization, Terminal and Tenant-Id as they stand now, for requests sent beside the client */
 export function authHeaders(): { Authorization: string; Terminal: string; 'Tenant-Id': string } {
-  const state = session()
-  return {
-    Authorization: `Bearer ${state.vuex_user_accessToken ?? ''}`,
-    Terminal: terminal(state),
-    'Tenant-Id': String(settings.tenantId),
-  }
+  return serviceHeaders(session()) as { Authorization: string; Terminal: string; 'Tenant-Id': string }
 }
+
+/** a request with `auth: false` carries no Authorization */
+const UNSIGNED_HEADERS = ['Terminal', 'Tenant-Id'] as const
 
 interface PendingRequest {
   method: HttpMethod
@@ -126,11 +119,7 @@ function expiredError(): RequestError {
 /** Sends at once (the transport is called before this returns), so call order is send order. */
 function send(request: PendingRequest): Promise<unknown> {
   const { method, path, options } = request
-  const state = session()
-  const headers: Record<string, string> = {}
-  if (options.auth !== false) headers.Authorization = `Bearer ${state.vuex_user_accessToken ?? ''}`
-  headers.Terminal = terminal(state)
-  headers['Tenant-Id'] = String(settings.tenantId)
+  const headers = serviceHeaders(session(), options.auth === false ? UNSIGNED_HEADERS : undefined)
   let body: string | undefined
   if (method !== 'GET') {
     const contentType = headerValue(options.header ?? {}, 'Content-Type')
@@ -198,15 +187,7 @@ async function renew(starter: PendingRequest): Promise<unknown> {
   try {
     const { refreshToken } = await import('./api')
     const reply = await refreshToken({ refreshToken: session().vuex_user_refreshToken ?? '' })
-    const data = reply?.data as { accessToken?: unknown; refreshToken?: unknown; expiresTime?: unknown } | undefined
-    // a success without a token would only replay into the same expiry
-    if (data && typeof data.accessToken === 'string' && data.accessToken !== '') {
-      const state = session()
-      state.setStateValue('vuex_user_accessToken', data.accessToken)
-      state.setStateValue('vuex_user_refreshToken', data.refreshToken ?? '')
-      state.setStateValue('vuex_token_expiresTime', data.expiresTime ?? '')
-      renewed = true
-    }
+    renewed = session().setSession(reply?.data)
   } catch {
     // any failure of the renewal ends the session below
   }

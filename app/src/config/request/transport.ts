@@ -133,3 +133,28 @@ export function apiUrl(path: string, params?: Record<string, unknown>): string {
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded'
 export const requestTimeout = (): number => settings.requestTimeout || 60000
+
+export type ServiceHeader = 'Authorization' | 'Terminal' | 'Tenant-Id'
+const SERVICE_HEADERS: readonly ServiceHeader[] = ['Authorization', 'Terminal', 'Tenant-Id']
+
+/** the session as the state store holds it, read when a request leaves */
+export interface HeaderSource {
+  vuex_user_accessToken?: string
+  /** unknown (system information not read yet) counts as not iOS */
+  vuex_system_info?: { platform?: string }
+}
+
+/**
+ * The session and terminal headers of a service request, in this order; `only` picks the
+ * ones a request carries. Without a session Authorization is "Bearer " with nothing behind it.
+ */
+export function serviceHeaders(source: HeaderSource, only: readonly ServiceHeader[] = SERVICE_HEADERS): Record<string, string> {
+  const all: Record<ServiceHeader, string> = {
+    Authorization: `Bearer ${source.vuex_user_accessToken ?? ''}`,
+    Terminal: source.vuex_system_info?.platform === 'ios' ? '31' : '32',
+    'Tenant-Id': String(settings.tenantId),
+  }
+  const headers: Record<string, string> = {}
+  for (const name of only) headers[name] = all[name]
+  return headers
+}

@@ -102,6 +102,15 @@ describe('login screen: checks before anything is sent', () => {
     expect(page.service.to('app-api/member/auth/sms-register')).toHaveLength(0)
   })
 
+  it('checks the form when Enter is pressed in one of its fields, as the submit button does', async () => {
+    await open()
+    await fill('code', '13912345678', '')
+    const input = page.input('请输入手机号', scopes.code.form)
+    input.dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter', keyCode: 13, bubbles: true, cancelable: true }))
+    await page.settle()
+    expect(tips()).toEqual(['验证码错误'])
+  })
+
   it('clears a tip when its field gets the focus', async () => {
     await open()
     await page.click(page.button('登录', scopes.code.form))
@@ -130,6 +139,22 @@ describe('login screen: SMS codes', () => {
     codeButton.disabled = false
     await page.click(codeButton)
     expect(page.service.to('app-api/member/auth/send-sms-code')).toHaveLength(1)
+  })
+
+  it('ends the countdown when the screen closes', async () => {
+    await open()
+    await fill('code', '13912345678', '')
+    const started = vi.spyOn(globalThis, 'setInterval')
+    const cleared = vi.spyOn(globalThis, 'clearInterval')
+    await page.click(page.top().querySelector(`${scopes.code.form} [data-role="code-btn"]`)!)
+    const countdowns = started.mock.results.map((result) => result.value)
+    expect(countdowns).toHaveLength(1)
+    expect(cleared).not.toHaveBeenCalledWith(countdowns[0])
+    await page.click(page.top().querySelector('[aria-label="关闭"]')!)
+    expect(page.route()).toBe('pages/tabBar/mine/mine')
+    expect(cleared).toHaveBeenCalledWith(countdowns[0])
+    started.mockRestore()
+    cleared.mockRestore()
   })
 
   it.each([

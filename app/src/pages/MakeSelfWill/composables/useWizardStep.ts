@@ -1,5 +1,5 @@
 // What the wizard's steps share: after the first, the trade number from the address and the
-// step's saved data loaded on arrival beside the pay availability; in all, one save at a time.
+// step's saved data loaded on arrival beside the pay availability.
 
 import { ref } from 'vue'
 import { onLoad } from '@/shell'
@@ -17,23 +17,4 @@ export function useWizardStep(load: (tradeNo: string) => Promise<unknown>) {
   })
 
   return { tradeNo, showOrderNav }
-}
-
-/** A step's save or submit: a tap while one runs is ignored; a failure leaves the page as it is. */
-export function useSaving() {
-  const saving = ref(false)
-
-  async function save(task: () => Promise<unknown>): Promise<void> {
-    if (saving.value) return
-    saving.value = true
-    try {
-      await task()
-    } catch {
-      // the HTTP client has shown the service's message
-    } finally {
-      saving.value = false
-    }
-  }
-
-  return { saving, save }
 }

@@ -106,7 +106,7 @@ describe('personal information: loading and saving', () => {
 describe('personal information: sex picker', () => {
   it('preselects the stored sex and sets the chosen one', async () => {
     await open()
-    await page.click(page.top().querySelector('.form-field.is-link')!)
+    await page.click(page.top().querySelector('.text-field.is-link')!)
     expect(page.vm().showPickerSex).toBe(true)
     expect(page.vm().defaultIndex).toEqual([1])
     const options = Array.from(document.querySelectorAll('.van-picker-column__item')).map((el) => el.textContent?.trim())
@@ -118,7 +118,7 @@ describe('personal information: sex picker', () => {
 
   it('loads an empty sex dictionary when the picker first opens', async () => {
     await open({ state: { vuex_system_user_sex: [] }, routes: { 'app-api/system/dict-data/type': { data: SEXES } } })
-    await page.click(page.top().querySelector('.form-field.is-link')!)
+    await page.click(page.top().querySelector('.text-field.is-link')!)
     expect(page.service.to('app-api/system/dict-data/type').map((r) => r.query)).toEqual([{ type: 'system_user_sex' }])
     expect(page.state.vuex_system_user_sex).toEqual(SEXES)
     expect(page.vm().defaultIndex).toEqual([1])

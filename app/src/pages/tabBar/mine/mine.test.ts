@@ -9,7 +9,8 @@ const feedback = vi.hoisted(() => ({
 }))
 vi.mock('@/shell/vantFeedback', async () => (await import('@/pages/setting/testing/fakeFeedback')).fakeFeedbackKit(feedback.rec))
 
-await import('./mine.vue')
+// the first build of a page takes a while: not inside a test's time
+await Promise.all([import('./mine.vue'), import('@/pages/login/login.vue')])
 
 const MINE = '/pages/tabBar/mine/mine'
 const PROMPT = { title: '提示', content: '登录后才能进行此操作', confirmText: '去登录', cancelText: '稍后登录' }

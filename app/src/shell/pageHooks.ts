@@ -2,17 +2,11 @@
 // or child component of it), each registers with the page it belongs to; a child's hook goes
 // away with the child.
 
-import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
+import { onUnmounted } from 'vue'
 import type { BackPressEvent, TabItemTapEvent } from './types'
-import { addHook, type HookName, type PageEntry } from './router'
+import { appStack, usePageEntry } from './context'
+import type { HookName } from './stack'
 import type { Query } from './url'
-
-export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('page-entry')
-
-/** the page that the calling component belongs to, or null outside a page */
-export function usePageEntry(): PageEntry | null {
-  return getCurrentInstance() ? inject(PAGE_ENTRY, null) : null
-}
 
 function register(name: HookName, hook: (...args: any[]) => unknown) {
   const entry = usePageEntry()
@@ -20,7 +14,7 @@ function register(name: HookName, hook: (...args: any[]) => unknown) {
     if (import.meta.env.DEV) console.warn(`[shell] on${name[0].toUpperCase()}${name.slice(1)} called outside a page`)
     return
   }
-  const remove = addHook(entry, name, hook)
+  const remove = appStack().addHook(entry, name, hook)
   onUnmounted(remove)
 }
 
