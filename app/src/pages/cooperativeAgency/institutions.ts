@@ -56,7 +56,11 @@ export interface MapMarker {
  * One marker per institution, in list order; then the user's own marker, when the user was
  * located in the city the app is showing.
  */
-export function buildMarkerList(list: Institution[], located: CityRecord | undefined, current: CityRecord | undefined): MapMarker[] {
+export function buildMarkerList(
+  list: Pick<Institution, 'id' | 'name' | 'latitude' | 'longitude'>[],
+  located: CityRecord | undefined,
+  current: CityRecord | undefined,
+): MapMarker[] {
   const markers: MapMarker[] = list.map((item) => ({
     id: item.id,
     name: 'institution',
