@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Runs every suite: type checks, the app's import layers, the app's unit and component tests,
+// Runs every suite: type checks, the app's and the service's import layers, the app's unit and component tests,
 // the service's tests, the production build with its size report, and the end-to-end flows in
 // Chromium.
 import { spawnSync } from 'node:child_process'
@@ -22,6 +22,7 @@ const steps = [
   { name: 'service types', cwd: 'server', cmd: ['npx', 'tsc', '--noEmit', '-p', 'tsconfig.json'] },
   { name: 'e2e types', cwd: 'e2e', cmd: ['npx', 'tsc', '--noEmit', '-p', 'tsconfig.json'] },
   { name: 'app layers', cwd: 'app', cmd: ['npx', 'depcruise', 'src', '--config', '.dependency-cruiser.mjs'] },
+  { name: 'service layers', cwd: 'server', cmd: ['npx', 'depcruise', 'src', '--config', '.dependency-cruiser.mjs'] },
   {
     name: 'app tests',
     cwd: 'app',

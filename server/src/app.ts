@@ -5,13 +5,15 @@ import type { AppConfig } from './config.js'
 import { ServiceInfo } from '@tevaro/contract'
 import { ok, reply } from './lib/envelope.js'
 import { loggerOptions } from './lib/log.js'
+import { collapseSlashes } from './lib/url.js'
 import './types.js'
 import cors from './plugins/cors.js'
 import envelope from './plugins/envelope.js'
 import db from './plugins/db.js'
-import auth from './plugins/auth.js'
+import auth, { declareAccess } from './plugins/auth.js'
 import files from './plugins/files.js'
 import multipart from './plugins/multipart.js'
+import finiteNumbers from './plugins/finite-numbers.js'
 import rateLimit from './plugins/rate-limit.js'
 import sms from './plugins/sms.js'
 import { modules as allModules } from './routes/index.js'
@@ -34,8 +36,9 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     logger: loggerOptions(config.logger),
     bodyLimit: config.bodyLimitBytes,
     trustProxy: config.trustProxy,
-    // the app sends "/app-api/x" and "app-api/x/" alike
-    routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true, maxParamLength: 200 },
+    // the app sends "/app-api/x" and "app-api/x/" alike; "//app-api//x" is routed as "/app-api/x"
+    rewriteUrl: (req) => collapseSlashes(req.url ?? '/'),
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     ajv: { customOptions: { verbose: true, coerceTypes: 'array', removeAdditional: true, useDefaults: true } },
   }).withTypeProvider<TypeBoxTypeProvider>()
 
@@ -48,14 +51,23 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   await app.register(auth)
   await app.register(formbody, { bodyLimit: config.bodyLimitBytes })
   await app.register(multipart)
+  await app.register(finiteNumbers)
   await app.register(rateLimit)
   await app.register(sms)
 
   // the address printed at start-up answers something readable
-  app.get('/', { schema: { response: reply(ServiceInfo) } }, async () => ok({ service: 'Tevaro法律服务 本地服务', mode: config.mode, api: '/app-api/', web: '/web/testament/', map: '/map/' }))
+  app.get('/', { config: { public: true }, schema: { response: reply(ServiceInfo) } }, async () => ok({ service: 'Tevaro法律服务 本地服务', mode: config.mode, api: '/app-api/', web: '/web/testament/', map: '/map/' }))
 
   const modules = options.modules ?? allModules
-  for (const m of modules) await app.register(m.routes, { prefix: m.prefix })
+  for (const m of modules) {
+    await app.register(
+      async (scope) => {
+        declareAccess(scope, m.access ?? 'session')
+        await scope.register(m.routes)
+      },
+      { prefix: m.prefix },
+    )
+  }
 
   await app.ready()
 

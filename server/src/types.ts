@@ -25,7 +25,7 @@ declare module 'fastify' {
     terminal: number
   }
   interface FastifyContextConfig {
-    /** under /app-api/ every route needs a session unless it says `public: true` */
+    /** `true`: open to everyone; `false`: needs a session; left out: the module's access decides */
     public?: boolean
   }
 }

@@ -42,9 +42,10 @@ describe('picture upload and file serving', () => {
     expect(served.headers['content-type']).toBe('image/png')
     expect(served.headers['x-content-type-options']).toBe('nosniff')
     expect(served.rawPayload.equals(PNG)).toBe(true)
-    // the avatar can be saved in the profile and read back
-    await t.call({ method: 'PUT', url: '/app-api/member/user/update', payload: { avatar: res.data }, token: u.accessToken })
-    expect((await t.call<{ avatar: string }>({ method: 'GET', url: '/app-api/member/user/get', token: u.accessToken })).data.avatar).toBe(res.data)
+    // the avatar can be saved in the profile and read back (through the same origin, as the app does)
+    const headers = { host: 'localhost:5180' }
+    await t.call({ method: 'PUT', url: '/app-api/member/user/update', payload: { avatar: res.data }, headers, token: u.accessToken })
+    expect((await t.call<{ avatar: string }>({ method: 'GET', url: '/app-api/member/user/get', headers, token: u.accessToken })).data.avatar).toBe(res.data)
   })
 
   it('names the type by the bytes, whatever the client claims', async () => {
@@ -90,5 +91,55 @@ describe('picture upload and file serving', () => {
   it('serves private files only through their module', async () => {
     const file = t.app.files.save({ userId: u.userId, kind: 'contract', data: Buffer.from('secret'), ext: 'docx', mime: 'application/octet-stream', isPublic: false })
     expect((await t.app.inject({ method: 'GET', url: file.urlPath })).statusCode).toBe(404)
+  })
+})
+
+describe('avatar', () => {
+  let t: TestApp
+  let u: SignedInUser
+  let other: SignedInUser
+  beforeAll(async () => {
+    t = await createTestApp()
+    u = await signUp(t)
+    other = await signUp(t)
+  })
+  afterAll(() => t.close())
+
+  const headers = { host: 'localhost:5180' }
+  const uploadAs = async (user: SignedInUser) => {
+    const body = multipart([{ name: 'file', filename: 'me.png', type: 'image/png', data: PNG }])
+    return (await t.call<string>({ method: 'POST', url: '/app-api/member/file/uploadPic', ...body, headers: { ...body.headers, ...headers }, token: user.accessToken })).data
+  }
+  const save = (profile: object) => t.call({ method: 'PUT', url: '/app-api/member/user/update', payload: profile, headers, token: u.accessToken })
+  const avatar = async () => (await t.call<{ avatar: string }>({ method: 'GET', url: '/app-api/member/user/get', headers, token: u.accessToken })).data.avatar
+
+  it.each([
+    ['an address of any other host', async () => 'https://tracker.example/pixel.gif?u=1'],
+    ["another user's picture", () => uploadAs(other)],
+    ['a picture that was never uploaded', async () => 'http://localhost:5180/files/picture/00000000-0000-0000-0000-000000000000.png'],
+    ['a private file of the user', async () => `http://localhost:5180${t.app.files.save({ userId: u.userId, kind: 'contract', data: Buffer.from('x'), ext: 'docx', mime: 'application/octet-stream', isPublic: false }).urlPath}`],
+    ['its own picture with a query', async () => `${await uploadAs(u)}?track=1`],
+    ['a script address', async () => 'javascript:alert(1)'],
+  ])('refuses %s', async (_n, address) => {
+    const before = await avatar()
+    const res = await save({ avatar: await address() })
+    expect([res.code, res.msg]).toEqual([400, '头像地址不正确'])
+    expect(await avatar()).toBe(before)
+  })
+
+  it('keeps its own picture, on the caller\'s origin whatever host the address named, and clears it with an empty value', async () => {
+    const mine = await uploadAs(u)
+    expect((await save({ avatar: mine.replace('localhost:5180', 'evil.example') })).code).toBe(0)
+    expect(await avatar()).toBe(mine)
+    expect(t.app.db.prepare('SELECT avatar FROM users WHERE id = ?').get(u.userId)).toEqual({ avatar: new URL(mine).pathname })
+    expect((await save({ avatar: '' })).code).toBe(0)
+    expect(await avatar()).toBe('')
+  })
+
+  it('lets a profile with an avatar stored before be saved unchanged', async () => {
+    const legacy = 'http://old-cdn.example/a.png'
+    t.app.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(legacy, u.userId)
+    expect((await save({ name: '李雷', avatar: await avatar() })).code).toBe(0)
+    expect(await avatar()).toBe(legacy)
   })
 })

@@ -75,7 +75,13 @@ export async function createTestApp(overrides: Partial<AppConfig> = {}, options:
     },
   )
   const drift: string[] = []
-  const app = await buildApp(config, { ...options, instrument: (instance) => watchSerialisation(instance, drift) })
+  const app = await buildApp(config, {
+    ...options,
+    instrument: (instance) => {
+      watchSerialisation(instance, drift)
+      options.instrument?.(instance)
+    },
+  })
   return {
     app,
     drift,

@@ -19,6 +19,12 @@ function helpers(t: () => TestApp) {
       expect(res.msg).toBe('')
       return t().lastCode(mobile, scene)
     },
+    /** a body of `mobile` and a code just sent to it */
+    withCode: async (mobile: string, scene: number) => {
+      t().clock.advance(t().config.smsResendSeconds * 1000)
+      await t().call({ method: 'POST', url: `${A}/send-sms-code`, payload: { mobile, scene } })
+      return { mobile, code: t().lastCode(mobile, scene) }
+    },
     refresh: (refreshToken: string) =>
       t().call<Tokens>({
         method: 'POST',
@@ -57,37 +63,69 @@ describe('sign-in, registration and sessions', () => {
     }
   })
 
+  // the holder of a number (who has its code) learns whether it is registered
   it.each([
-    ['registering a registered number', `${A}/sms-register`, () => ({ mobile: '13800138000', code: '123456' }), ErrorCode.MOBILE_ALREADY_REGISTERED, '已注册'],
-    ['code sign-in of an unknown number', `${A}/sms-login`, () => ({ mobile: freshMobile(), code: '123456' }), ErrorCode.MOBILE_NOT_REGISTERED, '未注册'],
-    ['password sign-in of an unknown number', `${A}/login`, () => ({ mobile: freshMobile(), password: 'abc12345' }), ErrorCode.MOBILE_NOT_REGISTERED, '未注册'],
-    ['a malformed number', `${A}/sms-login`, () => ({ mobile: '1380013800', code: '123456' }), 400, '手机号格式不正确'],
-    ['a wrong password', `${A}/login`, () => ({ mobile: '13800138000', password: 'wrong-pass1' }), ErrorCode.PASSWORD_WRONG, '密码不正确'],
+    ['registering a registered number', `${A}/sms-register`, () => h.withCode('13800138000', SmsSceneEnum.REGISTER), ErrorCode.MOBILE_ALREADY_REGISTERED, '已注册'],
+    ['code sign-in of an unknown number', `${A}/sms-login`, () => h.withCode(freshMobile(), SmsSceneEnum.LOGIN), ErrorCode.MOBILE_NOT_REGISTERED, '未注册'],
+    ['password sign-in of an unknown number', `${A}/login`, async () => ({ mobile: freshMobile(), password: 'abc12345' }), ErrorCode.PASSWORD_WRONG, '手机号或密码不正确'],
+    ['a malformed number', `${A}/sms-login`, async () => ({ mobile: '1380013800', code: '123456' }), 400, '手机号格式不正确'],
+    ['a wrong password', `${A}/login`, async () => ({ mobile: '13800138000', password: 'wrong-pass1' }), ErrorCode.PASSWORD_WRONG, '密码不正确'],
   ])('refuses %s', async (_n, url, body, code, msg) => {
-    const res = await h.post(url, body())
+    const res = await h.post(url, await body())
     expect(res.code).toBe(code)
     expect(res.msg).toContain(msg)
   })
 
-  it('refuses sending a registration code to a registered number and a sign-in code to an unknown one', async () => {
-    expect((await h.post(`${A}/send-sms-code`, { mobile: t.config.demoMobile, scene: SmsSceneEnum.REGISTER })).msg).toContain('已注册')
-    expect((await h.post(`${A}/send-sms-code`, { mobile: freshMobile(), scene: SmsSceneEnum.LOGIN })).msg).toContain('未注册')
+  it('sends codes of every scene to registered and unknown numbers alike, and refuses an unknown scene', async () => {
+    const known = (await signUp(t)).mobile
+    const unknown = freshMobile()
+    for (const scene of [SmsSceneEnum.REGISTER, SmsSceneEnum.LOGIN, SmsSceneEnum.FORGOT_PASSWORD]) {
+      for (const mobile of [known, unknown]) expect(await h.sendCode(mobile, scene)).toMatch(/^\d{6}$/)
+    }
     expect((await h.post(`${A}/send-sms-code`, { mobile: freshMobile(), scene: 9 })).msg).toContain('场景')
   })
 
-  it('tells a code-only account to sign in by code', async () => {
-    const u = await signUp(t)
-    const res = await h.post(`${A}/login`, { mobile: u.mobile, password: 'abc12345' })
-    expect(res.code).toBe(ErrorCode.PASSWORD_NOT_SET)
+  // Each request is made for a registered number (with and without a password) and an unknown
+  // one, by someone without the number's code: the answers must not tell them apart.
+  it.each([
+    ['a registration', (mobile: string) => h.post(`${A}/sms-register`, { mobile, code: '000000' })],
+    ['a code sign-in', (mobile: string) => h.post(`${A}/sms-login`, { mobile, code: '000000' })],
+    ['a password sign-in', (mobile: string) => h.post(`${A}/login`, { mobile, password: 'Guess#2026' })],
+    ['a password reset', (mobile: string) => h.put(`${U}/reset-password`, { mobile, code: '000000', password: 'Reset#2026', confirmPassword: 'Reset#2026' })],
+    ['a registration code request', (mobile: string) => (t.clock.advance(t.config.smsResendSeconds * 1000), h.post(`${A}/send-sms-code`, { mobile, scene: SmsSceneEnum.REGISTER }))],
+  ])('answers %s alike whether the number is registered or not', async (_n, ask) => {
+    const withPassword = await signUp(t)
+    await h.put(`${U}/update-password`, { password: 'Right#2026', confirmPassword: 'Right#2026' }, withPassword.accessToken)
+    const numbers = [withPassword.mobile, (await signUp(t)).mobile, freshMobile()]
+    const answers = []
+    for (const mobile of numbers) {
+      const res = await ask(mobile)
+      answers.push([res.code, res.msg])
+    }
+    expect(answers[1]).toEqual(answers[0])
+    expect(answers[2]).toEqual(answers[0])
   })
 
-  it('locks password sign-in for a while after 5 wrong passwords', async () => {
+  it('locks password sign-in from one address for a while after 5 wrong passwords; the owner still signs in elsewhere or by code', async () => {
     const u = await signUp(t)
     await h.put(`${U}/update-password`, { password: 'Right#2026', confirmPassword: 'Right#2026' }, u.accessToken)
-    for (let i = 0; i < 5; i++) expect((await h.post(`${A}/login`, { mobile: u.mobile, password: 'Wrong#2026' })).code).toBe(ErrorCode.PASSWORD_WRONG)
-    expect((await h.post(`${A}/login`, { mobile: u.mobile, password: 'Right#2026' })).code).toBe(ErrorCode.TOO_MANY_REQUESTS)
+    const login = (password: string, remoteAddress: string) => t.call({ method: 'POST', url: `${A}/login`, payload: { mobile: u.mobile, password }, remoteAddress })
+    for (let i = 0; i < 5; i++) expect((await login('Wrong#2026', '203.0.113.9')).code).toBe(ErrorCode.PASSWORD_WRONG)
+    expect((await login('Right#2026', '203.0.113.9')).code).toBe(ErrorCode.TOO_MANY_REQUESTS)
+    // the owner elsewhere: signing in there does not lift the lock of the guessing address
+    expect((await login('Right#2026', '198.51.100.7')).code).toBe(0)
+    expect((await login('Right#2026', '203.0.113.9')).code).toBe(ErrorCode.TOO_MANY_REQUESTS)
+    // and by code from the locked address itself
+    expect((await signInByCode(t, u.mobile)).userId).toBe(u.userId)
     t.clock.advance(15 * 60 * 1000 + 1)
-    expect((await h.post(`${A}/login`, { mobile: u.mobile, password: 'Right#2026' })).code).toBe(0)
+    expect((await login('Right#2026', '203.0.113.9')).code).toBe(0)
+  })
+
+  it('locks an unknown number as it locks a registered one', async () => {
+    const mobile = freshMobile()
+    const codes = []
+    for (let i = 0; i < 6; i++) codes.push((await h.post(`${A}/login`, { mobile, password: 'Guess#2026' })).code)
+    expect(codes).toEqual([...Array(5).fill(ErrorCode.PASSWORD_WRONG), ErrorCode.TOO_MANY_REQUESTS])
   })
 
   it('rotates the refresh token: the new pair works, the old tokens do not, and replaying the old one ends the session', async () => {
@@ -233,7 +271,8 @@ describe('SMS codes', () => {
     expect([res.code, res.msg]).toEqual([ErrorCode.SMS_SEND_FAILED, '短信发送失败，请稍后再试'])
     expect((await prod.call({ method: 'GET', url: '/__dev/sms-code?mobile=13800138000' })).status).toBe(404)
     // no demo account either
-    expect((await prod.call({ method: 'POST', url: `${A}/login`, payload: { mobile: '13800138000', password: 'Tevaro@2026' } })).code).toBe(ErrorCode.MOBILE_NOT_REGISTERED)
+    const demo = await prod.call({ method: 'POST', url: `${A}/login`, payload: { mobile: '13800138000', password: 'Tevaro@2026' } })
+    expect([demo.code, demo.msg]).toEqual([ErrorCode.PASSWORD_WRONG, '手机号或密码不正确'])
     await prod.close()
   })
 })
@@ -257,7 +296,7 @@ describe('account', () => {
   it('updates the profile fields and never the mobile number', async () => {
     const res = await h.put(
       `${U}/update`,
-      { name: ' 李雷 ', sex: '2', idCard: '11010519491231002x', address: '北京市朝阳区', email: 'li@example.cn', avatar: 'http://localhost:5180/files/picture/a.png', mobile: '13911112222', id: bob.userId, createTime: 1 },
+      { name: ' 李雷 ', sex: '2', idCard: '11010519491231002x', address: '北京市朝阳区', email: 'li@example.cn', mobile: '13911112222', id: bob.userId, createTime: 1 },
       alice.accessToken,
     )
     expect(res.code).toBe(0)
@@ -328,27 +367,35 @@ describe('account', () => {
     expect((await h.put(`${U}/reset-password`, { ...body, password: 'Reset#2026', confirmPassword: 'Reset#2026' })).code).toBe(0)
     expect((await h.get(`${U}/get`, u.accessToken)).code).toBe(401)
     expect((await h.post(`${A}/login`, { mobile: u.mobile, password: 'Reset#2026' })).code).toBe(0)
-    expect((await h.put(`${U}/reset-password`, { ...body, mobile: freshMobile() })).msg).toContain('未注册')
+    // the holder of an unknown number learns that it has no account
+    const unknown = await h.withCode(freshMobile(), SmsSceneEnum.FORGOT_PASSWORD)
+    expect((await h.put(`${U}/reset-password`, { ...body, password: 'Reset#2027', confirmPassword: 'Reset#2027', ...unknown })).msg).toContain('未注册')
   })
 
   it('changes the mobile number with both codes; the new number must be free', async () => {
     const u = await signUp(t)
     const next = freshMobile()
     const oldCode = await h.sendCode(u.mobile, SmsSceneEnum.UPDATE_MOBILE, u.accessToken)
-    // a number that belongs to someone else gets no code
-    expect((await h.post(`${A}/send-sms-code`, { mobile: bob.mobile, scene: SmsSceneEnum.UPDATE_MOBILE }, u.accessToken)).msg).toBe('该手机号已被其他账号使用')
+    // a number that belongs to someone else gets a code like any other; only its holder learns,
+    // with that code, that it is taken
+    const bobsCode = await h.sendCode(bob.mobile, SmsSceneEnum.UPDATE_MOBILE, u.accessToken)
     expect((await h.post(`${A}/send-sms-code`, { mobile: next, scene: SmsSceneEnum.UPDATE_MOBILE })).code).toBe(401)
     const code = await h.sendCode(next, SmsSceneEnum.UPDATE_MOBILE, u.accessToken)
 
     const change = (body: object) => h.put(`${U}/update-mobile`, body, u.accessToken)
-    expect((await change({ mobile: bob.mobile, code, oldCode })).msg).toBe('该手机号已被其他账号使用')
+    const wrong = (c: string) => (c === '000000' ? '111111' : '000000')
+    const free = freshMobile()
+    const guessFree = await change({ mobile: free, code: wrong(await h.sendCode(free, SmsSceneEnum.UPDATE_MOBILE, u.accessToken)), oldCode })
+    const guessTaken = await change({ mobile: bob.mobile, code: wrong(bobsCode), oldCode })
+    expect([guessTaken.code, guessTaken.msg]).toEqual([guessFree.code, guessFree.msg])
+    expect((await change({ mobile: bob.mobile, code: bobsCode, oldCode })).msg).toBe('该手机号已被其他账号使用')
     expect((await change({ mobile: u.mobile, code, oldCode })).msg).toBe('新手机号不能与原手机号相同')
     const bad = oldCode === '000000' ? '111111' : '000000'
     expect((await change({ mobile: next, code, oldCode: bad })).msg).toBe('验证码不正确')
     expect((await change({ mobile: next, code, oldCode })).code).toBe(0)
 
     expect((await h.get<{ mobile: string }>(`${U}/get`, u.accessToken)).data.mobile).toBe(next)
-    expect((await h.post(`${A}/send-sms-code`, { mobile: u.mobile, scene: SmsSceneEnum.LOGIN })).msg).toContain('未注册')
+    expect((await h.post(`${A}/sms-login`, await h.withCode(u.mobile, SmsSceneEnum.LOGIN))).msg).toContain('未注册')
     expect((await signInByCode(t, next)).userId).toBe(u.userId)
   })
 
@@ -358,7 +405,7 @@ describe('account', () => {
     expect((await t.call({ method: 'DELETE', url: `${U}/destroy`, token: u.accessToken })).code).toBe(0)
     for (const token of [u.accessToken, other.accessToken]) expect((await h.get(`${U}/get`, token)).code).toBe(401)
     expect((await h.refresh(other.refreshToken)).code).toBe(ErrorCode.REFRESH_TOKEN_INVALID)
-    expect((await h.post(`${A}/send-sms-code`, { mobile: u.mobile, scene: SmsSceneEnum.LOGIN })).msg).toContain('未注册')
+    expect((await h.post(`${A}/sms-login`, await h.withCode(u.mobile, SmsSceneEnum.LOGIN))).msg).toContain('未注册')
     const again = await signUp(t, u.mobile)
     expect(again.userId).not.toBe(u.userId)
     const row = t.app.db.prepare('SELECT mobile, name FROM users WHERE id = ?').get(u.userId)

@@ -22,6 +22,7 @@ export const AVERAGE_KMH = 40
 export default defineModule({
   name: 'map',
   prefix: '/map',
+  access: 'public',
   async routes(app) {
     const places = createPlaceIndex(app.db)
     const refuse = (status: number, message: string) => ({ status, message })

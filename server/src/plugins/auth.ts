@@ -1,9 +1,10 @@
 import fp from 'fastify-plugin'
-import type { FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ErrorCode, TerminalEnum } from '../constants.js'
 import { ApiError, unauthorized } from '../lib/envelope.js'
 import { findActiveSessionByAccessToken } from '../db/repositories/sessions.js'
 import type { AuthContext } from '../types.js'
+import type { Access } from '../routes/module.js'
 
 function bearer(request: FastifyRequest): string | null {
   const header = request.headers.authorization
@@ -13,9 +14,20 @@ function bearer(request: FastifyRequest): string | null {
 }
 
 /**
+ * Fixes the access of every route registered in `scope` and below: its own `config.public`, else
+ * the scope's `access`. The check reads it from the matched route, never from the path, so no
+ * spelling of an address reaches a route past it.
+ */
+export function declareAccess(scope: FastifyInstance, access: Access): void {
+  scope.addHook('onRoute', (route) => {
+    route.config = { ...route.config, public: route.config?.public ?? access === 'public' }
+  })
+}
+
+/**
  * Resolves the session of `Authorization: Bearer <token>` on every request.
- * Routes under /app-api/ need a valid session unless their config says `public: true`;
- * public routes still see `request.auth` when a valid token came along.
+ * A route needs a valid session unless its access is public (a route without any declaration
+ * needs one too); public routes still see `request.auth` when a valid token came along.
  */
 export default fp(
   async (app) => {
@@ -37,8 +49,9 @@ export default fp(
         if (session) request.auth = { userId: session.userId, sessionId: session.id, terminal: session.terminal }
       }
 
-      const isApi = request.url.startsWith('/app-api/')
-      if (isApi && request.routeOptions.url && !request.routeOptions.config?.public && !request.auth) {
+      // an unknown path has no route and is answered 404 as it is
+      const route = request.routeOptions
+      if (route.url !== undefined && route.config.public !== true && !request.auth) {
         throw unauthorized(token ? '登录已过期，请重新登录' : '账号未登录')
       }
     })

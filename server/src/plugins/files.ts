@@ -139,7 +139,7 @@ export default fp(
   async (app) => {
     const store = createFileStore(app.db, app.config)
     app.decorate('files', store)
-    app.get<{ Params: { kind: string; name: string } }>('/files/:kind/:name', async (request, reply) => {
+    app.get<{ Params: { kind: string; name: string } }>('/files/:kind/:name', { config: { public: true } }, async (request, reply) => {
       const file = store.getByName(request.params.kind, request.params.name)
       if (!file || !file.isPublic || !existsSync(store.diskPath(file))) {
         return reply.status(404).send({ code: 404, msg: '文件不存在', data: null })

@@ -13,11 +13,16 @@ export interface SeedContext {
   now: number
 }
 
+/** Who may call a route: only signed-in callers, or everyone. */
+export type Access = 'session' | 'public'
+
 /** A route module: its routes under `prefix`, plus optional seed steps run at start-up. */
 export interface RouteModule {
   name: string
   /** e.g. "/app-api/member"; routes inside are written relative to it ("/user/get") */
   prefix: string
+  /** access of the routes that do not say `config: { public }` themselves; 'session' when left out */
+  access?: Access
   routes: FastifyPluginAsyncTypebox
   /** reference data every mode needs (dictionaries, cities), run at every start */
   seedReference?: (ctx: SeedContext) => void | Promise<void>

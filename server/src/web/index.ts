@@ -31,6 +31,7 @@ const missing = (reply: FastifyReply, msg: string) => reply.status(404).send({ c
 export default defineModule({
   name: 'web',
   prefix: '/web',
+  access: 'public',
   async routes(app) {
     const hotline = escapeHtml(app.config.hotlineNumber)
     const fill = (html: string) => html.replaceAll('{{HOTLINE}}', hotline).replaceAll('{{HOTLINE_TEL}}', hotline.replace(/[^\d+]/g, ''))

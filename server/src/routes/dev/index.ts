@@ -24,6 +24,8 @@ export function isDirectLocalCaller(request: FastifyRequest): boolean {
 export default defineModule({
   name: 'dev',
   prefix: '/__dev',
+  // callers on this machine only (below), no session
+  access: 'public',
   async routes(app) {
     if (app.config.mode !== 'demo') return
 

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
 import { ErrorCode, SMS_SCENES, SmsSceneEnum } from '../../../constants.js'
 import { ApiError, fail, ok, reply, unauthorized } from '../../../lib/envelope.js'
-import { verifyPassword } from '../../../lib/crypto.js'
+import { hashPassword, newToken, verifyPassword } from '../../../lib/crypto.js'
 import { normalizeMobile } from '../../../lib/mobile.js'
 import { createSession, revokeSession, rotateSession } from '../../../db/repositories/sessions.js'
 import { createUser, findLiveUserByMobile, recordLogin, type UserRow } from '../../../db/repositories/users.js'
@@ -10,10 +10,19 @@ import { clearLoginFailures, countLoginFailuresSince, recordLoginFailure } from 
 import { currentAuth } from '../../../plugins/auth.js'
 import { Done, PasswordSignInBody, SendSmsCodeBody, Session, SmsSignInBody, ValidateSmsCodeBody } from '@tevaro/contract'
 
+// Whether a number is registered is told only to whoever proved to hold it with an SMS code:
+// codes go out for every number and scene alike, and every other answer is the same for all.
 const NOT_REGISTERED = '该手机号未注册，请先注册'
 const ALREADY_REGISTERED = '该手机号已注册，请直接登录'
 const PASSWORD_FAILURES = 5
 const PASSWORD_LOCK_MS = 15 * 60 * 1000
+
+/** the one refusal of a password sign-in: unknown number, no password set, or a wrong password */
+const loginRefused = () => new ApiError(ErrorCode.PASSWORD_WRONG, '手机号或密码不正确')
+
+// checked in place of a missing password, so that every refusal costs the same time
+let decoyHash: Promise<string> | undefined
+const decoy = () => (decoyHash ??= hashPassword(newToken()))
 
 export function mobileOrFail(input: string): string {
   const mobile = normalizeMobile(input)
@@ -38,18 +47,9 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const mobile = mobileOrFail(request.body.mobile)
       const scene = request.body.scene
       if (!SMS_SCENES.includes(scene)) throw fail('验证码场景不正确')
-      const owner = findLiveUserByMobile(db, mobile)
-      if (scene === SmsSceneEnum.REGISTER && owner) throw new ApiError(ErrorCode.MOBILE_ALREADY_REGISTERED, ALREADY_REGISTERED)
-      if ((scene === SmsSceneEnum.LOGIN || scene === SmsSceneEnum.FORGOT_PASSWORD) && !owner) {
-        throw new ApiError(ErrorCode.MOBILE_NOT_REGISTERED, NOT_REGISTERED)
-      }
-      if (scene === SmsSceneEnum.UPDATE_MOBILE) {
-        // the old number must be the caller's own, a new number must be free
-        if (!request.auth) throw unauthorized()
-        if (owner && owner.id !== request.auth.userId) {
-          throw new ApiError(ErrorCode.MOBILE_ALREADY_REGISTERED, '该手机号已被其他账号使用')
-        }
-      }
+      // a number's change is a signed-in step; whether the new number is free is told by
+      // user/update-mobile, to the holder of its code
+      if (scene === SmsSceneEnum.UPDATE_MOBILE && !request.auth) throw unauthorized()
       await app.smsCodes.issue(mobile, scene, request.ip)
       return ok(true)
     },
@@ -71,8 +71,8 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { config: { public: true, ...AUTH_LIMIT }, schema: { body: SmsSignInBody, response: reply(Session) } },
     async (request) => {
       const mobile = mobileOrFail(request.body.mobile)
-      if (findLiveUserByMobile(db, mobile)) throw new ApiError(ErrorCode.MOBILE_ALREADY_REGISTERED, ALREADY_REGISTERED)
       app.smsCodes.verify(mobile, SmsSceneEnum.REGISTER, request.body.code.trim(), true)
+      if (findLiveUserByMobile(db, mobile)) throw new ApiError(ErrorCode.MOBILE_ALREADY_REGISTERED, ALREADY_REGISTERED)
       let user: UserRow
       try {
         user = createUser(db, { mobile, ip: request.ip }, config.now())
@@ -92,9 +92,9 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { config: { public: true, ...AUTH_LIMIT }, schema: { body: SmsSignInBody, response: reply(Session) } },
     async (request) => {
       const mobile = mobileOrFail(request.body.mobile)
+      app.smsCodes.verify(mobile, SmsSceneEnum.LOGIN, request.body.code.trim(), true)
       const user = findLiveUserByMobile(db, mobile)
       if (!user) throw new ApiError(ErrorCode.MOBILE_NOT_REGISTERED, NOT_REGISTERED)
-      app.smsCodes.verify(mobile, SmsSceneEnum.LOGIN, request.body.code.trim(), true)
       return signIn(request, user)
     },
   )
@@ -104,18 +104,20 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { config: { public: true, ...AUTH_LIMIT }, schema: { body: PasswordSignInBody, response: reply(Session) } },
     async (request) => {
       const mobile = mobileOrFail(request.body.mobile)
-      const user = findLiveUserByMobile(db, mobile)
-      if (!user) throw new ApiError(ErrorCode.MOBILE_NOT_REGISTERED, NOT_REGISTERED)
+      // failures count per number and address: a guesser locks out its own address only, and the
+      // owner can still sign in elsewhere, or here by SMS code
+      const key = { mobile, ip: request.ip }
       const now = config.now()
-      if (countLoginFailuresSince(db, mobile, now - PASSWORD_LOCK_MS) >= PASSWORD_FAILURES) {
+      if (countLoginFailuresSince(db, key, now - PASSWORD_LOCK_MS) >= PASSWORD_FAILURES) {
         throw new ApiError(ErrorCode.TOO_MANY_REQUESTS, '密码错误次数过多，请 15 分钟后再试或使用验证码登录')
       }
-      if (!user.password_hash) throw new ApiError(ErrorCode.PASSWORD_NOT_SET, '该账号尚未设置密码，请使用验证码登录')
-      if (!(await verifyPassword(request.body.password, user.password_hash))) {
-        recordLoginFailure(db, mobile, now)
-        throw new ApiError(ErrorCode.PASSWORD_WRONG, '密码不正确')
+      const user = findLiveUserByMobile(db, mobile)
+      const hash = user?.password_hash || (await decoy())
+      if (!(await verifyPassword(request.body.password, hash)) || !user?.password_hash) {
+        recordLoginFailure(db, key, now)
+        throw loginRefused()
       }
-      clearLoginFailures(db, mobile)
+      clearLoginFailures(db, key)
       return signIn(request, user)
     },
   )

@@ -19,9 +19,9 @@ import {
 } from '../../../db/repositories/users.js'
 import { currentAuth, currentUserId } from '../../../plugins/auth.js'
 import { mobileOrFail } from './auth.js'
+import { avatarAddress, ownPicturePath } from './avatar.js'
 
 const EMAIL = /^[^\s@]{1,64}@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/
-const URL_HTTP = /^https?:\/\/[^\s"'<>]+$/
 
 function checkNewPassword(password: string, confirmPassword: string): void {
   if (password !== confirmPassword) throw new ApiError(ErrorCode.PASSWORD_MISMATCH, '两次密码输入不一致')
@@ -37,20 +37,25 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return user
   }
 
-  app.get('/user/get', { schema: { response: reply(UserProfile) } }, async (request) => ok(toProfile(me(currentUserId(request)))))
+  app.get('/user/get', { schema: { response: reply(UserProfile) } }, async (request) => {
+    const profile = toProfile(me(currentUserId(request)))
+    return ok({ ...profile, avatar: avatarAddress(app.files, request, profile.avatar) })
+  })
 
   // `mobile` and any field not listed are ignored: the number changes only through update-mobile.
   app.put('/user/update', { schema: { body: UpdateProfileBody, response: reply(Done) } }, async (request) => {
     const userId = currentUserId(request)
-    me(userId)
+    const user = me(userId)
     const b = request.body
     const patch: ProfilePatch = {}
     if (b.name !== undefined) patch.name = b.name.trim()
     if (b.nickname !== undefined) patch.nickname = b.nickname.trim()
-    if (b.avatar !== undefined) {
-      const avatar = (b.avatar ?? '').trim()
-      if (avatar && !URL_HTTP.test(avatar)) throw fail('头像地址不正确')
-      patch.avatar = avatar
+    // the app sends the whole profile back, so an unchanged avatar comes along with every save
+    const avatar = (b.avatar ?? '').trim()
+    if (b.avatar !== undefined && avatar !== avatarAddress(app.files, request, user.avatar)) {
+      const path = avatar ? ownPicturePath(app.files, userId, avatar) : ''
+      if (path === null) throw fail('头像地址不正确')
+      patch.avatar = path
     }
     if (b.sex !== undefined) {
       const sex = b.sex === null || b.sex === '' ? null : Number(b.sex)
@@ -94,11 +99,12 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const mobile = mobileOrFail(request.body.mobile)
-      const user = findLiveUserByMobile(db, mobile)
-      if (!user) throw new ApiError(ErrorCode.MOBILE_NOT_REGISTERED, '该手机号未注册，请先注册')
-      // the rule first, so a refused password does not use the code up
+      // the rule first, so a refused password does not use the code up; the number's account only
+      // after the code, so that only its holder learns whether there is one
       checkNewPassword(request.body.password, request.body.confirmPassword)
       app.smsCodes.verify(mobile, SmsSceneEnum.FORGOT_PASSWORD, request.body.code.trim(), true)
+      const user = findLiveUserByMobile(db, mobile)
+      if (!user) throw new ApiError(ErrorCode.MOBILE_NOT_REGISTERED, '该手机号未注册，请先注册')
       setPassword(db, user.id, await hashPassword(request.body.password), config.now())
       revokeUserSessions(db, user.id, config.now())
       return ok(true)
@@ -113,11 +119,12 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const user = me(userId)
       const next = mobileOrFail(request.body.mobile)
       if (next === user.mobile) throw fail('新手机号不能与原手机号相同')
-      const owner = findLiveUserByMobile(db, next)
-      if (owner) throw new ApiError(ErrorCode.MOBILE_ALREADY_REGISTERED, '该手机号已被其他账号使用')
       const old = user.mobile ?? ''
-      // both codes are checked before either is used up
+      // both codes are checked before either is used up, and before the new number's owner is
+      // looked at: only its holder learns that it is taken
       app.smsCodes.verify(old, SmsSceneEnum.UPDATE_MOBILE, request.body.oldCode.trim(), false)
+      app.smsCodes.verify(next, SmsSceneEnum.UPDATE_MOBILE, request.body.code.trim(), false)
+      if (findLiveUserByMobile(db, next)) throw new ApiError(ErrorCode.MOBILE_ALREADY_REGISTERED, '该手机号已被其他账号使用')
       app.smsCodes.verify(next, SmsSceneEnum.UPDATE_MOBILE, request.body.code.trim(), true)
       app.smsCodes.verify(old, SmsSceneEnum.UPDATE_MOBILE, request.body.oldCode.trim(), true)
       try {

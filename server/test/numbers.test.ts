@@ -1,0 +1,70 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { Type } from '@fastify/type-provider-typebox'
+import { ErrorCode } from '../src/constants.js'
+import { ok } from '../src/lib/envelope.js'
+import { defineModule } from '../src/routes/module.js'
+import { modules } from '../src/routes/index.js'
+import { createTestApp, signUp, type SignedInUser, type TestApp } from './helpers.js'
+
+// Numeric text that is no finite number: the validator's coercion turns it into ±Infinity.
+const NOT_FINITE = ['Infinity', '-Infinity', '1e400', '-1e400']
+
+const probe = defineModule({
+  name: 'probe',
+  prefix: '/app-api/probe',
+  access: 'public',
+  async routes(app) {
+    app.post(
+      '/form',
+      { schema: { body: Type.Object({ count: Type.Integer({ minimum: 0, maximum: 99, title: '数量' }) }) } },
+      async (request) => ok(request.body),
+    )
+    app.get('/ratio/:value', { schema: { params: Type.Object({ value: Type.Number({ title: '比例' }) }) } }, async (request) => ok(request.params.value))
+  },
+})
+
+describe('integer and number fields refuse values that are not finite', () => {
+  let t: TestApp
+  let alice: SignedInUser
+  beforeAll(async () => {
+    t = await createTestApp({}, { modules: [...modules, probe] })
+    alice = await signUp(t)
+  })
+  afterAll(() => t.close())
+
+  const LISTS: [string, string, string][] = [
+    ['article page', '/app-api/promotion/article/page?pageSize=10&pageNo=', '页码'],
+    ['article page size', '/app-api/promotion/article/page?pageNo=1&pageSize=', '每页条数'],
+    ['paid wills', '/app-api/testament/olographic/getPaidPage?pageSize=10&pageNo=', '页码'],
+    ['offline wills by identity number', '/app-api/testament/offline/list?idCard=11010519491231002X&pageNo=', '页码'],
+    ['offline notice roll', '/app-api/testament/offline/list?pageNo=', '页码'],
+    ['article list', '/app-api/promotion/article/list?limit=', '条数'],
+  ]
+  const cases = LISTS.flatMap(([name, url, title]) => NOT_FINITE.map((v) => [name, v, url + encodeURIComponent(v), title] as const))
+
+  it.each(cases)('%s with %s: code 400 naming the field', async (_name, _value, url, title) => {
+    const res = await t.call({ method: 'GET', url, token: alice.accessToken })
+    expect([res.status, res.code, res.data]).toEqual([200, ErrorCode.BAD_REQUEST, null])
+    expect(res.msg).toContain(title)
+    expect(res.msg).toContain('整数')
+  })
+
+  it.each(LISTS)('%s still answers a page in range', async (_name, url) => {
+    expect((await t.call({ method: 'GET', url: `${url}1`, token: alice.accessToken })).code).toBe(0)
+  })
+
+  it.each(NOT_FINITE)('a form body and a path parameter refuse %s', async (value) => {
+    const form = await t.call({
+      method: 'POST',
+      url: '/app-api/probe/form',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `count=${encodeURIComponent(value)}`,
+    })
+    expect([form.code, form.data]).toEqual([ErrorCode.BAD_REQUEST, null])
+    expect(form.msg).toContain('数量')
+    const param = await t.call({ method: 'GET', url: `/app-api/probe/ratio/${encodeURIComponent(value)}` })
+    expect([param.code, param.data]).toEqual([ErrorCode.BAD_REQUEST, null])
+    expect(param.msg).toContain('比例')
+    expect((await t.call({ method: 'GET', url: '/app-api/probe/ratio/0.5' })).data).toBe(0.5)
+  })
+})
