@@ -88,6 +88,20 @@ describe('institution lists', () => {
     expect(cards(page)).toHaveLength(3)
   })
 
+  it('while an input method composes, only the chosen characters search', async () => {
+    const page = await open(LAW)
+    const box = page.input('输入律所名称查询')
+    box.dispatchEvent(new Event('compositionstart'))
+    for (const pinyin of ['j', 'ji', 'ji g']) {
+      box.value = pinyin
+      box.dispatchEvent(new Event('input'))
+    }
+    box.value = '机构'
+    box.dispatchEvent(new Event('compositionend'))
+    await page.done()
+    expect(queries(page).map((q) => q.name)).toEqual(['', '机构'])
+  })
+
   it('a reply to an older search never overwrites the newer one', async () => {
     const page = await open(LAW)
     const serve = institutions(3)
