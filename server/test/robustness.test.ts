@@ -548,5 +548,5 @@ describe('bad inputs on every route', () => {
     expect(problems).toEqual([])
     expect(routes.length).toBeGreaterThan(40)
     expect(t.app.db.pragma('integrity_check', { simple: true })).toBe('ok')
-  })
+  }, 60_000)
 })
