@@ -8,7 +8,7 @@ import { loggerOptions } from './lib/log.js'
 import { collapseSlashes } from './lib/url.js'
 import './types.js'
 import cors from './plugins/cors.js'
-import envelope from './plugins/envelope.js'
+import envelope, { answerFrameworkError } from './plugins/envelope.js'
 import db from './plugins/db.js'
 import auth, { declareAccess } from './plugins/auth.js'
 import files from './plugins/files.js'
@@ -39,6 +39,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     // the app sends "/app-api/x" and "app-api/x/" alike; "//app-api//x" is routed as "/app-api/x"
     rewriteUrl: (req) => collapseSlashes(req.url ?? '/'),
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+    frameworkErrors: answerFrameworkError,
     ajv: { customOptions: { verbose: true, coerceTypes: 'array', removeAdditional: true, useDefaults: true } },
   }).withTypeProvider<TypeBoxTypeProvider>()
 

@@ -98,4 +98,34 @@ describe('paged lists', () => {
     await p.refresh()
     expect(p.asked).toEqual([1, 1])
   })
+
+  it('reload keeps the rows until page 1 arrives, drops the pages on their way and keeps the rows when it fails', async () => {
+    const replies: Array<{ pageNo: number; answer: (rows: number[] | Error) => void }> = []
+    const fetcher = ({ pageNo }: { pageNo: number }) =>
+      new Promise<{ code: number; msg: string; data: { list: number[]; total: number } }>((resolve, reject) => {
+        replies.push({ pageNo, answer: (rows) => (rows instanceof Error ? reject(rows) : resolve({ code: 0, msg: '', data: { list: rows, total: 30 } })) })
+      })
+    const scope = effectScope()
+    const p = scope.run(() => usePaged<number>(fetcher, { reachBottom: false }))!
+    replies[0].answer([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
+    await settle()
+    void p.loadMore()
+    void p.reload()
+    void p.reload()
+    expect(p.list.value).toHaveLength(10)
+    // the newest reload answers first, then the older requests: neither may overwrite it
+    replies[3].answer([101])
+    replies[2].answer([201])
+    replies[1].answer([11, 12])
+    await settle()
+    expect(replies.map((r) => r.pageNo)).toEqual([1, 2, 1, 1])
+    expect(p.list.value).toEqual([101])
+    expect(p.state.value).toBe('done')
+
+    void p.reload()
+    replies[4].answer(new Error('offline'))
+    await settle()
+    expect(p.list.value).toEqual([101])
+    expect(p.state.value).toBe('error')
+  })
 })

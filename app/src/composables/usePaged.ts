@@ -2,7 +2,8 @@
 // A list is finished when it holds `total` rows or a page came back short, so a list of
 // exactly one full page asks for nothing more. A failed page is kept as the list's error
 // (the HTTP client has shown the service's message); the next reach or a retry asks for
-// that page again, and the rows already shown stay.
+// that page again, and the rows already shown stay. Page 1 always takes the place of the rows,
+// so a list can load it again (a new search) and keep showing its rows until it arrives.
 
 import { computed, getCurrentInstance, ref, shallowRef, type Ref } from 'vue'
 import { onReachBottom } from '@/shell'
@@ -50,7 +51,7 @@ export function usePaged<T>(fetcher: PageFetcher<T>, options: PagedOptions = {})
       const res = await fetcher({ pageNo: page, pageSize })
       if (mine !== run) return
       const rows = Array.isArray(res?.data?.list) ? res.data.list : []
-      list.value = [...list.value, ...rows]
+      list.value = page === 1 ? rows : [...list.value, ...rows]
       total.value = Number(res?.data?.total) || 0
       pageNo.value = page
       lastPageShort.value = rows.length < pageSize
@@ -81,6 +82,12 @@ export function usePaged<T>(fetcher: PageFetcher<T>, options: PagedOptions = {})
     return load(1)
   }
 
+  /** page 1 again in place of the rows once it arrives; the rows stay if it fails, a page on its way is dropped */
+  function reload() {
+    run += 1
+    return load(1)
+  }
+
   /** the page that failed, again */
   function retry() {
     return state.value === 'error' ? load(failedPage) : Promise.resolve()
@@ -100,5 +107,5 @@ export function usePaged<T>(fetcher: PageFetcher<T>, options: PagedOptions = {})
   if (options.reachBottom !== false && getCurrentInstance()) onReachBottom(() => void loadMore())
   if (options.immediate !== false) void load(1)
 
-  return { list, pageNo, pageSize, total, state, error, finished, empty, reset, refresh, retry, loadMore }
+  return { list, pageNo, pageSize, total, state, error, finished, empty, reset, refresh, reload, retry, loadMore }
 }

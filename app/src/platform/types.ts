@@ -135,9 +135,17 @@ export interface PlatformDeps {
 }
 
 export interface MiniProgramLaunch {
+  /** the mini program's WeChat account id */
   id: string
   path?: string
+  /** 0 release, 1 development, 2 trial */
   type?: number
+}
+
+/** A share service of the phone, such as WeChat ("weixin"). */
+export interface ShareProvider {
+  id: string
+  description?: string
 }
 
 export interface Platform {
@@ -175,6 +183,9 @@ export interface Platform {
 
   /** open an address in another app or the system browser */
   openURL(url: string): Promise<boolean>
+  /** the phone's share services; WeChat is listed as "weixin" when it can be reached */
+  getShareProviders(): Promise<ShareProvider[]>
+  /** open a WeChat mini program through the WeChat share service */
   launchMiniProgram(options: MiniProgramLaunch): Promise<void>
   requestPayment(request: PayRequest): Promise<PayOutcome>
   showUpdateDialog(options: UpdateDialogOptions): void

@@ -109,6 +109,7 @@ const FASTIFY_CODES: Record<string, [number, string]> = {
   FST_FIELDS_LIMIT: [ErrorCode.BAD_REQUEST, '表单字段过多'],
   FST_PROTO_VIOLATION: [ErrorCode.BAD_REQUEST, '请求参数不正确'],
   FST_ERR_BAD_URL: [ErrorCode.BAD_REQUEST, '请求地址不正确'],
+  FST_ERR_MAX_PARAM_LENGTH: [ErrorCode.BAD_REQUEST, '请求地址过长'],
 }
 
 /** Maps any error to the envelope; refusals keep HTTP 200 so the app shows `msg`. */
@@ -139,6 +140,15 @@ export function toEnvelope(error: unknown, request: FastifyRequest): { status: n
  */
 function sendRefusal(reply: FastifyReply, status: number, body: Envelope<null>): void {
   reply.status(status).type('application/json; charset=utf-8').send(JSON.stringify(body))
+}
+
+/**
+ * The router's own refusals (an address that does not decode, a path value over the length
+ * limit) come before any route and skip the error handler; they get the same envelope.
+ */
+export function answerFrameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  const { status, body } = toEnvelope(error, request)
+  sendRefusal(reply, status, body)
 }
 
 export default fp(

@@ -33,15 +33,21 @@ export async function readUpload(request: FastifyRequest, field = 'file', maxByt
   const fields: Record<string, string> = {}
   let upload: Omit<Upload, 'fields'> | null = null
   const limit = maxBytes ?? request.server.config.uploadMaxBytes
-  for await (const part of request.parts({ limits: { fileSize: limit } })) {
-    if (part.type === 'file') {
-      const data = await part.toBuffer()
-      if (part.fieldname === field && !upload) upload = { data, filename: part.filename, mimetype: part.mimetype }
-    } else if (typeof part.value === 'string') {
-      fields[part.fieldname] = part.value
+  try {
+    for await (const part of request.parts({ limits: { fileSize: limit } })) {
+      if (part.type === 'file') {
+        const data = await part.toBuffer()
+        if (part.fieldname === field && !upload) upload = { data, filename: part.filename, mimetype: part.mimetype }
+      } else if (typeof part.value === 'string') {
+        fields[part.fieldname] = part.value
+      }
     }
+  } catch (err) {
+    // the parser's own errors (no boundary, a body cut short) carry no code: the client sent them
+    if (err instanceof ApiError || (err as { code?: unknown }).code !== undefined) throw err
+    throw fail('上传内容不完整，请重新选择文件上传')
   }
-  if (!upload) throw fail(`请选择要上传的文件（字段 ${field}）`)
+  if (!upload) throw fail('请选择要上传的文件')
   if (upload.data.length === 0) throw fail('文件内容为空')
   if (upload.data.length > limit) throw new ApiError(ErrorCode.FILE_TOO_LARGE, `文件不能超过 ${Math.floor(limit / 1024 / 1024)}MB`)
   return { ...upload, fields }

@@ -82,8 +82,10 @@ function recordingUi(answer: { confirm: boolean; cancel: boolean } = { confirm: 
 
 /** lets replies, the lazy catalogue import and the replays run */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+/** waits for the check (the lazy import is slow on a busy machine), at most 5 s */
 async function until(check: () => boolean) {
-  for (let i = 0; i < 50 && !check(); i += 1) await settle()
+  const deadline = Date.now() + 5000
+  while (!check() && Date.now() < deadline) await settle()
   expect(check()).toBe(true)
 }
 

@@ -11,6 +11,7 @@ import type {
   Platform,
   PlatformName,
   SavedFile,
+  ShareProvider,
   SystemInfo,
   UploadOptions,
   UploadResult,
@@ -42,6 +43,8 @@ export interface FakePlatformConfig {
   save: Result<SavedFile, [string, string]>
   openDocument: Result<void, [string, string | undefined]>
   openURL: Result<boolean, [string]>
+  /** the share services listed; none (no WeChat) by default */
+  shareProviders: Result<ShareProvider[]>
   miniProgram: Result<void>
   pay: Result<PayOutcome, [PayRequest]>
 }
@@ -97,6 +100,7 @@ function defaultConfig(): FakePlatformConfig {
     save: (temp, fileName) => ({ savedFilePath: `idb://files/saved-${temp.split('/').pop()}`, fileName }),
     openDocument: () => undefined,
     openURL: true,
+    shareProviders: [],
     miniProgram: new Error('未检测到微信客户端，请安装微信后重试'),
     pay: { ok: true },
   }
@@ -190,6 +194,7 @@ export function createFakePlatform(overrides: FakePlatformOverrides = {}): FakeP
     saveFile: (temp, fileName) => resolveResult(config.save, [temp, fileName]),
     openDocument: (path, type) => resolveResult(config.openDocument, [path, type]),
     openURL: (url) => resolveResult(config.openURL, [url]),
+    getShareProviders: () => resolveResult(config.shareProviders, []),
     launchMiniProgram: () => resolveResult(config.miniProgram, []),
     requestPayment: (request) => resolveResult(config.pay, [request]),
     showUpdateDialog() {},

@@ -285,6 +285,10 @@ export function createNativePlatform(name: Exclude<PlatformName, 'web'>): Platfo
       }
       return openExternal(check.url)
     },
+    async getShareProviders() {
+      // WeChat's open SDK needs a native plugin of its own; until one is added none is listed
+      return []
+    },
     async launchMiniProgram() {
       throw new Error(MINI_PROGRAM_UNAVAILABLE)
     },

@@ -27,6 +27,7 @@ describe('web platform', () => {
   })
 
   it('reports the missing WeChat app honestly', async () => {
+    expect(await createWebPlatform().getShareProviders()).toEqual([])
     await expect(createWebPlatform().launchMiniProgram({ id: 'gh_x' })).rejects.toThrow('未检测到微信客户端')
   })
 

@@ -159,6 +159,10 @@ export function createWebPlatform(deps: PlatformDeps = {}): Platform {
       }
       return openAppLink(check.url)
     },
+    async getShareProviders() {
+      // a browser cannot reach the WeChat app
+      return []
+    },
     async launchMiniProgram() {
       throw new Error(MINI_PROGRAM_MISSING)
     },

@@ -48,6 +48,7 @@ export function fakeFeedbackKit(rec: FeedbackRecorder) {
       if (tap === null) throw new Error('showActionSheet:fail cancel')
       return { tapIndex: tap }
     },
-    installBackInterceptor() {},
+    // no dialog of the fake is ever open for a back action to close
+    closeOnBack: () => false,
   }
 }
