@@ -32,7 +32,7 @@ async function seedStorage(port, url, entries) {
 
 /**
  * One Lighthouse run; `storage` null is a first start.
- * @returns {{ performance: number, accessibility: number, fcp: number, lcp: number }}
+ * @returns {{ performance: number | null, accessibility: number | null, fcp: number | null, lcp: number | null, problems: string[] }}
  */
 export async function lighthouseRun(chromePath, url, storage) {
   const chrome = await launch({
@@ -50,11 +50,21 @@ export async function lighthouseRun(chromePath, url, storage) {
     })
     const { categories, audits, runtimeError } = result.lhr
     if (runtimeError) throw new Error(`Lighthouse: ${runtimeError.code} ${runtimeError.message}`)
+    // a metric Lighthouse could not take (e.g. NO_LCP) leaves the score empty, not 0
+    const score = (category) => (category.score == null ? null : Math.round(category.score * 100))
+    const failed = ['first-contentful-paint', 'largest-contentful-paint']
+      .map((id) => audits[id])
+      .filter((audit) => audit.errorMessage)
+      .map((audit) => `${audit.id}: ${audit.errorMessage}`)
+    const lowAccessibility = categories.accessibility.auditRefs
+      .filter((ref) => ref.weight > 0 && audits[ref.id].score !== null && audits[ref.id].score < 1)
+      .map((ref) => ref.id)
     return {
-      performance: Math.round(categories.performance.score * 100),
-      accessibility: Math.round(categories.accessibility.score * 100),
-      fcp: audits['first-contentful-paint'].numericValue,
-      lcp: audits['largest-contentful-paint'].numericValue,
+      performance: score(categories.performance),
+      accessibility: score(categories.accessibility),
+      fcp: audits['first-contentful-paint'].numericValue ?? null,
+      lcp: audits['largest-contentful-paint'].numericValue ?? null,
+      problems: [...failed, ...(lowAccessibility.length ? [`accessibility audits below full marks: ${lowAccessibility.join(', ')}`] : [])],
     }
   } finally {
     await chrome.kill()
