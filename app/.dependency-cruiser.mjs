@@ -1,6 +1,6 @@
 // Layer rules of the app's imports, checked by `npm test` (see ARCHITECTURE.md). Bottom to top:
 //   platform, config/settings  →  store  →  shell  →  config/request  →  utils
-//   →  components, composables  →  pages  →  the entry (main.ts, App.vue, lifecycle.ts, pages.ts)
+//   →  components, composables, location  →  pages  →  the entry (main.ts, App.vue, lifecycle.ts, pages.ts)
 // A layer imports only layers below it. Test files and test kits may reach anywhere.
 const TESTS = '(\\.test\\.ts$|/testing\\.ts$|[tT]estKit\\.ts$|^src/test/)'
 const ENTRY = '^src/(main\\.ts|App\\.vue|lifecycle\\.ts|pages\\.ts)$'
@@ -38,7 +38,7 @@ export default {
       'the HTTP client and the catalogue serve the pages; they show messages through the shell',
     ),
     layer('tools-below-the-pages', '^src/utils/', '^src/(components|composables|pages)/', 'tools are shared by every page'),
-    layer('shared-parts-below-the-pages', '^src/(components|composables)/', '^src/pages/', 'shared components and composables know no page'),
+    layer('shared-parts-below-the-pages', '^src/(components|composables|location)/', '^src/pages/', 'shared components and composables know no page'),
     layer('nothing-imports-the-entry', '^src/(?!main\\.ts|App\\.vue)', ENTRY.replace('|pages\\.ts', ''), 'the start-up sequence is the top'),
     {
       name: 'no-circular',

@@ -129,6 +129,7 @@ const NO_RECORD_NUMBER = new Set([
   'POST /app-api/member/file/uploadPic',
   'GET /app-api/testament/offline/get',
   'GET /app-api/pay/channel/get-enable-code-list',
+  'GET /app-api/system/notify-message/get-unread-count',
 ])
 
 describe("another user's records", () => {

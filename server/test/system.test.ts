@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from './helpers.js'
+import { createTestApp, signUp, type TestApp } from './helpers.js'
 
 interface City {
   id: number
@@ -37,6 +37,13 @@ describe('system module', () => {
   it('answers dictionaries also to an expired token', async () => {
     const res = await t.call({ method: 'GET', url: '/app-api/system/dict-data/type?type=system_user_sex', token: 'stale' })
     expect(res.code).toBe(0)
+  })
+
+  it('counts no unread message for a signed-in user and refuses a caller without a session', async () => {
+    const user = await signUp(t)
+    const signedIn = await t.call<number>({ method: 'GET', url: '/app-api/system/notify-message/get-unread-count', token: user.accessToken })
+    expect([signedIn.code, signedIn.data]).toEqual([0, 0])
+    expect((await get('/app-api/system/notify-message/get-unread-count')).code).toBe(401)
   })
 
   it('gives the configured newest version', async () => {

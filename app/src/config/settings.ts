@@ -24,9 +24,14 @@ function withSlash(url: string): string {
   return url.replace(/\/+$/, '') + '/'
 }
 
+/** the mediation centre the home tab shows in a city without one; the service keeps it as record 44 */
 export interface FallbackMediationCentre {
   id: number
   name: string
+  picUrl: string
+  address: string
+  telphone: string
+  browseCount: number
   latitude: number
   longitude: number
 }
@@ -49,11 +54,13 @@ export interface Settings {
   appVersion: string
 }
 
+const webBaseUrl = withSlash(text('VITE_WEB_BASE_URL', `${origin()}web/`))
+
 export const settings: Settings = {
   appName: 'Tevaro法律服务',
   apiBaseUrl: withSlash(text('VITE_API_BASE_URL', origin())),
   secondaryApiBaseUrl: withSlash(text('VITE_SECONDARY_API_BASE_URL', origin())),
-  webBaseUrl: withSlash(text('VITE_WEB_BASE_URL', `${origin()}web/`)),
+  webBaseUrl,
   mapServiceBaseUrl: withSlash(text('VITE_MAP_SERVICE_BASE_URL', `${origin()}map/`)),
   mapServiceKey: text('VITE_MAP_SERVICE_KEY', 'TEVARO-LOCAL-MAP-KEY'),
   hotlineNumber: text('VITE_HOTLINE_NUMBER', '400-880-1234'),
@@ -61,8 +68,12 @@ export const settings: Settings = {
   miniProgramId: text('VITE_MINI_PROGRAM_ID', 'gh_tevaro_notary'),
   mapLinkSource: text('VITE_MAP_LINK_SOURCE', 'Tevaro法律服务'),
   fallbackMediationCentre: {
-    id: num('VITE_FALLBACK_MEDIATION_ID', 1),
+    id: num('VITE_FALLBACK_MEDIATION_ID', 44),
     name: text('VITE_FALLBACK_MEDIATION_NAME', 'Tevaro调解中心'),
+    picUrl: text('VITE_FALLBACK_MEDIATION_PIC', `${webBaseUrl}pictures/institution-44.svg`),
+    address: text('VITE_FALLBACK_MEDIATION_ADDRESS', '深圳市福田区福中三路 1006 号 诺德金融中心 6 层'),
+    telphone: text('VITE_FALLBACK_MEDIATION_TEL', '400-880-1234'),
+    browseCount: 0,
     latitude: num('VITE_FALLBACK_MEDIATION_LAT', 22.543099),
     longitude: num('VITE_FALLBACK_MEDIATION_LNG', 114.057868),
   },

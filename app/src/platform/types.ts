@@ -22,7 +22,11 @@ export interface KeyValueStorage {
 }
 
 export type PermissionName = 'CAMERA' | 'WRITE_EXTERNAL_STORAGE' | 'CALL_PHONE' | 'ACCESS_FINE_LOCATION'
-/** granted: usable now; denied: refused and may be asked again; blocked: refused for good / off in system settings. */
+/**
+ * granted: usable now; denied: refused and may be asked again; blocked: refused for good / off in
+ * system settings; unavailable: the state cannot be had (no such function, location services
+ * switched off, or the query itself failed).
+ */
 export type PermissionState = 'granted' | 'denied' | 'prompt' | 'blocked' | 'unavailable'
 
 export interface GeoFix {
@@ -154,6 +158,8 @@ export interface Platform {
   /** app show/hide (foreground/background); returns an unsubscribe function */
   onAppState(listener: (state: 'show' | 'hide') => void): () => void
   onNetworkChange(listener: (online: boolean) => void): () => void
+  /** whether the phone has a network connection now (the events tell only of changes) */
+  isOnline(): Promise<boolean>
   /**
    * the phone's own back button (Android); the browser's back goes through history instead.
    * While a listener is registered the system does not leave the app by itself.

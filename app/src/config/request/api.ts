@@ -148,7 +148,7 @@ export const getCooperativeInstitutionApi = query<C.InstitutionIdQuery, C.Instit
 export const getMessagePageApi = query<C.MessagePageQuery, Unserved>('app-api/system/notify-message/page')
 export const getNotifyMessagePageApi = query<C.MessagePageQuery, Unserved>('app-api/system/notify-message/page')
 export const getMessageByIdApi = query<C.IdParam, Unserved>('app-api/system/notify-message/get')
-export const getUnreadMessageCountApi = none<Unserved>('get', 'app-api/system/notify-message/get-unread-count')
+export const getUnreadMessageCountApi = none<C.UnreadCount>('get', 'app-api/system/notify-message/get-unread-count')
 export const getUnreadMessageCountByTypeApi = query<C.MessageTypeQuery, Unserved>('app-api/system/notify-message/get-unread-count-type')
 export const markAllMessageReadApi = none<Unserved>('put', 'app-api/system/notify-message/update-all-read')
 export const markMessageReadByIdsApi = appended<Unserved>('put', 'app-api/system/notify-message/update-read?ids=')

@@ -41,7 +41,6 @@ const NOT_SERVED: OpName[] = [
   'getMessagePageApi',
   'getNotifyMessagePageApi',
   'getMessageByIdApi',
-  'getUnreadMessageCountApi',
   'getUnreadMessageCountByTypeApi',
   'markAllMessageReadApi',
   'markMessageReadByIdsApi',
@@ -232,6 +231,7 @@ served('refreshToken', C.Session, () => api.refreshToken({ refreshToken: session
   signedIn({ code: 0, msg: '', data: s }),
 )
 served('getUserInfoApi', C.UserProfile, () => api.getUserInfoApi())
+served('getUnreadMessageCountApi', C.UnreadCount, () => api.getUnreadMessageCountApi())
 served('changeUserInfoApi', C.Done, async () => {
   const picture = await uploadPicture()
   expect(picture.code).toBe(0)

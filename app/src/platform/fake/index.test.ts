@@ -48,5 +48,7 @@ describe('fake platform', () => {
     stop()
     fake.emitAppState('show')
     expect(seen).toEqual(['hide', false, 'back'])
+    // the state asked for later is the one the last event told of
+    expect(await fake.isOnline()).toBe(false)
   })
 })

@@ -31,6 +31,8 @@ export interface FakePlatformConfig {
   permissions: Partial<Record<PermissionName, PermissionState>>
   /** what asking gives; absent permissions give 'granted'. The state becomes this answer. */
   permissionAnswers: Partial<Record<PermissionName, PermissionState>>
+  /** the network state isOnline() reports; emitNetwork() changes it */
+  online: boolean
   location: Result<GeoFix>
   images: Result<PickedFile[], [{ source: 'camera' | 'album'; count?: number }]>
   document: Result<PickedFile>
@@ -88,6 +90,7 @@ function defaultConfig(): FakePlatformConfig {
     appVersion: '1.1.1',
     permissions: {},
     permissionAnswers: {},
+    online: true,
     location: { latitude: 22.543, longitude: 114.057, accuracy: 30, type: 'wgs84' },
     images: (options) => Array.from({ length: Math.max(1, options.count ?? 1) }, (_, i) => ({ ...FAKE_PICTURE, path: `blob:fake/picture-${i + 1}`, name: `picture-${i + 1}.jpg` })),
     document: FAKE_DOCUMENT,
@@ -166,6 +169,7 @@ export function createFakePlatform(overrides: FakePlatformOverrides = {}): FakeP
     onAppState: (listener) => subscribe(appListeners, listener),
     onNetworkChange: (listener) => subscribe(networkListeners, listener),
     onBackButton: (listener) => subscribe(backListeners, listener),
+    isOnline: async () => config.online,
     async getPermissionState(permission) {
       return config.permissions[permission] ?? 'granted'
     },
@@ -203,7 +207,10 @@ export function createFakePlatform(overrides: FakePlatformOverrides = {}): FakeP
     stored,
     callsOf: (method: string) => calls.filter((c) => c.method === method).map((c) => c.args),
     emitAppState: (state: 'show' | 'hide') => appListeners.forEach((l) => l(state)),
-    emitNetwork: (online: boolean) => networkListeners.forEach((l) => l(online)),
+    emitNetwork: (online: boolean) => {
+      config.online = online
+      networkListeners.forEach((l) => l(online))
+    },
     pressBack: () => backListeners.forEach((l) => l()),
   } as FakePlatform
 

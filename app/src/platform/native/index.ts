@@ -180,6 +180,14 @@ export function createNativePlatform(name: Exclude<PlatformName, 'web'>): Platfo
       const handle = Network.addListener('networkStatusChange', (status) => listener(status.connected))
       return () => void handle.then((h) => h.remove())
     },
+    async isOnline() {
+      try {
+        return (await Network.getStatus()).connected
+      } catch {
+        // an unanswered query must not show the app as offline
+        return true
+      }
+    },
     onBackButton(listener) {
       const handle = App.addListener('backButton', () => listener())
       return () => void handle.then((h) => h.remove())

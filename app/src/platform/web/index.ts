@@ -82,6 +82,9 @@ export function createWebPlatform(deps: PlatformDeps = {}): Platform {
         window.removeEventListener('offline', offline)
       }
     },
+    async isOnline() {
+      return typeof navigator === 'undefined' || navigator.onLine !== false
+    },
     onBackButton() {
       // a browser's back goes through history, which the page shell follows
       return () => undefined

@@ -1,0 +1,263 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { switchTab } from '@/shell'
+import { BannerEnum, BannerPositionEnum } from '@/config/settings'
+import type { Recorded } from '@/test/fakeService'
+import { ARTICLES, BANNERS, CATEGORIES, HOME, INSTITUTIONS, UNREAD, centre, mountHome, scrollingPageBody, settle } from './homeTestKit'
+
+vi.setConfig({ testTimeout: 20000 })
+
+// the page brings Vant's PullRefresh; its first transform in the test runner takes a while
+beforeAll(() => import('./index.vue'), 60_000)
+beforeEach(() => {
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+})
+afterEach(() => vi.restoreAllMocks())
+
+type Home = Awaited<ReturnType<typeof mountHome>>
+const cards = (home: Home) => Array.from(home.top().querySelectorAll('.mediation-card__name')).map((el) => el.textContent)
+const dialogButton = (text: string) => Array.from(document.querySelectorAll<HTMLButtonElement>('.van-dialog button')).find((b) => b.textContent?.includes(text))
+const GUANGZHOU = { city: '广州市', cityCode: '440100', latitude: 23.13, longitude: 113.26 }
+
+describe('home tab', () => {
+  it('sets up the default city and loads the five sections and the centres of 深圳 at once', async () => {
+    const home = await mountHome()
+    expect(home.top().querySelector('.home-city__name')?.textContent).toBe('深圳')
+    const city = { city: '深圳市', latitude: 22.547, longitude: 114.085947, cityCode: '440300' }
+    expect(home.state.vuex_location_info).toEqual(city)
+    expect(home.state.vuex_location_list).toEqual([city])
+
+    expect(home.service.to(BANNERS).map((r) => r.query)).toEqual([{ position: String(BannerPositionEnum.INDEX) }])
+    expect(home.service.to(ARTICLES).map((r) => r.query)).toEqual(
+      [BannerEnum.REAL_TIME_CONSULTATION, BannerEnum.POLICY_REGULATIONS, BannerEnum.GAOCAITong].map((id) => ({ pageNo: '1', pageSize: '3', categoryId: String(id) })),
+    )
+    expect(home.service.to(CATEGORIES)).toHaveLength(1)
+    expect(home.state.vuex_article_category_list).toEqual([{ id: 1, name: '实时资讯', picUrl: '', sort: 1 }])
+    expect(home.service.to(INSTITUTIONS).map((r) => r.query)).toEqual([{ pageNo: '1', pageSize: '100', name: '', areaId: '440300', areaName: '', type: '5' }])
+    expect(home.service.to(UNREAD)).toHaveLength(0)
+
+    expect(cards(home)).toEqual(['福田调解中心'])
+    expect(home.top().querySelectorAll('.banner-slide')).toHaveLength(2)
+    const shown = home.text()
+    for (const id of [BannerEnum.GAOCAITong, BannerEnum.REAL_TIME_CONSULTATION, BannerEnum.POLICY_REGULATIONS]) expect(shown).toContain(`文章${id * 10 + 1}`)
+    expect(shown).toContain('2025-03-')
+  })
+
+  it('a recent list with a telephone area code is emptied before the current city is added again', async () => {
+    const old = { city: '深圳市', latitude: 22.547, longitude: 114.085947, cityCode: '0755' }
+    const home = await mountHome({ state: { vuex_location_info: { ...GUANGZHOU, latitude: undefined }, vuex_location_list: [GUANGZHOU, old] } })
+    const current = { ...GUANGZHOU, latitude: 22.547 }
+    expect(home.state.vuex_location_info).toEqual(current)
+    expect(home.state.vuex_location_list).toEqual([current])
+    expect(home.top().querySelector('.home-city__name')?.textContent).toBe('广州')
+  })
+
+  it('a city without centres shows the fallback centre alone, without arrows', async () => {
+    const home = await mountHome({ state: { vuex_location_info: { city: '佛山市', cityCode: '440600', latitude: 23, longitude: 113.1 } } })
+    expect(cards(home)).toEqual(['Tevaro调解中心'])
+    expect(home.top().querySelector('.carousel-arrow')).toBeNull()
+    await home.click(home.top().querySelector('.mediation-card'))
+    expect(home.route()).toBe('pages/cooperativeAgency/cooperativeAgencyInfo/cooperativeAgencyInfo')
+    expect(home.pages().at(-1)?.options).toEqual({ id: '44', tag: '调解中心' })
+  })
+
+  it('the arrows wrap round at both ends', async () => {
+    const home = await mountHome({ routes: { [INSTITUTIONS]: { data: { list: [centre(1, '一'), centre(2, '二'), centre(3, '三')], total: 3 } } } })
+    const [left, right] = Array.from(home.top().querySelectorAll<HTMLButtonElement>('.carousel-arrow'))
+    await home.click(left)
+    expect(cards(home)).toEqual(['三'])
+    await home.click(right)
+    expect(cards(home)).toEqual(['一'])
+  })
+
+  it('follows a new current city in the store, and only the latest reply of the centres counts', async () => {
+    let releaseShenzhen!: () => void
+    const home = await mountHome({
+      routes: {
+        [INSTITUTIONS]: (r: Recorded) =>
+          r.query.areaId === '440100'
+            ? { data: { list: [centre(43, '天河调解中心')], total: 1 } }
+            : { data: { list: [centre(41, '福田调解中心')], total: 1 } },
+      },
+    })
+    expect(cards(home)).toEqual(['福田调解中心'])
+    // the next 深圳 reply is held back until after the switch to 广州 has been answered
+    home.service.routes[INSTITUTIONS] = (r: Recorded) =>
+      r.query.areaId === '440100'
+        ? { data: { list: [centre(43, '天河调解中心')], total: 1 } }
+        : new Promise((resolve) => {
+            releaseShenzhen = () => resolve({ data: { list: [centre(41, '福田调解中心')], total: 1 } })
+          })
+    home.state.setStateValue('vuex_location_info', { city: '深圳市', cityCode: '440300', latitude: 22.5, longitude: 114 })
+    await settle()
+    home.state.setStateValue('vuex_location_info', GUANGZHOU)
+    await home.done()
+    releaseShenzhen()
+    await home.done()
+    expect(home.top().querySelector('.home-city__name')?.textContent).toBe('广州')
+    expect(home.service.to(INSTITUTIONS).map((r) => r.query.areaId)).toEqual(['440300', '440300', '440100'])
+    expect(cards(home)).toEqual(['天河调解中心'])
+  })
+
+  it('a banner opens its page once the count is in, once however often it is tapped, and not at all when the count fails', async () => {
+    let answer!: () => void
+    const home = await mountHome({
+      routes: { 'PUT app-api/promotion/banner/add-browse-count': () => new Promise((resolve) => (answer = () => resolve({ data: true }))) },
+    })
+    const slide = home.top().querySelector('.banner-slide.is-active') as HTMLElement
+    slide.click()
+    slide.click()
+    await settle()
+    answer()
+    await home.done()
+    expect(home.service.to('app-api/promotion/banner/add-browse-count').map((r) => r.query.id)).toEqual(['21'])
+    expect(home.pages().map((p) => p.route)).toEqual(['pages/tabBar/index/index', 'pages/WebView/index'])
+    expect(home.pages().at(-1)?.options).toEqual({ url: 'http://127.0.0.1:9/a', title: '横幅一' })
+
+    const refused = await mountHome({ routes: { 'PUT app-api/promotion/banner/add-browse-count': { code: 500, msg: '系统繁忙' } } })
+    await refused.click(refused.top().querySelector('.banner-slide.is-active'))
+    expect(refused.route()).toBe('pages/tabBar/index/index')
+  })
+
+  it.each([
+    ['.article-cards[aria-label="高才通"] .article-card', 'pages/Information/NewEventsDetail/index', BannerEnum.GAOCAITong],
+    ['.article-cards[aria-label="实时资讯"] .article-card', 'pages/Information/NewEventsDetail/index', BannerEnum.REAL_TIME_CONSULTATION],
+    ['.regulation', 'pages/Information/RegulationsDetail/index', BannerEnum.POLICY_REGULATIONS],
+  ])('an article (%s) opens %s and counts the view', async (selector, route, category) => {
+    const home = await mountHome()
+    await home.click(home.top().querySelector(selector))
+    const id = String(category * 10 + 1)
+    expect(home.route()).toBe(route)
+    expect(home.pages().at(-1)?.options).toEqual({ id })
+    expect(home.service.to('app-api/promotion/article/add-browse-count').map((r) => r.query.id)).toEqual([id])
+  })
+
+  it.each([
+    ['高才通更多', 'pages/Information/Gaocaitong/Gaocaitong'],
+    ['实时资讯更多', 'pages/Information/NewEventsList/index'],
+    ['政策法规更多', 'pages/Information/RegulationsList/index'],
+  ])('"%s" opens %s', async (label, route) => {
+    const home = await mountHome()
+    await home.click(home.top().querySelector(`[aria-label="${label}"]`))
+    expect(home.route()).toBe(route)
+  })
+
+  it.each([
+    ['在线咨询', 'pages/consult/onlineConsultation/onlineConsultation'],
+    ['合同审核', 'pages/consult/contractReview/contractReview'],
+    ['消息', 'pages/InteractionPage/Message/index'],
+  ])('"%s" opens %s when signed in and asks to sign in otherwise', async (label, route) => {
+    const signedIn = await mountHome({ state: { vuex_user_accessToken: 'token-1' } })
+    const find = (home: Home) =>
+      Array.from(home.top().querySelectorAll('button')).find((b) => b.getAttribute('aria-label') === label || b.querySelector('strong')?.textContent === label)
+    await signedIn.click(find(signedIn))
+    expect(signedIn.route()).toBe(route)
+
+    const signedOut = await mountHome()
+    await signedOut.click(find(signedOut))
+    expect(document.body.textContent).toContain('登录后才能进行此操作')
+    dialogButton('稍后登录')?.click()
+    await signedOut.done()
+    expect(signedOut.route()).toBe('pages/tabBar/index/index')
+  })
+
+  it.each([
+    ['a count', { data: 3 }, '3 消息'],
+    ['no count', {}, null],
+  ])('leaving the mine tab signed in fetches the unread count: %s', async (_, reply, badge) => {
+    const home = await mountHome({ state: { vuex_user_accessToken: 'token-1' }, routes: { [UNREAD]: reply } })
+    await switchTab({ url: '/pages/tabBar/mine/mine' })
+    await home.done()
+    expect(home.service.to(UNREAD)).toHaveLength(0)
+    await switchTab({ url: HOME })
+    await home.done()
+    expect(home.service.to(UNREAD)).toHaveLength(1)
+    expect(home.top().querySelector('.home-bell__badge')?.textContent ?? null).toBe(badge)
+  })
+
+  it('signed out, leaving the mine tab fetches nothing', async () => {
+    const home = await mountHome({ routes: { [UNREAD]: { data: 3 } } })
+    await switchTab({ url: '/pages/tabBar/mine/mine' })
+    await home.done()
+    await switchTab({ url: HOME })
+    await home.done()
+    expect(home.service.to(UNREAD)).toHaveLength(0)
+  })
+
+  describe('pull-down', () => {
+    beforeEach(() => {
+      scrollingPageBody()
+    })
+
+    it.each([
+      [140, false],
+      [170, true],
+    ])('a pull of %i px refreshes: %s', async (distance, refreshes) => {
+      const home = await mountHome({ state: { vuex_user_accessToken: 'token-1' } })
+      const before = home.service.requests.length
+      await home.pull(distance)
+      const sent = home.service.requests.slice(before).map((r) => r.path)
+      expect(sent.sort()).toEqual(refreshes ? [ARTICLES, ARTICLES, ARTICLES, CATEGORIES, BANNERS].sort() : [])
+    })
+
+    it('the refresher closes 500 ms after the loads, a failed one included', async () => {
+      const home = await mountHome({ routes: {} })
+      home.service.routes[BANNERS] = { code: 500, msg: '系统繁忙' }
+      await home.pull(170)
+      expect(home.top().querySelector('.van-pull-refresh__head img[alt="正在刷新"]')).not.toBeNull()
+      await new Promise((resolve) => setTimeout(resolve, 300))
+      expect(home.top().querySelector('.van-pull-refresh__head img[alt="正在刷新"]')).not.toBeNull()
+      await new Promise((resolve) => setTimeout(resolve, 350))
+      await home.done()
+      expect(home.top().querySelector('.van-pull-refresh__head img[alt="正在刷新"]')).toBeNull()
+      // the failed banners keep what they showed
+      expect(home.top().querySelectorAll('.banner-slide')).toHaveLength(2)
+    })
+  })
+
+  it('a centre\'s number is dialled once the telephone permission is there', async () => {
+    const home = await mountHome()
+    await home.click(home.top().querySelector('.mediation-card__tel'))
+    expect(home.platform.callsOf('makePhoneCall')).toEqual([['0755-841']])
+    expect(home.route()).toBe('pages/tabBar/index/index')
+  })
+
+  it('with the permission granted the phone is located at start-up and its city shown', async () => {
+    const home = await mountHome({
+      platform: { permissions: { ACCESS_FINE_LOCATION: 'granted' } },
+      routes: {
+        'map/ws/coord/v1/translate': { status: 0, message: 'ok', locations: [{ lat: 23.13, lng: 113.27 }] } as never,
+        'map/ws/geocoder/v1/': {
+          status: 0,
+          message: 'ok',
+          result: { location: { lat: 23.13, lng: 113.27 }, address_component: { city: '广州市' }, ad_info: { adcode: '440106' } },
+        } as never,
+        [INSTITUTIONS]: (r: Recorded) => ({ data: { list: r.query.areaId === '440100' ? [centre(43, '天河调解中心')] : [], total: 1 } }),
+      },
+    })
+    await vi.waitFor(async () => {
+      await home.done()
+      expect(home.top().querySelector('.home-city__name')?.textContent).toBe('广州')
+    })
+    expect(home.state.vuex_getLocation_info).toMatchObject({ city: '广州市', cityCode: '440100' })
+    expect(cards(home)).toEqual(['天河调解中心'])
+    expect(home.route()).toBe('pages/tabBar/index/index')
+  })
+
+  it('an entry opens its list at once when the permission is denied and was refused before', async () => {
+    const home = await mountHome({ state: { vuex_getLocation_Permissions: true } })
+    await home.click(home.top().querySelector('.home-entry:nth-child(2)'))
+    expect(home.route()).toBe('pages/cooperativeAgency/LawofficeSearch/LawofficeSearch')
+  })
+
+  it.each([
+    ['ios', true],
+    ['android', false],
+  ] as const)('on %s a network change relaunches at the home tab: %s', async (name, relaunches) => {
+    const home = await mountHome({ platform: { name } })
+    const before = home.pages()[0].key
+    home.platform.emitNetwork(false)
+    await home.done()
+    expect(home.pages().map((p) => p.route)).toEqual(['pages/tabBar/index/index'])
+    expect(home.pages()[0].key !== before).toBe(relaunches)
+  })
+})

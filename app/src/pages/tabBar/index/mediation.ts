@@ -1,0 +1,44 @@
+// The mediation carousel's cards: the centres of the current city, or the configured fallback
+// centre when the city has none. Only the reply of the latest request counts: a city switch
+// while the previous city's reply is on its way must not leave that city's centres on screen.
+
+import { ref, shallowRef } from 'vue'
+import { getCooperativeInstitutionPageApi } from '@/config/request/api'
+import { settings } from '@/config/settings'
+import type { Institution } from '@/config/request/types'
+import { useAppState } from '@/store'
+
+export type MediationCard = Pick<Institution, 'id' | 'name' | 'picUrl' | 'address' | 'telphone'> & { browseCount?: number }
+
+/** the service's type of the mediation centres */
+const MEDIATION_TYPE = '5'
+
+export function fallbackCard(): MediationCard {
+  const { id, name, picUrl, address, telphone, browseCount } = settings.fallbackMediationCentre
+  return { id, name, picUrl, address, telphone, browseCount }
+}
+
+export function useMediationCentres() {
+  const state = useAppState()
+  const mediationCenterList = shallowRef<MediationCard[]>([])
+  /** not reset by a load: the carousel keeps its index inside the new list */
+  const currentIndex = ref(0)
+  let latest = 0
+
+  async function load(): Promise<void> {
+    const ticket = ++latest
+    const areaId = state.vuex_location_info?.cityCode ?? ''
+    try {
+      const res = await getCooperativeInstitutionPageApi({
+        params: { pageNo: 1, pageSize: 100, name: '', areaId, areaName: '', type: MEDIATION_TYPE },
+      })
+      if (ticket !== latest) return
+      const list = res.data?.list ?? []
+      mediationCenterList.value = list.length ? list : [fallbackCard()]
+    } catch {
+      // the HTTP client has told the user; the cards stay as they were
+    }
+  }
+
+  return { mediationCenterList, currentIndex, load }
+}
