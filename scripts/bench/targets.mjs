@@ -1,0 +1,56 @@
+// The two apps as the measurements see them: where they start, what marks their first screen
+// as drawn, and the taps whose time to the new title is measured.
+const shown = (path) => `section.shell-page[data-page="${path}"]:not(.shell-page--hidden)`
+
+/** Our app: first screen is the home tab; taps go from the will tab and the mine tab. */
+export function appTarget(url) {
+  const HOME = 'pages/tabBar/index/index'
+  const tabTap = (name, tabText, tabPath, buttonName, pagePath, title) => ({
+    name,
+    title,
+    titleSelector: `${shown(pagePath)} .shell-titlebar__title`,
+    async before(page) {
+      const tab = page.locator(shown(tabPath))
+      if (!(await tab.isVisible())) await page.locator('.shell-tabbar__item', { hasText: tabText }).tap()
+      await tab.getByRole('button', { name: buttonName }).waitFor({ state: 'visible', timeout: 20_000 })
+    },
+    tap: (page) => page.locator(shown(tabPath)).getByRole('button', { name: buttonName }),
+    async after(page) {
+      await page.locator(`${shown(pagePath)} .shell-titlebar__back`).tap()
+      await page.locator(shown(tabPath)).waitFor({ state: 'visible', timeout: 20_000 })
+    },
+  })
+  return {
+    name: 'app',
+    url,
+    // drawn: the home tab's layer shows something other than the loading spinner
+    home: `${shown(HOME)} .shell-page__content > :not(.shell-page__loading)`,
+    problem: `${shown(HOME)} .shell-problem`,
+    taps: [
+      tabTap('will tab → 遗嘱制作', '遗嘱', 'pages/tabBar/will/will', '遗嘱制作', 'pages/MakeSelfWill/BasicInfo/index', '遗嘱制作'),
+      tabTap('mine tab → 设置', '我的', 'pages/tabBar/mine/mine', '设置修改', 'pages/setting/index', '设置'),
+    ],
+  }
+}
+
+/** The reference: first screen is the carousel page; its taps switch tabs (it has no other pages). */
+export function referenceTarget(url) {
+  const tabTap = (name, tabText) => ({
+    name,
+    title: tabText,
+    titleSelector: '.van-nav-bar__title',
+    async before(page) {
+      await page.locator('.van-tabbar-item', { hasText: '首页' }).tap()
+      await page.locator('.van-swipe').waitFor({ state: 'visible' })
+    },
+    tap: (page) => page.locator('.van-tabbar-item', { hasText: tabText }),
+    async after() {},
+  })
+  return {
+    name: 'reference',
+    url,
+    home: '.van-swipe-item',
+    problem: null,
+    taps: [tabTap('home → 列表 tab', '列表'), tabTap('home → 我的 tab', '我的')],
+  }
+}
