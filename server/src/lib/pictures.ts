@@ -100,6 +100,14 @@ export function defs(id: string, p: Palette): string {
 /** file names are lower-case words joined by "-", ending in ".svg" */
 export const PICTURE_NAME = /^[a-z0-9]+(?:-[a-z0-9]+)*\.svg$/
 
+/** headers of a served picture: our own SVG, drawn with no script or outside resource, kept a day */
+export const PICTURE_HEADERS = {
+  'content-type': 'image/svg+xml; charset=utf-8',
+  'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'",
+  'x-content-type-options': 'nosniff',
+  'cache-control': 'public, max-age=86400',
+}
+
 export class PictureBook {
   private readonly pictures = new Map<string, string>()
 
