@@ -3,21 +3,24 @@
 
 export const FONT = "'PingFang SC','Hiragino Sans GB','Microsoft YaHei','Noto Sans CJK SC','Source Han Sans SC',sans-serif"
 
-export type IconName =
-  | 'will'
-  | 'scales'
-  | 'house'
-  | 'shield'
-  | 'family'
-  | 'news'
-  | 'seal'
-  | 'passport'
-  | 'card'
-  | 'calendar'
-  | 'chat'
-  | 'pen'
-  | 'calculator'
-  | 'building'
+export const ICON_NAMES = [
+  'will',
+  'scales',
+  'house',
+  'shield',
+  'family',
+  'news',
+  'seal',
+  'passport',
+  'card',
+  'calendar',
+  'chat',
+  'pen',
+  'calculator',
+  'building',
+] as const
+
+export type IconName = (typeof ICON_NAMES)[number]
 
 interface Palette {
   from: string
