@@ -12,7 +12,7 @@ import { StatusBar, Style } from '@capacitor/status-bar'
 import { FileOpener } from '@capacitor-community/file-opener'
 import type { DownloadResult, KeyValueStorage, PermissionName, PermissionState, PickedFile, Platform, PlatformName, SavedFile } from '../types'
 import { mimeTypeOf, sanitizeFileName } from '../fileName'
-import { decodeValue, writeThrough } from '../storageValue'
+import { decodeValue, encodeValue } from '../storageValue'
 import { checkOpenUrl, isWebPageUrl } from '../webUrl'
 import { readWebSystemInfo } from '../web/systemInfo'
 import { acceptList, pickWithInput, toPickedFile } from '../web/files'
@@ -48,10 +48,20 @@ function createPreferencesStorage(): KeyValueStorage & { load(): Promise<void> }
     get(key) {
       return memory.get(key)
     },
-    ...writeThrough(memory, {
-      write: (key, text) => enqueue(() => Preferences.set({ key, value: text })),
-      erase: (key) => enqueue(() => Preferences.remove({ key })),
-    }),
+    set(key, value) {
+      if (value === undefined) {
+        this.remove(key)
+        return
+      }
+      const text = encodeValue(key, value)
+      if (text === null) return
+      memory.set(key, JSON.parse(text))
+      enqueue(() => Preferences.set({ key, value: text }))
+    },
+    remove(key) {
+      memory.delete(key)
+      enqueue(() => Preferences.remove({ key }))
+    },
   }
 }
 

@@ -1,5 +1,5 @@
 import type { KeyValueStorage } from '../types'
-import { decodeValue, writeThrough } from '../storageValue'
+import { decodeValue, encodeValue } from '../storageValue'
 
 // Key-value storage over localStorage. Values are kept as JSON so numbers, flags and records
 // come back with their type. A memory copy stands in front of it: a full quota or a browser that
@@ -44,21 +44,29 @@ export function createWebStorage(backend: Storage | null = openLocalStorage()): 
       memory.set(key, value)
       return value
     },
-    ...writeThrough(memory, {
-      write(key, text) {
-        try {
-          backend?.setItem(key, text)
-        } catch (error) {
-          warnOnce(error)
-        }
-      },
-      erase(key) {
-        try {
-          backend?.removeItem(key)
-        } catch (error) {
-          warnOnce(error)
-        }
-      },
-    }),
+    set(key, value) {
+      if (value === undefined) {
+        this.remove(key)
+        return
+      }
+      // a value that cannot be written (a cycle) must not poison the copy either
+      const text = encodeValue(key, value)
+      if (text === null) return
+      memory.set(key, JSON.parse(text))
+      if (!backend) return
+      try {
+        backend.setItem(key, text)
+      } catch (error) {
+        warnOnce(error)
+      }
+    },
+    remove(key) {
+      memory.delete(key)
+      try {
+        backend?.removeItem(key)
+      } catch (error) {
+        warnOnce(error)
+      }
+    },
   }
 }
