@@ -78,9 +78,10 @@ export interface AppConfig {
   smsSender?: SmsSender
 }
 
-type Env = Record<string, string | undefined>
+export type Env = Record<string, string | undefined>
 
-function int(env: Env, name: string, fallback: number, min = 0): number {
+/** an integer setting: the fallback when unset or blank, anything but an integer >= min stops the start */
+export function int(env: Env, name: string, fallback: number, min = 0): number {
   const raw = env[name]
   if (raw === undefined || raw.trim() === '') return fallback
   const value = Number(raw)
@@ -110,6 +111,11 @@ function secret(env: Env, name: string, mode: Mode, dataDir: string): string {
     return given.trim()
   }
   if (mode === 'production') throw new Error(`${name} is required when NODE_ENV=production`)
+  return generatedSecret(dataDir, name)
+}
+
+/** a demo secret generated on first use and kept in DATA_DIR/secrets.json (mode 600) */
+export function generatedSecret(dataDir: string, name: string): string {
   const file = join(dataDir, 'secrets.json')
   let stored: Record<string, string> = {}
   if (existsSync(file)) {

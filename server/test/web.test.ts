@@ -21,6 +21,24 @@ describe('web pages', () => {
     for (const route of ['/pages/userAgreement', '/pages/privacyPolicy', '/pages/printExample']) expect(js.body).toContain(route)
   })
 
+  // both books of drawn pictures are served alike: an SVG of our own that runs nothing, kept a day
+  it.each([
+    ['/app-api/promotion/picture/category-1.svg', '/app-api/promotion/picture/category-999.svg'],
+    ['/web/pictures/institution-41.svg', '/web/pictures/institution-1000.svg'],
+  ])('serves %s as a picture, an unknown name as 404', async (url, unknown) => {
+    const res = await t.app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers).toMatchObject({
+      'content-type': 'image/svg+xml; charset=utf-8',
+      'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'",
+      'x-content-type-options': 'nosniff',
+      'cache-control': 'public, max-age=86400',
+    })
+    expect(res.body.startsWith('<svg')).toBe(true)
+    const missing = await t.app.inject({ method: 'GET', url: unknown })
+    expect([missing.statusCode, missing.json().msg]).toEqual([404, '图片不存在'])
+  })
+
   it('answers the printed service address', async () => {
     const res = await t.call<{ mode: string }>({ method: 'GET', url: '/' })
     expect([res.code, res.data.mode]).toEqual([0, 'demo'])

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { hideLoading, showActionSheet, showLoading, showModal, showToast, feedbackSettled } from './feedback'
+import { hideLoading, showActionSheet, showLoading, showModal, showToast, feedbackSettled, setFeedbackKit } from './feedback'
+import { createRecorder, fakeFeedbackKit } from './fakeFeedback'
 import { createPageStack } from './stack'
 
 const vant = vi.hoisted(() => ({
@@ -99,5 +100,30 @@ describe('action sheet', () => {
     await sheetItems()
     document.querySelector<HTMLElement>('.van-action-sheet__cancel')!.click()
     await expect(choice).rejects.toThrow('cancel')
+  })
+})
+
+describe('a test kit in place of Vant', () => {
+  it('takes every call in order and answers from its queues; null brings Vant back', async () => {
+    const rec = createRecorder()
+    rec.answers.push(true)
+    rec.taps.push(1, null)
+    setFeedbackKit(fakeFeedbackKit(rec))
+    showLoading({ title: '上传中' })
+    showToast({ title: '已保存' })
+    await expect(showModal({ title: '提示', content: '确定?' })).resolves.toEqual({ confirm: true, cancel: false })
+    await expect(showModal({ content: '再次确定?' })).resolves.toEqual({ confirm: false, cancel: true })
+    await expect(showActionSheet({ itemList: ['拍摄', '相册'] })).resolves.toEqual({ tapIndex: 1 })
+    await expect(showActionSheet({ itemList: ['拍摄'] })).rejects.toThrow('cancel')
+    await feedbackSettled()
+    expect(rec).toMatchObject({ toasts: ['已保存'], loading: ['上传中'], loadingOn: false, sheets: [['拍摄', '相册'], ['拍摄']] })
+    expect(rec.modals).toEqual([{ title: '提示', content: '确定?' }, { content: '再次确定?' }])
+    expect(vant.showToast).not.toHaveBeenCalled()
+
+    setFeedbackKit(null)
+    showToast({ title: '网络异常' })
+    await feedbackSettled()
+    expect(rec.toasts).toEqual(['已保存'])
+    expect(vant.showToast).toHaveBeenCalledWith(expect.objectContaining({ message: '网络异常' }))
   })
 })

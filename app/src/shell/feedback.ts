@@ -26,14 +26,22 @@ export interface ActionSheetOptions {
   itemColor?: string
 }
 
-type Kit = typeof import('./vantFeedback')
+/** what draws the feedback: Vant's kit in the app, a recorder in tests (setFeedbackKit) */
+export interface FeedbackKit {
+  toast(options: ToastOptions): void
+  loading(options: LoadingOptions): void
+  hideLoading(): void
+  modal(options: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }>
+  actionSheet(options: ActionSheetOptions): Promise<{ tapIndex: number }>
+  closeOnBack(): boolean
+}
 
-let kit: Promise<Kit> | null = null
+let kit: Promise<FeedbackKit> | null = null
 /** the kit once it has arrived: nothing can be open before that */
-let arrived: Kit | null = null
+let arrived: FeedbackKit | null = null
 let chain: Promise<unknown> = Promise.resolve()
 
-function loadKit(): Promise<Kit> {
+function loadKit(): Promise<FeedbackKit> {
   if (!kit) {
     kit = import('./vantFeedback').then((module) => (arrived = module))
     // a chunk that failed to arrive (offline) is fetched again next time
@@ -43,11 +51,17 @@ function loadKit(): Promise<Kit> {
 }
 
 /** runs after every earlier call, so a hideLoading never overtakes its showLoading */
-function inOrder<T>(step: (kit: Kit) => T | Promise<T>): Promise<T> {
+function inOrder<T>(step: (kit: FeedbackKit) => T | Promise<T>): Promise<T> {
   const run = chain.then(loadKit).then(step)
   // a cancelled sheet rejects its caller's promise only; the next call still runs
   chain = run.catch(() => undefined)
   return run
+}
+
+/** Tests draw the feedback with a kit of their own; null goes back to Vant's, loaded on first use. */
+export function setFeedbackKit(stand: FeedbackKit | null): void {
+  kit = stand ? Promise.resolve(stand) : null
+  arrived = stand
 }
 
 /** resolves once every feedback call made so far has been carried out (tests) */

@@ -1,6 +1,6 @@
 // Test helpers: mount the real page shell (with Pinia and a platform, the fake one unless
-// given) on a page of a stack of its own, and wait until page changes, their components and
-// feedback calls are done.
+// given, and Vant's feedback or a recorder) on a page of a stack of its own, and wait until
+// page changes, their components and feedback calls are done.
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { nextTick } from 'vue'
@@ -9,9 +9,12 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import type { Platform } from '@/platform/types'
 import { shellConfig as appShellConfig } from '@/pages'
 import ShellView from './components/ShellView.vue'
-import { feedbackSettled } from './feedback'
+import { fakeFeedbackKit, type FeedbackRecorder } from './fakeFeedback'
+import { feedbackSettled, setFeedbackKit } from './feedback'
 import { createPageStack, type PageStack } from './stack'
 import type { PageInstance, ShellConfig } from './types'
+
+export { createRecorder, resetRecorder, type FeedbackRecorder } from './fakeFeedback'
 
 export interface MountShellOptions<P extends Platform> {
   /** the platform the app sees (default: a fresh fake) */
@@ -21,6 +24,8 @@ export interface MountShellOptions<P extends Platform> {
   /** a page table of the test's own instead of the app's */
   config?: ShellConfig
   pinia?: Pinia
+  /** records toasts, dialogs, loading and sheets and answers them from its queues (default: Vant draws them) */
+  feedback?: FeedbackRecorder
 }
 
 export interface MountedShell<P extends Platform> {
@@ -68,6 +73,7 @@ export async function mountShell<P extends Platform = FakePlatform>(
   const platform = (options.platform ?? createFakePlatform()) as P
   setPlatform(platform)
   await platform.init()
+  setFeedbackKit(options.feedback ? fakeFeedbackKit(options.feedback) : null)
   const pinia = options.pinia ?? createPinia()
   setActivePinia(pinia)
   const config = options.config ?? appShellConfig

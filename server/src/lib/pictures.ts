@@ -3,21 +3,24 @@
 
 export const FONT = "'PingFang SC','Hiragino Sans GB','Microsoft YaHei','Noto Sans CJK SC','Source Han Sans SC',sans-serif"
 
-export type IconName =
-  | 'will'
-  | 'scales'
-  | 'house'
-  | 'shield'
-  | 'family'
-  | 'news'
-  | 'seal'
-  | 'passport'
-  | 'card'
-  | 'calendar'
-  | 'chat'
-  | 'pen'
-  | 'calculator'
-  | 'building'
+export const ICON_NAMES = [
+  'will',
+  'scales',
+  'house',
+  'shield',
+  'family',
+  'news',
+  'seal',
+  'passport',
+  'card',
+  'calendar',
+  'chat',
+  'pen',
+  'calculator',
+  'building',
+] as const
+
+export type IconName = (typeof ICON_NAMES)[number]
 
 interface Palette {
   from: string
@@ -99,6 +102,14 @@ export function defs(id: string, p: Palette): string {
 
 /** file names are lower-case words joined by "-", ending in ".svg" */
 export const PICTURE_NAME = /^[a-z0-9]+(?:-[a-z0-9]+)*\.svg$/
+
+/** headers of a served picture: our own SVG, drawn with no script or outside resource, kept a day */
+export const PICTURE_HEADERS = {
+  'content-type': 'image/svg+xml; charset=utf-8',
+  'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'",
+  'x-content-type-options': 'nosniff',
+  'cache-control': 'public, max-age=86400',
+}
 
 export class PictureBook {
   private readonly pictures = new Map<string, string>()

@@ -32,13 +32,16 @@ export default defineModule({
       if (key !== app.config.mapServiceKey) return refuse(311, '无效的key')
       return null
     }
+    // every call carries the key the app is built with, checked after its query is read
+    app.addHook('preHandler', async (request, reply) => {
+      const bad = keyProblem(request)
+      if (bad) return reply.send(bad)
+    })
 
     app.get(
       '/ws/coord/v1/translate',
       { schema: { querystring: MapTranslateQuery, response: { 200: MapTranslateReply } } },
       async (request) => {
-        const bad = keyProblem(request)
-        if (bad) return bad
         const q = request.query as { locations?: string; type?: string }
         const type = Number(q.type ?? 5)
         const points = (q.locations ?? '').split(';').filter(Boolean)
@@ -58,8 +61,6 @@ export default defineModule({
       '/ws/geocoder/v1',
       { schema: { querystring: MapGeocoderQuery, response: { 200: MapGeocoderReply } } },
       async (request) => {
-        const bad = keyProblem(request)
-        if (bad) return bad
         const p = parsePoint((request.query as { location?: string }).location)
         if (!p) return refuse(310, '请求参数信息有误')
         const place = places.nearest(p.lat, p.lng)
@@ -101,8 +102,6 @@ export default defineModule({
       '/ws/direction/v1/driving',
       { schema: { querystring: MapDrivingQuery, response: { 200: MapDrivingReply } } },
       async (request) => {
-        const bad = keyProblem(request)
-        if (bad) return bad
         const q = request.query as { from?: string; to?: string }
         const from = parsePoint(q.from)
         const to = parsePoint(q.to)

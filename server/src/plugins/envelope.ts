@@ -114,24 +114,21 @@ const FASTIFY_CODES: Record<string, [number, string]> = {
 
 /** Maps any error to the envelope; refusals keep HTTP 200 so the app shows `msg`. */
 export function toEnvelope(error: unknown, request: FastifyRequest): { status: number; body: Envelope<null> } {
-  if (error instanceof ApiError) return { status: 200, body: { code: error.code, msg: userMessage(error.message), data: null } }
+  const [code, msg] = refusalOf(error, request)
+  return { status: 200, body: { code, msg, data: null } }
+}
+
+/** the code and the text of the refusal an error stands for */
+function refusalOf(error: unknown, request: FastifyRequest): [number, string] {
+  if (error instanceof ApiError) return [error.code, userMessage(error.message)]
   const e = error as FastifyError & { validation?: AjvError[]; validationContext?: string }
-  if (e && Array.isArray(e.validation)) {
-    return { status: 200, body: { code: ErrorCode.BAD_REQUEST, msg: validationMessage(e.validation, e.validationContext), data: null } }
-  }
-  if (e?.code && FASTIFY_CODES[e.code]) {
-    const [code, msg] = FASTIFY_CODES[e.code]
-    return { status: 200, body: { code, msg, data: null } }
-  }
-  if (e?.statusCode === 429) {
-    return { status: 200, body: { code: ErrorCode.TOO_MANY_REQUESTS, msg: '操作过于频繁，请稍后再试', data: null } }
-  }
-  if (e?.statusCode === 413) return { status: 200, body: { code: ErrorCode.PAYLOAD_TOO_LARGE, msg: '请求内容过大', data: null } }
-  if (e?.statusCode && e.statusCode >= 400 && e.statusCode < 500) {
-    return { status: 200, body: { code: ErrorCode.BAD_REQUEST, msg: '请求参数不正确', data: null } }
-  }
+  if (e && Array.isArray(e.validation)) return [ErrorCode.BAD_REQUEST, validationMessage(e.validation, e.validationContext)]
+  if (e?.code && FASTIFY_CODES[e.code]) return FASTIFY_CODES[e.code]
+  if (e?.statusCode === 429) return [ErrorCode.TOO_MANY_REQUESTS, '操作过于频繁，请稍后再试']
+  if (e?.statusCode === 413) return [ErrorCode.PAYLOAD_TOO_LARGE, '请求内容过大']
+  if (e?.statusCode && e.statusCode >= 400 && e.statusCode < 500) return [ErrorCode.BAD_REQUEST, '请求参数不正确']
   request.log.error({ err: error }, 'unhandled error')
-  return { status: 200, body: { code: ErrorCode.INTERNAL, msg: '系统繁忙，请稍后再试', data: null } }
+  return [ErrorCode.INTERNAL, '系统繁忙，请稍后再试']
 }
 
 /**

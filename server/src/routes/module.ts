@@ -34,5 +34,12 @@ export function defineModule(m: RouteModule): RouteModule {
   return m
 }
 
+/** the routes of a module written in several files, registered in the order given */
+export function routeFiles(...files: FastifyPluginAsyncTypebox[]): FastifyPluginAsyncTypebox {
+  return async (app) => {
+    for (const file of files) await app.register(file)
+  }
+}
+
 /** one-time seed content: see the repository */
 export { seedOnce } from '../db/repositories/seed-marks.js'

@@ -1,7 +1,4 @@
-import { randomBytes } from 'node:crypto'
-import { existsSync, readFileSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
-import type { AppConfig, Mode } from '../config.js'
+import { generatedSecret, int, type AppConfig, type Env, type Mode } from '../config.js'
 
 /**
  * Settings of the payment and the priced products.
@@ -35,16 +32,6 @@ declare module '../config.js' {
   }
 }
 
-type Env = Record<string, string | undefined>
-
-function intSetting(env: Env, name: string, fallback: number, min: number): number {
-  const raw = env[name]
-  if (raw === undefined || raw.trim() === '') return fallback
-  const v = Number(raw)
-  if (!Number.isInteger(v) || v < min) throw new Error(`${name} must be an integer >= ${min}, got "${raw}"`)
-  return v
-}
-
 function boolSetting(env: Env, name: string, fallback: boolean): boolean {
   const raw = env[name]?.trim().toLowerCase()
   if (!raw) return fallback
@@ -53,30 +40,18 @@ function boolSetting(env: Env, name: string, fallback: boolean): boolean {
   throw new Error(`${name} must be true or false, got "${env[name]}"`)
 }
 
-/** demo mode keeps a generated sign key beside the other generated secrets */
-function demoSignKey(dataDir: string): string {
-  const file = join(dataDir, 'secrets.json')
-  let stored: Record<string, string> = {}
-  if (existsSync(file)) stored = JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>
-  if (!stored.PAY_SIGN_KEY) {
-    stored.PAY_SIGN_KEY = randomBytes(32).toString('hex')
-    writeFileSync(file, JSON.stringify(stored, null, 2), { mode: 0o600 })
-  }
-  return stored.PAY_SIGN_KEY
-}
-
 export function loadPaySettings(env: Env, mode: Mode, dataDir: string): PaySettings {
   const key = env.PAY_SIGN_KEY?.trim() ?? ''
   if (key && key.length < 16) throw new Error('PAY_SIGN_KEY must be at least 16 characters')
   return {
     enabled: boolSetting(env, 'PAY_ENABLED', mode === 'demo'),
-    willPriceFen: intSetting(env, 'WILL_PRICE_FEN', 9900, 1),
-    orderExpireMinutes: intSetting(env, 'PAY_ORDER_EXPIRE_MINUTES', 120, 1),
+    willPriceFen: int(env, 'WILL_PRICE_FEN', 9900, 1),
+    orderExpireMinutes: int(env, 'PAY_ORDER_EXPIRE_MINUTES', 120, 1),
     wechat: {
       appId: env.WECHAT_PAY_APP_ID?.trim() || (mode === 'demo' ? 'wx7e3c9f2a5d1b8c40' : ''),
       mchId: env.WECHAT_PAY_MCH_ID?.trim() || (mode === 'demo' ? '1600000001' : ''),
       // production without a key cannot sign orders; submit refuses then
-      signKey: key || (mode === 'demo' ? demoSignKey(dataDir) : ''),
+      signKey: key || (mode === 'demo' ? generatedSecret(dataDir, 'PAY_SIGN_KEY') : ''),
     },
   }
 }

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url'
 import type { FastifyReply } from 'fastify'
 import { ErrorEnvelope } from '@tevaro/contract'
 import { defineModule } from '../routes/module.js'
-import { PICTURE_NAME } from '../lib/pictures.js'
+import { PICTURE_HEADERS } from '../lib/pictures.js'
 import { webPictures } from './pictures.js'
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -65,15 +65,9 @@ export default defineModule({
     }
 
     app.get<{ Params: { name: string } }>('/pictures/:name', { config: { public: true }, schema: NOT_FOUND }, async (request, reply) => {
-      const name = request.params.name
-      const svg = PICTURE_NAME.test(name) ? webPictures.get(name) : undefined
+      const svg = webPictures.get(request.params.name)
       if (!svg) return missing(reply, '图片不存在')
-      return reply
-        .header('content-type', 'image/svg+xml; charset=utf-8')
-        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-        .header('x-content-type-options', 'nosniff')
-        .header('cache-control', 'public, max-age=86400')
-        .send(svg)
+      return reply.headers(PICTURE_HEADERS).send(svg)
     })
   },
 })

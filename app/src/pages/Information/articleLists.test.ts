@@ -1,15 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mountWill, type Recorded, type Reply } from '@/pages/MakeSelfWill/willTestKit'
-import { resetRecorder, type FeedbackRecorder } from '@/pages/setting/testing/fakeFeedback'
+import { createRecorder } from '@/shell/testing'
 import { BannerEnum } from '@/config/settings'
 import { navigateBack } from '@/shell'
 
 vi.setConfig({ testTimeout: 20000 })
 
-const feedback = vi.hoisted(() => ({
-  rec: { toasts: [], modals: [], answers: [], sheets: [], taps: [], loading: [], loadingOn: false } as FeedbackRecorder,
-}))
-vi.mock('@/shell/vantFeedback', async () => (await import('@/pages/setting/testing/fakeFeedback')).fakeFeedbackKit(feedback.rec))
+const feedback = createRecorder()
 
 const PAGE = 'app-api/promotion/article/page'
 const COUNT = 'app-api/promotion/article/add-browse-count'
@@ -36,13 +33,13 @@ function articles(total: number) {
 }
 
 function open(url: string, routes: Record<string, Reply | ((r: Recorded) => Reply | Promise<Reply>)> = {}) {
-  return mountWill({ url, routes: { [PAGE]: articles(25), ...routes } })
+  return mountWill({ url, feedback, routes: { [PAGE]: articles(25), ...routes } })
 }
 type Page = Awaited<ReturnType<typeof open>>
 
 const cards = (page: Page) => Array.from(page.top().querySelectorAll<HTMLElement>('.article-card'))
 const pagesAsked = (page: Page) => page.service.to(PAGE).map((r) => r.query.pageNo)
-const toasts = () => feedback.rec.toasts
+const toasts = () => feedback.toasts
 
 /** the page's bottom event, as the shell sends it when the page is scrolled to its end */
 async function reachBottom(page: Page, times = 1) {
@@ -50,7 +47,6 @@ async function reachBottom(page: Page, times = 1) {
   await page.done()
 }
 
-afterEach(() => resetRecorder(feedback.rec))
 
 describe('news, regulations and talent-pass lists', () => {
   it.each([

@@ -1,20 +1,16 @@
 // @vitest-environment-options {"settings":{"disableIframePageLoading":true}}
 // (the contact and travel pages frame web pages, which the test browser does not fetch)
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mountWill, type Recorded } from '@/pages/MakeSelfWill/willTestKit'
-import { resetRecorder, type FeedbackRecorder } from '@/pages/setting/testing/fakeFeedback'
+import { createRecorder } from '@/shell/testing'
 import { settings } from '@/config/settings'
 import { navigateBack, switchTab } from '@/shell'
 import type { FakePlatformOverrides } from '@/platform/fake'
 
 vi.setConfig({ testTimeout: 20000 })
 
-const feedback = vi.hoisted(() => ({
-  rec: { toasts: [], modals: [], answers: [], sheets: [], taps: [], loading: [], loadingOn: false } as FeedbackRecorder,
-}))
-vi.mock('@/shell/vantFeedback', async () => (await import('@/pages/setting/testing/fakeFeedback')).fakeFeedbackKit(feedback.rec))
+const feedback = createRecorder()
 
-afterEach(() => resetRecorder(feedback.rec))
 
 const GET = 'app-api/promotion/article/get'
 const COUNT = 'app-api/promotion/article/add-browse-count'
@@ -24,6 +20,7 @@ function open(url: string | string[], platform?: FakePlatformOverrides) {
   return mountWill({
     url,
     platform,
+    feedback,
     routes: {
       [GET]: (r: Recorded) => ({ data: { id: Number(r.query.id), content: `<div><p>介绍${r.query.id}</p></div>` } }),
       'GET app-api/trip/index': { data: 'https://trip.example.cn/index' },
@@ -79,7 +76,7 @@ describe('notarization tab item', () => {
     await tapTab(page, '公证')
     expect(page.route()).toBe('pages/tabBar/notarization/notarization')
     await tapTab(page, '公证')
-    expect(feedback.rec.toasts).toEqual(['请安装微信', '请安装微信'])
+    expect(feedback.toasts).toEqual(['请安装微信', '请安装微信'])
     expect(page.platform.callsOf('launchMiniProgram')).toEqual([])
     expect(page.top().querySelector('.rich-text')?.textContent).toBe('介绍31')
   })
@@ -88,7 +85,7 @@ describe('notarization tab item', () => {
     const page = await open('/pages/tabBar/mine/mine', { shareProviders: [{ id: 'qq' }, { id: 'weixin' }], miniProgram: () => undefined })
     await tapTab(page, '公证')
     expect(page.platform.callsOf('launchMiniProgram')).toEqual([[{ id: settings.miniProgramId, type: 0 }]])
-    expect(feedback.rec.toasts).toEqual([])
+    expect(feedback.toasts).toEqual([])
   })
 
   it.each([
@@ -98,7 +95,7 @@ describe('notarization tab item', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const page = await open(NOTARIZATION, platform as FakePlatformOverrides)
     await tapTab(page, '公证')
-    expect(feedback.rec.toasts).toEqual(toasts)
+    expect(feedback.toasts).toEqual(toasts)
     warn.mockRestore()
   })
 })

@@ -7,7 +7,7 @@ import { setPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatformOverrides } from '@/platform/fake'
 import { useAppState } from '@/store'
 import type { AppStateShape } from '@/store/types'
-import { flushPages, mountShell } from '@/shell/testing'
+import { flushPages, mountShell, resetRecorder, type FeedbackRecorder } from '@/shell/testing'
 
 export { fakeService, type Recorded, type Reply } from '@/test/fakeService'
 
@@ -28,6 +28,8 @@ export interface WillMountOptions {
   routes?: Record<string, Handler | Reply>
   state?: Partial<AppStateShape>
   platform?: FakePlatformOverrides
+  /** records the feedback of this mount (emptied first) instead of Vant drawing it */
+  feedback?: FeedbackRecorder
 }
 
 /** the real shell on a will page, signed in, with the document types loaded, over a fake service */
@@ -45,7 +47,8 @@ export async function mountWill(options: WillMountOptions) {
     ...options.state,
   }
   for (const [key, value] of Object.entries(initial)) state.setStateValue(key, value)
-  const shell = await mountShell({ platform, pinia, initialUrl: options.url })
+  if (options.feedback) resetRecorder(options.feedback)
+  const shell = await mountShell({ platform, pinia, initialUrl: options.url, feedback: options.feedback })
   await settle()
   await flushPages()
   const top = () => shell.topPage() as HTMLElement

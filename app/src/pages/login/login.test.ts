@@ -1,14 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { settings, SmsSceneEnum } from '@/config/settings'
 import { openAccount, type AccountPage, type Routes } from '../setting/testing/accountKit'
-import { resetRecorder, type FeedbackRecorder } from '../setting/testing/fakeFeedback'
+import { createRecorder, resetRecorder } from '@/shell/testing'
 
-const feedback = vi.hoisted(() => ({
-  rec: { toasts: [], modals: [], answers: [], sheets: [], taps: [], loading: [], loadingOn: false } as FeedbackRecorder,
-}))
+const feedback = createRecorder()
 // the web page screen itself is not under test here (and would load the address)
 vi.mock('@/pages/WebView/index.vue', () => ({ default: { name: 'WebViewStub', render: () => null } }))
-vi.mock('@/shell/vantFeedback', async () => (await import('../setting/testing/fakeFeedback')).fakeFeedbackKit(feedback.rec))
 
 // the first build of a page takes a while: not inside a test's time
 await Promise.all([import('./login.vue'), import('@/pages/tabBar/mine/mine.vue')])
@@ -19,8 +16,8 @@ const PROFILE = { id: 5, name: '', mobile: '13912345678', avatar: '' }
 
 let page: AccountPage
 async function open(routes: Routes = {}, url: string | string[] = ['/pages/tabBar/mine/mine', LOGIN]) {
-  page = await openAccount({ url, routes })
-  resetRecorder(feedback.rec)
+  page = await openAccount({ url, routes, feedback })
+  resetRecorder(feedback)
   return page
 }
 
@@ -73,7 +70,7 @@ describe('login screen: checks before anything is sent', () => {
     await fill(panel, mobile, secret)
     await page.click(page.button(scopes[panel].submit, scopes[panel].form))
     expect(tips()).toEqual(expected)
-    expect(feedback.rec.toasts).toEqual([])
+    expect(feedback.toasts).toEqual([])
     expect(page.service.requests).toEqual([])
   })
 
@@ -82,7 +79,7 @@ describe('login screen: checks before anything is sent', () => {
     await show(panel)
     await fill(panel, '13912345678', '123456')
     await page.click(page.button(scopes[panel].submit, scopes[panel].form))
-    expect(feedback.rec.toasts).toEqual(['请先阅读并同意用户协议'])
+    expect(feedback.toasts).toEqual(['请先阅读并同意用户协议'])
     expect(tips()).toEqual([])
     expect(page.service.requests).toEqual([])
   })
@@ -98,7 +95,7 @@ describe('login screen: checks before anything is sent', () => {
     await page.click(page.button('账号登录'))
     await fill('register', '13912345678', '123456')
     await page.click(page.button('注册', scopes.register.form))
-    expect(feedback.rec.toasts.at(-1)).toBe('请先阅读并同意用户协议')
+    expect(feedback.toasts.at(-1)).toBe('请先阅读并同意用户协议')
     expect(page.service.to('app-api/member/auth/sms-register')).toHaveLength(0)
   })
 
@@ -175,7 +172,7 @@ describe('login screen: SMS codes', () => {
     await fill('code', '13912345678', '')
     const codeButton = page.top().querySelector<HTMLButtonElement>(`${scopes.code.form} [data-role="code-btn"]`)!
     await page.click(codeButton)
-    expect(feedback.rec.toasts).toEqual(['验证码发送过于频繁，请 30 秒后再试'])
+    expect(feedback.toasts).toEqual(['验证码发送过于频繁，请 30 秒后再试'])
     expect(codeButton.textContent?.trim()).toBe('获取验证码')
     expect(codeButton.disabled).toBe(false)
   })
@@ -192,7 +189,7 @@ describe('login screen: signing in and registering', () => {
     await fill(panel, body.mobile, 'code' in body ? body.code : body.password)
     await page.click(page.button('登录', scopes[panel].form))
     expect(page.service.to(path).map((r) => r.body)).toEqual([body])
-    expect(feedback.rec.toasts).toEqual(['登录成功'])
+    expect(feedback.toasts).toEqual(['登录成功'])
     expect(page.state.vuex_user_accessToken).toBe('acc-9')
     expect(page.state.vuex_user_refreshToken).toBe('ref-9')
     expect(page.state.vuex_token_expiresTime).toBe(SESSION.expiresTime)
@@ -207,7 +204,7 @@ describe('login screen: signing in and registering', () => {
     await tick('code')
     await fill('code', '13912345678', '246810')
     await page.click(page.button('登录', scopes.code.form))
-    expect(feedback.rec.toasts).toEqual(['登录失败，请稍后再试'])
+    expect(feedback.toasts).toEqual(['登录失败，请稍后再试'])
     expect(page.state.vuex_user_accessToken).toBe('')
     await page.wait(1050)
     expect(page.route()).toBe('pages/login/login')
@@ -230,7 +227,7 @@ describe('login screen: signing in and registering', () => {
     await tick('password')
     await fill('password', '13912345678', 'wrong-pass')
     await page.click(page.button('登录', scopes.password.form))
-    expect(feedback.rec.toasts).toEqual(['密码不正确'])
+    expect(feedback.toasts).toEqual(['密码不正确'])
     expect(tips()).toEqual([])
     expect(page.input('请输入登录密码', scopes.password.form).value).toBe('wrong-pass')
     expect(page.state.vuex_user_accessToken).toBe('')
@@ -247,7 +244,7 @@ describe('login screen: signing in and registering', () => {
     expect(page.service.to('app-api/member/auth/sms-register').map((r) => r.body)).toEqual([
       { mobile: '13912345678', code: '135790' },
     ])
-    expect(feedback.rec.toasts).toEqual(['注册成功'])
+    expect(feedback.toasts).toEqual(['注册成功'])
     expect(page.state.vuex_user_accessToken).toBe('')
     await page.wait(1050)
     expect(page.routes()).toEqual(['pages/tabBar/mine/mine', 'pages/login/login', 'pages/login/login'])

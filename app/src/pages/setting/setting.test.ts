@@ -2,13 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { settings, SmsSceneEnum } from '@/config/settings'
 import { LIFE_DATA_KEY } from '@/store'
 import { openAccount, SIGNED_IN, type AccountPage, type OpenOptions } from './testing/accountKit'
-import { resetRecorder, type FeedbackRecorder } from './testing/fakeFeedback'
+import { createRecorder, resetRecorder } from '@/shell/testing'
 
-const feedback = vi.hoisted(() => ({
-  rec: { toasts: [], modals: [], answers: [], sheets: [], taps: [], loading: [], loadingOn: false } as FeedbackRecorder,
-}))
+const feedback = createRecorder()
 vi.mock('@/pages/WebView/index.vue', () => ({ default: { name: 'WebViewStub', render: () => null } }))
-vi.mock('@/shell/vantFeedback', async () => (await import('./testing/fakeFeedback')).fakeFeedbackKit(feedback.rec))
 
 // the first build of a page takes a while: not inside a test's time
 await Promise.all([
@@ -28,8 +25,8 @@ const SEXES = [
 
 let page: AccountPage
 async function open(url: string | string[], options: Omit<OpenOptions, 'url'> = {}) {
-  page = await openAccount({ url, state: { ...SIGNED_IN, vuex_system_user_sex: SEXES }, ...options })
-  resetRecorder(feedback.rec)
+  page = await openAccount({ url, state: { ...SIGNED_IN, vuex_system_user_sex: SEXES }, feedback, ...options })
+  resetRecorder(feedback)
   return page
 }
 
@@ -70,11 +67,11 @@ describe('settings screen', () => {
     const [method, path] = call.split(' ')
     await open(['/pages/tabBar/mine/mine', SETTINGS])
     await page.click(page.button(row))
-    expect(feedback.rec.modals).toEqual([{ title, content }])
+    expect(feedback.modals).toEqual([{ title, content }])
     expect(page.service.to(path)).toHaveLength(0)
     expect(page.route()).toBe('pages/setting/index')
 
-    feedback.rec.answers.push(true)
+    feedback.answers.push(true)
     await page.click(page.button(row))
     expect(page.service.to(path).map((r) => r.method)).toEqual([method])
     expect(page.routes()).toEqual(['pages/tabBar/index/index'])
@@ -88,9 +85,9 @@ describe('settings screen', () => {
 
   it('keeps the session and the screen when the service refuses to sign out', async () => {
     await open(SETTINGS, { routes: { 'app-api/member/auth/logout': { code: 500, msg: '系统繁忙，请稍后再试' } } })
-    feedback.rec.answers.push(true)
+    feedback.answers.push(true)
     await page.click(page.button('退出登录'))
-    expect(feedback.rec.toasts).toEqual(['系统繁忙，请稍后再试'])
+    expect(feedback.toasts).toEqual(['系统繁忙，请稍后再试'])
     expect(page.state.vuex_user_accessToken).toBe('access-1')
     expect(page.route()).toBe('pages/setting/index')
   })
@@ -109,7 +106,7 @@ describe('set password', () => {
     await page.type(page.input('请输入新密码'), password)
     await page.type(page.input('请再次输入密码'), confirm)
     await page.click(page.button('完成'))
-    expect(feedback.rec.toasts).toEqual([message])
+    expect(feedback.toasts).toEqual([message])
     expect(page.service.requests.filter((r) => r.path !== 'app-api/member/auth/check-login')).toEqual([])
   })
 
@@ -126,7 +123,7 @@ describe('set password', () => {
       password: '12345678',
       confirmPassword: '12345678',
     })
-    expect(feedback.rec.toasts).toEqual(['密码须为8-16位字母、数字、字符组合'])
+    expect(feedback.toasts).toEqual(['密码须为8-16位字母、数字、字符组合'])
     expect(rule()).toBe(true)
     expect(page.text()).toContain('(不可使用纯数字)')
     await page.type(page.input('请输入新密码'), 'abc12345')
@@ -139,7 +136,7 @@ describe('set password', () => {
     expect(page.input('请输入新密码').value).toBe('abc12345')
     await page.type(page.input('请再次输入密码'), 'abc12345')
     await page.click(page.button('完成'))
-    expect(feedback.rec.toasts).toEqual(['修改成功'])
+    expect(feedback.toasts).toEqual(['修改成功'])
     expect(page.route()).toBe('pages/setting/changePassword/changePassword')
     await page.wait(1050)
     expect(page.routes()).toEqual(['pages/setting/index'])
@@ -170,7 +167,7 @@ describe('reset password', () => {
     await open(PAGE, { state: {} })
     await fillAll(values)
     await page.click(page.button('完成'))
-    expect(feedback.rec.toasts).toEqual([message])
+    expect(feedback.toasts).toEqual([message])
     expect(page.service.requests).toEqual([])
   })
 
@@ -179,7 +176,7 @@ describe('reset password', () => {
     const codeButton = page.top().querySelector<HTMLButtonElement>('[data-role="code-btn"]')!
     await page.type(page.input('请输入手机号码'), '1391234')
     await page.click(codeButton)
-    expect(feedback.rec.toasts).toEqual(['请输入正确的手机号码'])
+    expect(feedback.toasts).toEqual(['请输入正确的手机号码'])
     expect(page.service.requests).toEqual([])
     await page.type(page.input('请输入手机号码'), '008613912345678')
     await page.click(codeButton)
@@ -200,7 +197,7 @@ describe('reset password', () => {
       password: 'abc12345',
       confirmPassword: 'abc12345',
     })
-    expect(feedback.rec.toasts).toEqual(['密码修改成功'])
+    expect(feedback.toasts).toEqual(['密码修改成功'])
     await page.wait(1050)
     expect(page.routes()).toEqual(['pages/login/login'])
   })
@@ -209,7 +206,7 @@ describe('reset password', () => {
     await open(PAGE, { state: {}, routes: { 'app-api/member/user/reset-password': { code: 1004004000, msg: '验证码不正确' } } })
     await fillAll(['13912345678', '000000', 'abc12345', 'abc12345'])
     await page.click(page.button('完成'))
-    expect(feedback.rec.toasts).toEqual(['验证码不正确'])
+    expect(feedback.toasts).toEqual(['验证码不正确'])
     await page.wait(1050)
     expect(page.route()).toBe('pages/setting/resetPassword/resetPassword')
     expect(page.input('请输入验证码').value).toBe('000000')
@@ -222,7 +219,7 @@ describe('mobile number change', () => {
   it('without a stored number refuses to send a code', async () => {
     await open(STEP1, { state: { ...SIGNED_IN, vuex_user_info: {} } })
     await page.click(page.top().querySelector('[data-role="code-btn"]')!)
-    expect(feedback.rec.toasts).toEqual(['原手机号未输入或格式不正确'])
+    expect(feedback.toasts).toEqual(['原手机号未输入或格式不正确'])
     expect(page.service.requests.filter((r) => r.path !== 'app-api/member/auth/check-login')).toEqual([])
   })
 
@@ -243,7 +240,7 @@ describe('mobile number change', () => {
 
     await page.type(page.input('请输入验证码'), '111111')
     await page.click(page.button('下一步'))
-    expect(feedback.rec.toasts).toEqual(['验证码不正确'])
+    expect(feedback.toasts).toEqual(['验证码不正确'])
     expect(page.route()).toBe('pages/setting/changePhone/changePhone')
 
     accept = true
@@ -272,7 +269,7 @@ describe('mobile number change', () => {
       mobile: '13800001111',
       oldCode: '111111',
     })
-    expect(feedback.rec.toasts).toEqual(['修改成功'])
+    expect(feedback.toasts).toEqual(['修改成功'])
     // the stored profile keeps the old number until a page reads it again
     expect(page.state.vuex_user_info.mobile).toBe('13912345678')
     await page.wait(1050)

@@ -1,23 +1,16 @@
 import type { Database } from 'better-sqlite3'
+import { SHOWN, type PublishedColumns } from './published.js'
 
-export interface InstitutionRow {
+export interface InstitutionRow extends PublishedColumns {
   id: number
   type: number
   name: string
-  pic_url: string
   address: string
   telphone: string
   latitude: number
   longitude: number
   area_id: number
   area_name: string
-  introduction: string
-  content: string
-  browse_count: number
-  sort: number
-  status: number
-  created_at: number
-  updated_at: number
 }
 
 /** conditions of a list; an absent field filters nothing */
@@ -28,8 +21,6 @@ export interface InstitutionFilter {
   areaId?: number
   areaName?: string
 }
-
-const SHOWN = 0
 
 /** `%`, `_` and the escape character itself stand for themselves in a LIKE pattern */
 export function escapeLike(text: string): string {

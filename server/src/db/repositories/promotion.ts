@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { SHOWN, type PublishedColumns } from './published.js'
 
 export interface BannerRow {
   id: number
@@ -22,22 +23,12 @@ export interface CategoryRow {
   created_at: number
 }
 
-export interface ArticleRow {
+export interface ArticleRow extends PublishedColumns {
   id: number
   category_id: number
   title: string
   author: string
-  pic_url: string
-  introduction: string
-  content: string
-  browse_count: number
-  sort: number
-  status: number
-  created_at: number
-  updated_at: number
 }
-
-const SHOWN = 0
 
 export function listBanners(db: Database, position: number): BannerRow[] {
   return db.prepare('SELECT * FROM promotion_banners WHERE position = ? AND status = ? ORDER BY sort, id').all(position, SHOWN) as BannerRow[]

@@ -1,13 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mountWill } from '../willTestKit'
+import { createRecorder } from '@/shell/testing'
 
 vi.setConfig({ testTimeout: 20000 })
 
-const toasts = vi.hoisted(() => [] as string[])
-vi.mock('@/utils/tools', async (original) => ({
-  ...(await original<typeof import('@/utils/tools')>()),
-  toast: (text: unknown) => void toasts.push(String(text)),
-}))
+const feedback = createRecorder()
 
 const PAGE = '/pages/MakeSelfWill/AddAsset/index?tradeNo=T-9'
 const savedHouse = { id: 1, type: 1, code: 'H-1', ownership: '个人', location: '福田', willId: 9 }
@@ -15,6 +12,7 @@ const savedCard = { id: 2, type: 2, code: '62220202001122', location: '工行' }
 
 function open(options: { grouped?: unknown; canPay?: boolean; platform?: 'ios' | 'android' } = {}) {
   return mountWill({
+    feedback,
     url: PAGE,
     state: { vuex_system_info: { platform: options.platform ?? 'android', statusBarHeight: 20 } },
     routes: {
@@ -34,17 +32,13 @@ async function addOn(page: Page, tab: string, addText: string, fields: Record<st
   await page.click(page.popup()?.querySelector('button[type="submit"]'))
 }
 
-afterEach(() => {
-  toasts.length = 0
-})
-
 describe('will wizard, assets and the order', () => {
   it('saves houses, then deposits, then other assets, whatever the order of adding, and opens the payment', async () => {
     const page = await open()
     await addOn(page, '其他', '+添加其他信息', { 请填写其他备注信息: '字画三幅' })
     await addOn(page, '存款', '+添加银行卡', { 请填写银行卡号: '6222020200112233', 请填写开户行名称: '建行' })
     await addOn(page, '房产', '+添加新房产', { 请填写房屋编号: 'H-2', 请填写房屋产权: '共有', 请填写房屋位置: '南山' })
-    expect(toasts).toEqual(['添加成功', '添加成功', '添加成功'])
+    expect(feedback.toasts).toEqual(['添加成功', '添加成功', '添加成功'])
     await page.click(page.button('确认提交'))
 
     const [save] = page.service.to('app-api/testament/olographic-property/save')
@@ -77,7 +71,7 @@ describe('will wizard, assets and the order', () => {
   ])('bank card number of %s', async (_case, code, message) => {
     const page = await open({ grouped: {} })
     await addOn(page, '存款', '+添加银行卡', { 请填写银行卡号: code, 请填写开户行名称: '建行' })
-    expect(toasts).toEqual([message])
+    expect(feedback.toasts).toEqual([message])
   })
 
   it('deletes the second of two equal bank cards', async () => {

@@ -1,34 +1,27 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mountWill } from '../willTestKit'
+import { createRecorder } from '@/shell/testing'
 
 vi.setConfig({ testTimeout: 20000 })
 
-const toasts = vi.hoisted(() => [] as string[])
-vi.mock('@/utils/tools', async (original) => ({
-  ...(await original<typeof import('@/utils/tools')>()),
-  toast: (text: unknown) => void toasts.push(String(text)),
-}))
+const feedback = createRecorder()
 
 const PAGE = '/pages/MakeSelfWill/AddHeir/index?tradeNo=T-7'
 const loaded = { id: 3, name: '林思远', mobile: '13800001111', idCardType: '1', idCard: 'A1', isCommunityProperty: 0, percentage: 60, willId: 9 }
 const newHeir = { name: '林思琪', mobile: '13800002222', idCardType: '2', idCard: 'B2', isCommunityProperty: 1 }
 
 function open(heirs: unknown[] = [loaded]) {
-  return mountWill({ url: PAGE, routes: { 'GET app-api/testament/olographic-inheritor/get': { data: heirs } } })
+  return mountWill({ feedback, url: PAGE, routes: { 'GET app-api/testament/olographic-inheritor/get': { data: heirs } } })
 }
 
 async function add(page: Awaited<ReturnType<typeof open>>, heir: Record<string, unknown>) {
-  toasts.length = 0
+  feedback.toasts.length = 0
   await page.click(page.button('+添加继承人'))
   Object.assign(page.vm().inheritorData, heir)
   await page.done()
   await page.vm().handleSaveInheritor()
   await page.done()
 }
-
-afterEach(() => {
-  toasts.length = 0
-})
 
 describe('will wizard, heirs', () => {
   it.each([
@@ -39,7 +32,7 @@ describe('will wizard, heirs', () => {
   ])('counts the loaded heirs in the sum: %s', async (_case, percentage, message, count) => {
     const page = await open()
     await add(page, { ...newHeir, percentage })
-    expect(toasts).toEqual([message])
+    expect(feedback.toasts).toEqual([message])
     expect(page.vm().list).toHaveLength(count)
   })
 
@@ -47,7 +40,7 @@ describe('will wizard, heirs', () => {
     const page = await open()
     await add(page, { ...newHeir, percentage: '40' })
     await add(page, { ...newHeir, name: '第三人', percentage: '1' })
-    expect(toasts).toEqual(['所有继承人分配百分比总和不得大于 100%'])
+    expect(feedback.toasts).toEqual(['所有继承人分配百分比总和不得大于 100%'])
     expect(page.vm().list.map((h: { name: string }) => h.name)).toEqual(['林思远', '林思琪'])
   })
 
@@ -61,7 +54,7 @@ describe('will wizard, heirs', () => {
   ])('stops at the first missing field: %s', async (_case, change, message) => {
     const page = await open([])
     await add(page, { ...newHeir, percentage: '10', ...change })
-    expect(toasts).toEqual([message])
+    expect(feedback.toasts).toEqual([message])
     expect(page.vm().list).toHaveLength(0)
   })
 
@@ -70,7 +63,7 @@ describe('will wizard, heirs', () => {
     const deletes = () => Array.from(page.top().querySelectorAll<HTMLButtonElement>('button[aria-label="删除"]'))
     await page.click(deletes()[0])
     await page.click(page.button('确定'))
-    expect(toasts).toEqual(['删除成功'])
+    expect(feedback.toasts).toEqual(['删除成功'])
     expect(page.vm().list.map((h: { name: string }) => h.name)).toEqual(['二', '三'])
     // the second position, i.e. the former third heir
     expect(page.top().textContent).toContain('继承人信息 02')

@@ -1,24 +1,17 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mountWill } from '../willTestKit'
+import { createRecorder } from '@/shell/testing'
 
 vi.setConfig({ testTimeout: 20000 })
 
-const toasts = vi.hoisted(() => [] as string[])
-vi.mock('@/utils/tools', async (original) => ({
-  ...(await original<typeof import('@/utils/tools')>()),
-  toast: (text: unknown) => void toasts.push(String(text)),
-}))
+const feedback = createRecorder()
 
 const PAGE = '/pages/MakeSelfWill/AddWitness/index?tradeNo=T-8'
 const loaded = { id: 11, name: '陈伯钧', mobile: '13700003333', idCardType: 1, idCard: 'W1', willId: 9 }
 
 function open(witnesses: unknown[] = []) {
-  return mountWill({ url: PAGE, routes: { 'GET app-api/testament/olographic-witness/get': { data: witnesses } } })
+  return mountWill({ feedback, url: PAGE, routes: { 'GET app-api/testament/olographic-witness/get': { data: witnesses } } })
 }
-
-afterEach(() => {
-  toasts.length = 0
-})
 
 describe('will wizard, witnesses', () => {
   it('sends the document type chosen in the picker as a number', async () => {
@@ -34,7 +27,7 @@ describe('will wizard, witnesses', () => {
     await page.click(options.find((o) => o.textContent === '护照'))
     await page.click(page.top().querySelector('.van-picker__confirm'))
     await page.click(page.button('提交'))
-    expect(toasts).toEqual(['添加成功'])
+    expect(feedback.toasts).toEqual(['添加成功'])
     await page.click(page.button('下一步'))
     const [save] = page.service.to('app-api/testament/olographic-witness/save')
     expect(save.body).toEqual({ tradeNo: 'T-8', witnessList: [{ name: '黄蔚然', mobile: '13700004444', idCardType: 2, idCard: 'W2' }] })
@@ -68,7 +61,7 @@ describe('will wizard, witnesses', () => {
     Object.assign(page.vm().witnessData, { name: '甲', mobile: '13700004444', idCardType: 1, idCard: 'W', ...change })
     await page.done()
     await page.click(page.button('提交'))
-    expect(toasts).toEqual([message])
+    expect(feedback.toasts).toEqual([message])
     expect(page.vm().list).toHaveLength(0)
   })
 })

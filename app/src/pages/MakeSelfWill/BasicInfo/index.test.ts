@@ -1,13 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mountWill, type Recorded } from '../willTestKit'
+import { createRecorder } from '@/shell/testing'
 
 vi.setConfig({ testTimeout: 20000 })
 
-const toasts = vi.hoisted(() => [] as string[])
-vi.mock('@/utils/tools', async (original) => ({
-  ...(await original<typeof import('@/utils/tools')>()),
-  toast: (text: unknown) => void toasts.push(String(text)),
-}))
+const feedback = createRecorder()
 
 const PAGE = '/pages/MakeSelfWill/BasicInfo/index'
 const SAVED = {
@@ -26,6 +23,7 @@ const SAVED = {
 
 function open(testator: unknown = null) {
   return mountWill({
+    feedback,
     url: PAGE,
     routes: {
       'GET app-api/testament/olographic/getUnpaid': { data: { tradeNo: 'T-100' } },
@@ -33,10 +31,6 @@ function open(testator: unknown = null) {
     },
   })
 }
-
-afterEach(() => {
-  toasts.length = 0
-})
 
 describe('will wizard, testator', () => {
   it('resumes the unpaid will and shows its saved testator', async () => {
@@ -87,10 +81,10 @@ describe('will wizard, testator', () => {
     const page = await open(null)
     Object.assign(page.vm().formData, form)
     await page.done()
-    toasts.length = 0
+    feedback.toasts.length = 0
     await page.vm().saveSelfWillTestator()
     await page.done()
-    expect(toasts).toEqual([message])
+    expect(feedback.toasts).toEqual([message])
     expect(page.service.to('app-api/testament/olographic-owner/save')).toHaveLength(0)
   })
 
@@ -103,7 +97,7 @@ describe('will wizard, testator', () => {
     const page = await open(null)
     await page.type('请填写本人年龄', typed)
     expect(page.vm().formData.age).toBe(kept)
-    expect(toasts).toEqual(kept === '' ? ['年龄必须为整数，且最多三位'] : [])
+    expect(feedback.toasts).toEqual(kept === '' ? ['年龄必须为整数，且最多三位'] : [])
   })
 
   it('saves a testator without a chosen sex with gender null', async () => {
@@ -118,9 +112,9 @@ describe('will wizard, testator', () => {
   })
 
   it('shows the empty form without a trade number when the service gives no unpaid will', async () => {
-    const page = await mountWill({ url: PAGE, routes: { 'GET app-api/testament/olographic/getUnpaid': { data: null } } })
+    const page = await mountWill({ feedback, url: PAGE, routes: { 'GET app-api/testament/olographic/getUnpaid': { data: null } } })
     expect(page.vm().formData.tradeNo).toBe('')
-    expect(toasts.length).toBe(1)
+    expect(feedback.toasts.length).toBe(1)
     expect(page.service.to('app-api/testament/olographic-owner/get')).toHaveLength(0)
   })
 })

@@ -1,13 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountWill, settle, type Reply } from '../willTestKit'
+import { createRecorder } from '@/shell/testing'
 
 vi.setConfig({ testTimeout: 20000 })
 
-const toasts = vi.hoisted(() => [] as string[])
-vi.mock('@/utils/tools', async (original) => ({
-  ...(await original<typeof import('@/utils/tools')>()),
-  toast: (text: unknown) => void toasts.push(String(text)),
-}))
+const feedback = createRecorder()
 
 const ASSETS = '/pages/MakeSelfWill/AddAsset/index?tradeNo=T-5'
 const PAY = '/pages/MakeSelfWill/SelfOrderPlay/index?id=501&payOrderId=9001&tradeNo=T-5'
@@ -17,6 +14,7 @@ const CONTENT = { appid: 'wx-app', timestamp: '1700000000', noncestr: 'n0nce', p
 function open(options: { price?: number; submit?: Reply; statuses?: number[]; pay?: { ok: true } | { ok: false; cancelled: boolean; message: string } } = {}) {
   const statuses = [...(options.statuses ?? [10])]
   return mountWill({
+    feedback,
     url: [ASSETS, PAY],
     platform: { pay: options.pay ?? { ok: true } },
     routes: {
@@ -36,7 +34,6 @@ beforeEach(() => {
 })
 afterEach(() => {
   vi.useRealTimers()
-  toasts.length = 0
 })
 
 describe('will payment', () => {
@@ -66,7 +63,7 @@ describe('will payment', () => {
     expect(page.route()).toBe('pages/MakeSelfWill/SelfOrderPlay/index')
     await vi.advanceTimersByTimeAsync(5000)
     await page.done()
-    expect(toasts).toEqual(['支付成功'])
+    expect(feedback.toasts).toEqual(['支付成功'])
     expect(page.route()).toBe('pages/SelfWritten/SelfWrittenView/index')
     expect(page.pages().at(-1)?.options).toEqual({ tradeNo: 'T-5' })
 
@@ -81,7 +78,7 @@ describe('will payment', () => {
     await page.click(page.button('支付'))
     await vi.advanceTimersByTimeAsync(10000)
     await settle()
-    expect(toasts).toEqual(['支付失败'])
+    expect(feedback.toasts).toEqual(['支付失败'])
     expect(checks(page)).toHaveLength(0)
   })
 
@@ -90,7 +87,10 @@ describe('will payment', () => {
     await page.click(page.button('支付'))
     await page.done()
     expect(page.platform.callsOf('requestPayment')).toHaveLength(0)
-    expect(toasts).toEqual(['支付成功'])
+    // the refusal is the client's message; it reaches the screen through the lazily loaded shell,
+    // so its place before or after the page's own message is not fixed here
+    expect(feedback.toasts).toHaveLength(2)
+    expect(feedback.toasts).toEqual(expect.arrayContaining(['订单已支付', '支付成功']))
     expect(page.route()).toBe('pages/SelfWritten/SelfWrittenView/index')
   })
 
@@ -138,7 +138,7 @@ describe('will payment', () => {
     await vi.advanceTimersByTimeAsync(30000)
     await page.done()
     expect(checks(page)).toHaveLength(2)
-    expect(toasts).toEqual([])
+    expect(feedback.toasts).toEqual([])
     expect(page.route()).toBe('pages/MakeSelfWill/AddAsset/index')
   })
 })

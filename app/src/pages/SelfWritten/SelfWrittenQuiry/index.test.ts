@@ -1,24 +1,17 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mountWill } from '@/pages/MakeSelfWill/willTestKit'
+import { createRecorder } from '@/shell/testing'
 
 vi.setConfig({ testTimeout: 20000 })
 
-const toasts = vi.hoisted(() => [] as string[])
-vi.mock('@/utils/tools', async (original) => ({
-  ...(await original<typeof import('@/utils/tools')>()),
-  toast: (text: unknown) => void toasts.push(String(text)),
-}))
+const feedback = createRecorder()
 
 const OFFLINE = 'app-api/testament/offline/list'
 const kept = { '440301196003051234': [{ id: 1, name: '林嘉禾', createTime: new Date(2023, 0, 9).getTime(), idCard: '440301196003051234' }], '110101199001011234': [{ id: 2, name: '王一', createTime: new Date(2022, 5, 1).getTime(), idCard: '110101199001011234' }] } as Record<string, unknown[]>
 
 function open() {
-  return mountWill({ url: '/pages/SelfWritten/SelfWrittenQuiry/index', routes: { [OFFLINE]: (r) => ({ data: { list: kept[r.query.idCard] ?? [], total: 1 } }) } })
+  return mountWill({ feedback, url: '/pages/SelfWritten/SelfWrittenQuiry/index', routes: { [OFFLINE]: (r) => ({ data: { list: kept[r.query.idCard] ?? [], total: 1 } }) } })
 }
-
-afterEach(() => {
-  toasts.length = 0
-})
 
 describe('registered will query', () => {
   it('finds the wills of a number and shows it masked, the name in full', async () => {
@@ -32,7 +25,7 @@ describe('registered will query', () => {
     expect(shown).toContain('4403****1234')
     expect(shown).not.toContain('440301196003051234')
     await page.click(page.top().querySelector('.result'))
-    expect(toasts).toEqual(['存放人：林嘉禾'])
+    expect(feedback.toasts).toEqual(['存放人：林嘉禾'])
   })
 
   it('a second search replaces the first; an empty box only empties the list', async () => {

@@ -1,13 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mountWill, settle, type Reply } from '@/pages/MakeSelfWill/willTestKit'
+import { createRecorder } from '@/shell/testing'
 
 vi.setConfig({ testTimeout: 20000 })
 
-const toasts = vi.hoisted(() => [] as string[])
-vi.mock('@/utils/tools', async (original) => ({
-  ...(await original<typeof import('@/utils/tools')>()),
-  toast: (text: unknown) => void toasts.push(String(text)),
-}))
+const feedback = createRecorder()
 
 const VIEW = '/pages/SelfWritten/SelfWrittenView/index?tradeNo=T-3'
 const PAY = '/pages/MakeSelfWill/SelfOrderPlay/index?id=1&payOrderId=2&tradeNo=T-3'
@@ -23,14 +20,10 @@ const routes: Record<string, Reply> = {
 }
 
 function open(url: string | string[] = VIEW, extra: Record<string, Reply> = {}, platform = {}) {
-  return mountWill({ url, routes: { ...routes, ...extra }, platform })
+  return mountWill({ feedback, url, routes: { ...routes, ...extra }, platform })
 }
 type Page = Awaited<ReturnType<typeof open>>
 const text = (page: Page) => page.top().textContent ?? ''
-
-afterEach(() => {
-  toasts.length = 0
-})
 
 describe('will preview', () => {
   it('reads the five parts of the will and shows every section', async () => {
@@ -116,7 +109,7 @@ describe('will file download', () => {
       },
     })
     await page.click(page.button('下载'))
-    expect(toasts).toEqual(['下载失败'])
+    expect(feedback.toasts).toEqual(['下载失败'])
     expect(text(page)).toContain('下载失败')
     expect(text(page)).not.toContain('下传中')
     await page.click(page.button('重新下载'))
@@ -128,7 +121,7 @@ describe('will file download', () => {
   it('shows the platform\'s text when the file cannot be stored', async () => {
     const page = await open(VIEW, {}, { save: new Error('存储空间不足，文件保存失败') })
     await page.click(page.button('下载'))
-    expect(toasts).toEqual(['存储空间不足，文件保存失败'])
+    expect(feedback.toasts).toEqual(['存储空间不足，文件保存失败'])
     expect(page.button('完成')).toBeUndefined()
   })
 })

@@ -1,13 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { settings } from '@/config/settings'
 import type { UploadOptions } from '@/platform/types'
 import { openAccount, SIGNED_IN, type AccountPage, type OpenOptions, type Reply } from '../testing/accountKit'
-import { resetRecorder, type FeedbackRecorder } from '../testing/fakeFeedback'
+import { createRecorder, resetRecorder } from '@/shell/testing'
 
-const feedback = vi.hoisted(() => ({
-  rec: { toasts: [], modals: [], answers: [], sheets: [], taps: [], loading: [], loadingOn: false } as FeedbackRecorder,
-}))
-vi.mock('@/shell/vantFeedback', async () => (await import('../testing/fakeFeedback')).fakeFeedbackKit(feedback.rec))
+const feedback = createRecorder()
 
 // the first build of a page (and its pickers) takes a while: not inside a test's time
 await Promise.all([import('./refineUserInfo.vue'), import('@/pages/tabBar/mine/mine.vue')])
@@ -39,8 +36,9 @@ async function open(options: Omit<OpenOptions, 'url'> & { profile?: Reply } = {}
     state: { ...SIGNED_IN, vuex_system_user_sex: SEXES, ...rest.state },
     routes: { 'GET app-api/member/user/get': profile, ...rest.routes },
     platform: rest.platform,
+    feedback,
   })
-  resetRecorder(feedback.rec)
+  resetRecorder(feedback)
   return page
 }
 
@@ -88,7 +86,7 @@ describe('personal information: loading and saving', () => {
     const { mobile: _mobile, ...withoutMobile } = saved
     expect(save.body).toEqual(withoutMobile)
     expect(page.state.vuex_user_info).toEqual(saved)
-    expect(feedback.rec.toasts).toEqual(['修改成功'])
+    expect(feedback.toasts).toEqual(['修改成功'])
     // the number stays on show
     expect(value('请填写手机号')).toBe('13912345678')
   })
@@ -97,7 +95,7 @@ describe('personal information: loading and saving', () => {
     await open({ routes: { 'app-api/member/user/update': { code: 400, msg: '身份证号格式不正确' } } })
     await page.type(page.input('请填写本人身份证件号'), '123')
     await page.click(page.button('完成'))
-    expect(feedback.rec.toasts).toEqual(['身份证号格式不正确'])
+    expect(feedback.toasts).toEqual(['身份证号格式不正确'])
     expect(page.state.vuex_user_info).toEqual(PROFILE)
     expect(page.service.to('app-api/member/user/get')).toHaveLength(1)
   })
@@ -133,16 +131,16 @@ describe('personal information: avatar', () => {
     [1, 'album'],
   ] as const)('on Android sheet entry %i picks from the %s and uploads it to the secondary address', async (tap, source) => {
     await open()
-    feedback.rec.taps.push(tap)
+    feedback.taps.push(tap)
     await page.click(page.top().querySelector('[data-role="avatar"]')!)
-    expect(feedback.rec.sheets).toEqual([['拍摄', '从相册选择']])
+    expect(feedback.sheets).toEqual([['拍摄', '从相册选择']])
     expect(page.platform.callsOf('chooseImage')).toEqual([[{ source, count: 1 }]])
     const [upload] = uploads()
     expect(upload.url).toBe(`${settings.secondaryApiBaseUrl}app-api/member/file/uploadPic`)
     expect(upload.name).toBe('file')
     expect(upload.header).toEqual({ Authorization: 'Bearer access-1', Terminal: '32', 'Tenant-Id': '1' })
-    expect(feedback.rec.loading).toEqual(['上传中'])
-    expect(feedback.rec.loadingOn).toBe(false)
+    expect(feedback.loading).toEqual(['上传中'])
+    expect(feedback.loadingOn).toBe(false)
     expect(page.vm().formData.avatar).toBe(UPLOADED)
     expect(page.top().querySelector('img[alt="头像"]')?.getAttribute('src')).toBe(UPLOADED)
     // kept on the service only with "完成"
@@ -155,7 +153,7 @@ describe('personal information: avatar', () => {
       state: { vuex_system_info: { platform: 'ios' } },
     })
     await page.click(page.top().querySelector('[data-role="avatar"]')!)
-    expect(feedback.rec.sheets).toEqual([])
+    expect(feedback.sheets).toEqual([])
     expect(page.platform.callsOf('chooseImage')).toHaveLength(1)
     expect(uploads()[0].header?.Terminal).toBe('31')
   })
@@ -164,11 +162,11 @@ describe('personal information: avatar', () => {
     await open({ platform: { images: new Error('cancel') } })
     await page.click(page.top().querySelector('[data-role="avatar"]')!)
     expect(page.platform.callsOf('chooseImage')).toHaveLength(0)
-    feedback.rec.taps.push(1)
+    feedback.taps.push(1)
     await page.click(page.top().querySelector('[data-role="avatar"]')!)
     expect(page.platform.callsOf('chooseImage')).toHaveLength(1)
     expect(uploads()).toHaveLength(0)
-    expect(feedback.rec.loading).toEqual([])
+    expect(feedback.loading).toEqual([])
   })
 
   it.each([
@@ -177,10 +175,10 @@ describe('personal information: avatar', () => {
     ['a transport failure keeps the avatar and says so', new Error('network'), 'http://localhost/files/picture/old.png', ['上传图片失败']],
   ])('%s', async (_name, upload, avatar, toasts) => {
     await open({ profile: { data: { ...PROFILE, avatar: 'http://localhost/files/picture/old.png' } }, platform: { upload } })
-    feedback.rec.taps.push(1)
+    feedback.taps.push(1)
     await page.click(page.top().querySelector('[data-role="avatar"]')!)
     expect(page.vm().formData.avatar).toBe(avatar)
-    expect(feedback.rec.toasts).toEqual(toasts)
-    expect(feedback.rec.loadingOn).toBe(false)
+    expect(feedback.toasts).toEqual(toasts)
+    expect(feedback.loadingOn).toBe(false)
   })
 })

@@ -8,7 +8,7 @@ import { setPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform, type FakePlatformOverrides } from '@/platform/fake'
 import { useAppState } from '@/store'
 import type { AppStateShape } from '@/store/types'
-import { flushPages, mountShell } from '@/shell/testing'
+import { flushPages, mountShell, type FeedbackRecorder } from '@/shell/testing'
 
 export { fakeService, type Recorded, type Reply, type Routes } from '@/test/fakeService'
 
@@ -25,6 +25,8 @@ export interface OpenOptions {
   routes?: Routes
   state?: Partial<AppStateShape>
   platform?: FakePlatformOverrides
+  /** records the page's feedback instead of Vant drawing it */
+  feedback?: FeedbackRecorder
 }
 
 export const SIGNED_IN: Partial<AppStateShape> = {
@@ -44,7 +46,7 @@ export async function openAccount(options: OpenOptions) {
   setActivePinia(pinia)
   const state = useAppState()
   for (const [key, value] of Object.entries(options.state ?? {})) state.setStateValue(key, value)
-  const shell = await mountShell({ platform, pinia, initialUrl: options.url })
+  const shell = await mountShell({ platform, pinia, initialUrl: options.url, feedback: options.feedback })
   await settle()
 
   const top = () => {

@@ -1,13 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { switchTab } from '@/shell'
 import { openAccount, SIGNED_IN, type AccountPage } from '@/pages/setting/testing/accountKit'
-import { resetRecorder, type FeedbackRecorder } from '@/pages/setting/testing/fakeFeedback'
+import { createRecorder, resetRecorder } from '@/shell/testing'
 import defaultAvatar from '@/static/common/avatar.svg'
 
-const feedback = vi.hoisted(() => ({
-  rec: { toasts: [], modals: [], answers: [], sheets: [], taps: [], loading: [], loadingOn: false } as FeedbackRecorder,
-}))
-vi.mock('@/shell/vantFeedback', async () => (await import('@/pages/setting/testing/fakeFeedback')).fakeFeedbackKit(feedback.rec))
+const feedback = createRecorder()
 
 // the first build of a page takes a while: not inside a test's time
 await Promise.all([import('./mine.vue'), import('@/pages/login/login.vue')])
@@ -20,8 +17,9 @@ async function open(signedIn: boolean, info: Record<string, unknown> = {}) {
   page = await openAccount({
     url: MINE,
     state: signedIn ? { ...SIGNED_IN, vuex_user_info: { ...SIGNED_IN.vuex_user_info, ...info } } : {},
+    feedback,
   })
-  resetRecorder(feedback.rec)
+  resetRecorder(feedback)
   return page
 }
 
@@ -62,10 +60,10 @@ describe('mine tab, signed out', () => {
     await open(false)
     const target = entry === 'banner' ? page.top().querySelector('[data-role="banner"]')! : page.button(entry)
     await page.click(target)
-    expect(feedback.rec.modals).toEqual([PROMPT])
+    expect(feedback.modals).toEqual([PROMPT])
     expect(page.route()).toBe('pages/tabBar/mine/mine')
 
-    feedback.rec.answers.push(true)
+    feedback.answers.push(true)
     await page.click(target)
     expect(page.routes()).toEqual(['pages/tabBar/mine/mine', 'pages/login/login'])
   })
@@ -73,7 +71,7 @@ describe('mine tab, signed out', () => {
   it.each([false, true])('"公证保管" opens the introduction with id 31 (signed in: %s)', async (signedIn) => {
     await open(signedIn)
     await page.click(page.button('公证保管'))
-    expect(feedback.rec.modals).toEqual([])
+    expect(feedback.modals).toEqual([])
     expect(page.route()).toBe('pages/error/error')
     expect(page.shell.pages().at(-1)?.options).toEqual({ id: '31' })
   })
@@ -83,7 +81,7 @@ describe('mine tab, signed in', () => {
   it.each(ENTRIES)('"%s" opens %s', async (title, route, query) => {
     await open(true)
     await page.click(page.button(title))
-    expect(feedback.rec.modals).toEqual([])
+    expect(feedback.modals).toEqual([])
     expect(page.route()).toBe(route)
     expect(page.shell.pages().at(-1)?.options).toEqual(query)
   })

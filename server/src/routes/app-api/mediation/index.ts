@@ -19,19 +19,19 @@ const MEDIATION = InstitutionType.MEDIATION
 export default defineModule({
   name: 'mediation',
   prefix: '/app-api/mediation',
+  access: 'public',
   async routes(app) {
     const view = institutionViews(app)
-    const open = { public: true }
 
     app.get(
       '/center-info/get',
-      { config: open, schema: { querystring: MediationCenterIdQuery, response: reply(MediationCenterDetail) } },
+      { schema: { querystring: MediationCenterIdQuery, response: reply(MediationCenterDetail) } },
       async (request) => ok(view.detail(request, institutionById(app.db, request.query.id, '调解中心', MEDIATION))),
     )
 
     app.get(
       '/center-info/list',
-      { config: open, schema: { querystring: MediationCenterListQuery, response: reply(MediationCenterList) } },
+      { schema: { querystring: MediationCenterListQuery, response: reply(MediationCenterList) } },
       async (request) => {
         const { limit, ...filters } = request.query
         return ok(institutionList(app.db, { ...filters, type: MEDIATION }, limit).map((r) => view.item(request, r)))
@@ -40,11 +40,10 @@ export default defineModule({
 
     app.get(
       '/center-info/page',
-      { config: open, schema: { querystring: MediationCenterPageQuery, response: reply(MediationCenterPage) } },
+      { schema: { querystring: MediationCenterPageQuery, response: reply(MediationCenterPage) } },
       async (request) => {
         const { pageNo, pageSize, ...filters } = request.query
-        const page = institutionPage(app.db, { ...filters, type: MEDIATION }, pageNo, pageSize)
-        return ok({ list: page.list.map((r) => view.item(request, r)), total: page.total })
+        return ok(view.page(request, institutionPage(app.db, { ...filters, type: MEDIATION }, pageNo, pageSize)))
       },
     )
   },

@@ -1,4 +1,4 @@
-import { defineModule } from '../../module.js'
+import { defineModule, routeFiles } from '../../module.js'
 import { hashPassword, verifyPassword } from '../../../lib/crypto.js'
 import { createUser, findLiveUserByMobile, setPassword, updateProfile } from '../../../db/repositories/users.js'
 import { authRoutes } from './auth.js'
@@ -8,11 +8,7 @@ import { fileRoutes } from './file.js'
 export default defineModule({
   name: 'member',
   prefix: '/app-api/member',
-  async routes(app) {
-    await app.register(authRoutes)
-    await app.register(userRoutes)
-    await app.register(fileRoutes)
-  },
+  routes: routeFiles(authRoutes, userRoutes, fileRoutes),
   // The demo account printed at start-up works with the printed password after every restart.
   async seedDemo({ db, config, now }) {
     const existing = findLiveUserByMobile(db, config.demoMobile)

@@ -4,7 +4,7 @@ import { defineModule } from '../../module.js'
 import { fail, notFound, ok, reply } from '../../../lib/envelope.js'
 import { currentUserId } from '../../../plugins/auth.js'
 import { OrderStatusEnum } from '../../../constants.js'
-import { findUserPayOrder, findUserPayOrderByPrepayId, setPrepay } from '../../../db/repositories/pay.js'
+import { findUserPayOrder, findUserPayOrderByPrepayId, setPrepay, type PayOrderRow } from '../../../db/repositories/pay.js'
 import { closeIfExpired, payOrderView, settlePayOrder } from '../../../services/pay.js'
 import { paySettings } from '../../../services/pay-settings.js'
 import { appPayDisplayContent } from './wechat.js'
@@ -15,6 +15,9 @@ function stamp(now: number): string {
   return new Date(now + 8 * 3600_000).toISOString().replace(/\D/g, '').slice(0, 14)
 }
 
+/** the two routes that move money are limited per caller, over the global limit */
+const PAY_RATE_LIMIT = { rateLimit: { max: 30, timeWindow: '1 minute' } }
+
 export default defineModule({
   name: 'pay',
   prefix: '/app-api/pay',
@@ -22,6 +25,12 @@ export default defineModule({
     // read at start, so a wrong setting stops the start instead of the first payment
     const settings = paySettings(app.config)
     const sandbox = app.config.mode === 'demo'
+
+    /** the caller's pay order as it stands now: one past its time is closed first; none is a 404 */
+    function standing(found: PayOrderRow | null, now: number): PayOrderRow {
+      if (!found) throw notFound('支付订单')
+      return closeIfExpired(app.db, found, now)
+    }
 
     // whether the app may offer payment (the iPhone app asks before it shows the pay step)
     app.get('/order/canPay', { config: { public: true }, schema: { response: reply(CanPay) } }, async () => ok(settings.enabled))
@@ -34,16 +43,10 @@ export default defineModule({
 
     app.post(
       '/order/submit',
-      {
-        config: { rateLimit: { max: 30, timeWindow: '1 minute' } },
-        schema: { body: SubmitPayBody, response: reply(SubmitPayReply) },
-      },
+      { config: PAY_RATE_LIMIT, schema: { body: SubmitPayBody, response: reply(SubmitPayReply) } },
       async (request) => {
-        const userId = currentUserId(request)
         const now = app.config.now()
-        const found = findUserPayOrder(app.db, userId, request.body.id)
-        if (!found) throw notFound('支付订单')
-        const order = closeIfExpired(app.db, found, now)
+        const order = standing(findUserPayOrder(app.db, currentUserId(request), request.body.id), now)
         if (order.status === OrderStatusEnum.SUCCESS) throw fail('该订单已支付，请勿重复支付')
         if (order.status !== OrderStatusEnum.WAITING) throw fail('支付订单已关闭，请重新下单')
         if (request.body.channelCode !== WX_APP_CHANNEL) throw fail('暂不支持该支付方式')
@@ -71,10 +74,8 @@ export default defineModule({
       '/order/checkStatus',
       { schema: { querystring: PayOrderQuery, response: reply(PayOrder) } },
       async (request) => {
-        const userId = currentUserId(request)
-        const found = findUserPayOrder(app.db, userId, request.query.id)
-        if (!found) throw notFound('支付订单')
-        return ok(payOrderView(closeIfExpired(app.db, found, app.config.now())))
+        const order = standing(findUserPayOrder(app.db, currentUserId(request), request.query.id), app.config.now())
+        return ok(payOrderView(order))
       },
     )
 
@@ -83,16 +84,10 @@ export default defineModule({
     if (sandbox) {
       app.post(
         '/sandbox/confirm',
-        {
-          config: { rateLimit: { max: 30, timeWindow: '1 minute' } },
-          schema: { body: SandboxConfirmBody, response: reply(PayOrder) },
-        },
+        { config: PAY_RATE_LIMIT, schema: { body: SandboxConfirmBody, response: reply(PayOrder) } },
         async (request) => {
-          const userId = currentUserId(request)
           const now = app.config.now()
-          const found = findUserPayOrderByPrepayId(app.db, userId, request.body.prepayId)
-          if (!found) throw notFound('支付订单')
-          const order = closeIfExpired(app.db, found, now)
+          const order = standing(findUserPayOrderByPrepayId(app.db, currentUserId(request), request.body.prepayId), now)
           if (order.status === OrderStatusEnum.CLOSED) throw fail('支付订单已关闭，请重新下单')
           const settled = settlePayOrder(app.db, order.id, `SANDBOX${stamp(now)}${randomBytes(4).toString('hex')}`, now)
           return ok(payOrderView(settled))

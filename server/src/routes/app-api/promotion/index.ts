@@ -30,7 +30,7 @@ import {
   type ArticleRow,
 } from '../../../db/repositories/promotion.js'
 import { ARTICLES, BANNERS, CATEGORIES, chinaTime } from '../../../db/seed/promotion.js'
-import { bannerSvg, categorySvg, coverSvg, PictureBook, PICTURE_NAME } from './pictures.js'
+import { bannerSvg, categorySvg, coverSvg, PictureBook, PICTURE_HEADERS } from './pictures.js'
 import { articlePage } from './article-page.js'
 
 const PICTURE_PATH = '/app-api/promotion/picture/'
@@ -141,15 +141,9 @@ export default defineModule({
     })
 
     app.get<{ Params: { name: string } }>('/picture/:name', { config: open, schema: { response: { 404: ErrorEnvelope } } }, async (request, reply) => {
-      const name = request.params.name
-      const svg = PICTURE_NAME.test(name) ? pictures.get(name) : undefined
+      const svg = pictures.get(request.params.name)
       if (!svg) return reply.status(404).send({ code: 404, msg: '图片不存在', data: null })
-      return reply
-        .header('content-type', 'image/svg+xml; charset=utf-8')
-        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-        .header('x-content-type-options', 'nosniff')
-        .header('cache-control', 'public, max-age=86400')
-        .send(svg)
+      return reply.headers(PICTURE_HEADERS).send(svg)
     })
   },
 

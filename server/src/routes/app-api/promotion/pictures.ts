@@ -41,4 +41,4 @@ ${defs('g', p)}
 </svg>`
 }
 
-export { PictureBook, PICTURE_NAME } from '../../../lib/pictures.js'
+export { PictureBook, PICTURE_HEADERS } from '../../../lib/pictures.js'

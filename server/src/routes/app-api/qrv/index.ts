@@ -10,23 +10,22 @@ import { institutionViews } from './views.js'
 export default defineModule({
   name: 'qrv',
   prefix: '/app-api/qrv',
+  access: 'public',
   async routes(app) {
     const view = institutionViews(app)
-    const open = { public: true }
 
     app.get(
       '/cooperative-institution/page',
-      { config: open, schema: { querystring: InstitutionPageQuery, response: reply(InstitutionPage) } },
+      { schema: { querystring: InstitutionPageQuery, response: reply(InstitutionPage) } },
       async (request) => {
         const { pageNo, pageSize, ...filters } = request.query
-        const page = institutionPage(app.db, filters, pageNo, pageSize)
-        return ok({ list: page.list.map((r) => view.item(request, r)), total: page.total })
+        return ok(view.page(request, institutionPage(app.db, filters, pageNo, pageSize)))
       },
     )
 
     app.get(
       '/cooperative-institution/get',
-      { config: open, schema: { querystring: InstitutionIdQuery, response: reply(InstitutionDetail) } },
+      { schema: { querystring: InstitutionIdQuery, response: reply(InstitutionDetail) } },
       async (request) => ok(view.detail(request, institutionById(app.db, request.query.id, '机构'))),
     )
   },

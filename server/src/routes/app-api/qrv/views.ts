@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { Institution, InstitutionDetail } from '@tevaro/contract'
+import type { Institution, InstitutionDetail, PageResult } from '@tevaro/contract'
 import type { InstitutionRow } from '../../../db/repositories/institutions.js'
 import { absoluteLink } from '../../../lib/links.js'
 
-/** An institution as the lists show it, and with its description as the details show it. */
+/** An institution as the lists show it, a page of them, and one with its description as the details show it. */
 export function institutionViews(app: FastifyInstance) {
   const item = (request: FastifyRequest, r: InstitutionRow): Institution => ({
     id: r.id,
@@ -22,6 +22,7 @@ export function institutionViews(app: FastifyInstance) {
     createTime: r.created_at,
     updateTime: r.updated_at,
   })
+  const page = (request: FastifyRequest, p: PageResult<InstitutionRow>) => ({ list: p.list.map((r) => item(request, r)), total: p.total })
   const detail = (request: FastifyRequest, r: InstitutionRow): InstitutionDetail => ({ ...item(request, r), content: r.content })
-  return { item, detail }
+  return { item, page, detail }
 }

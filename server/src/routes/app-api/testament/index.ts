@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { defineModule, seedOnce } from '../../module.js'
+import { defineModule, routeFiles, seedOnce } from '../../module.js'
 import { findLiveUserByMobile } from '../../../db/repositories/users.js'
 import {
   findOpenWill,
@@ -82,12 +82,7 @@ function seedDemoWill(db: Database, settings: PaySettings, userId: number, now: 
 export default defineModule({
   name: 'testament',
   prefix: '/app-api/testament',
-  async routes(app) {
-    await app.register(olographicRoutes)
-    await app.register(partRoutes)
-    await app.register(orderRoutes)
-    await app.register(offlineRoutes)
-  },
+  routes: routeFiles(olographicRoutes, partRoutes, orderRoutes, offlineRoutes),
   seedDemo({ db, config, now }) {
     seedOnce(db, 'testament:offline-wills-v1', now, () => seedOfflineWills(db))
     const demo = findLiveUserByMobile(db, config.demoMobile)

@@ -1,10 +1,11 @@
-// Stand-in for the shell's Vant feedback kit in the account page tests: records every toast,
-// dialog, loading indicator and action sheet, and answers dialogs and sheets from queues the
-// test fills beforehand. Imports nothing of the shell, so a vi.mock factory can load it.
+// Stand-in for the Vant feedback kit in page tests (`mountShell({ feedback })`): records every
+// toast, dialog, loading indicator and action sheet, and answers dialogs and sheets from queues
+// the test fills beforehand.
+import type { FeedbackKit, ModalOptions } from './feedback'
 
 export interface FeedbackRecorder {
   toasts: string[]
-  modals: Array<{ title?: string; content?: string; confirmText?: string; cancelText?: string }>
+  modals: ModalOptions[]
   /** answers of the next dialogs, true = confirm; an empty queue cancels */
   answers: boolean[]
   sheets: string[][]
@@ -18,37 +19,36 @@ export function createRecorder(): FeedbackRecorder {
   return { toasts: [], modals: [], answers: [], sheets: [], taps: [], loading: [], loadingOn: false }
 }
 
+/** empties what was recorded and the queued answers */
 export function resetRecorder(rec: FeedbackRecorder): void {
   Object.assign(rec, createRecorder())
 }
 
-export function fakeFeedbackKit(rec: FeedbackRecorder) {
+export function fakeFeedbackKit(rec: FeedbackRecorder): FeedbackKit {
   return {
-    PRIMARY: '#246DEE',
-    TOAST_DURATION: 2000,
-    toast(options: { title: string }) {
+    toast(options) {
       rec.loadingOn = false
       rec.toasts.push(String(options.title ?? ''))
     },
-    loading(options: { title?: string }) {
+    loading(options) {
       rec.loadingOn = true
       rec.loading.push(options.title ?? '')
     },
     hideLoading() {
       rec.loadingOn = false
     },
-    async modal(options: FeedbackRecorder['modals'][number]) {
+    async modal(options) {
       rec.modals.push({ ...options })
       const confirm = rec.answers.shift() ?? false
       return { confirm, cancel: !confirm }
     },
-    async actionSheet(options: { itemList: string[] }) {
+    async actionSheet(options) {
       rec.sheets.push([...options.itemList])
       const tap = rec.taps.shift() ?? null
       if (tap === null) throw new Error('showActionSheet:fail cancel')
       return { tapIndex: tap }
     },
-    // no dialog of the fake is ever open for a back action to close
+    // dialogs and sheets are answered at once: none is ever open
     closeOnBack: () => false,
   }
 }
