@@ -4,7 +4,7 @@
 // or with `immediate: false` only when run. A failed run leaves the data as it was.
 
 import { computed, getCurrentInstance, ref, shallowRef, type Ref } from 'vue'
-import { onShow as onPageShow } from '@/shell'
+import { onLoad, onShow as onPageShow, type Query } from '@/shell'
 
 export type LoadState = 'idle' | 'loading' | 'done' | 'error'
 
@@ -46,4 +46,22 @@ export function useLoad<T>(loader: () => Promise<T>, initial: T, options: LoadOp
   else if (options.immediate !== false) void run()
 
   return { data, state, loading, error, run }
+}
+
+/**
+ * The one record a detail page opens: its id from the page's parameters (`id`, or as `idOf` reads
+ * them), loaded when the page loads; the frame shows with an empty record until it arrives. A page
+ * opened without a positive id has nothing to ask for.
+ */
+export function useLoadById<T extends object>(
+  loader: (id: number) => Promise<{ data?: T | null }>,
+  idOf: (query: Query) => number = (query) => Number(query.id),
+) {
+  let id = 0
+  const load = useLoad<Partial<T>>(async () => (await loader(id)).data ?? {}, {}, { immediate: false })
+  onLoad((query) => {
+    id = idOf(query)
+    if (id > 0) void load.run()
+  })
+  return load
 }

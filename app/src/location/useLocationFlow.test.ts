@@ -5,19 +5,12 @@ import { createFakePlatform } from '@/platform/fake'
 import type { PermissionState, PlatformName } from '@/platform/types'
 import { useAppState } from '@/store'
 import { fakeService, type Reply } from '@/test/fakeService'
+import { SHENZHEN, mapReplies } from './locationTestKit'
 import { createLocationFlow, resetLocationQuestion } from './useLocationFlow'
 import type { PermissionOutcome } from './usePermissionPopup'
 
-const GUANGZHOU = {
-  'map/ws/coord/v1/translate': { status: 0, message: 'ok', locations: [{ lat: 23.13, lng: 113.27 }] } as Reply,
-  'map/ws/geocoder/v1/': {
-    status: 0,
-    message: 'ok',
-    result: { location: { lat: 23.13, lng: 113.27 }, address_component: { city: '广州市' }, ad_info: { adcode: '440104' } },
-  } as Reply,
-}
+const GUANGZHOU = mapReplies({ lat: 23.13, lng: 113.27, city: '广州市', adcode: '440104' })
 const GUANGZHOU_RECORD = { city: '广州市', latitude: 23.13, longitude: 113.27, cityCode: '440100' }
-const SHENZHEN = { city: '深圳市', cityCode: '440300', latitude: 22.547, longitude: 114.085947 }
 
 let service: ReturnType<typeof fakeService>
 

@@ -1,12 +1,12 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateTo } from '@/shell'
 import { CITIES, HOME, INSTITUTIONS, centre, mountHome, settle } from '@/pages/tabBar/index/homeTestKit'
-import type { Recorded, Reply } from '@/test/fakeService'
+import type { Recorded } from '@/test/fakeService'
+import { SHENZHEN, mapReplies } from '@/location/locationTestKit'
 
 vi.setConfig({ testTimeout: 20000 })
 
 const SELECTION = '/pages/setting/CitySelection/index'
-const SHENZHEN = { city: '深圳市', cityCode: '440300', latitude: 22.547, longitude: 114.085947 }
 const SERVICE_CITIES = [
   { id: 440300, areaName: '深圳市', pinyinFirst: 'S', lat: 22.54, lng: 114.05, parentId: 440000 },
   { id: 440100, areaName: '广州市', pinyinFirst: 'G', lat: 23.13, lng: 113.26, parentId: 440000 },
@@ -14,14 +14,7 @@ const SERVICE_CITIES = [
   { id: 810000, areaName: '香港', pinyinFirst: '', lat: 22.32, lng: 114.17, parentId: 0 },
 ]
 const record = (c: (typeof SERVICE_CITIES)[number]) => ({ city: c.areaName, cityCode: String(c.id), latitude: c.lat, longitude: c.lng })
-const MAP: Record<string, Reply> = {
-  'map/ws/coord/v1/translate': { status: 0, message: 'ok', locations: [{ lat: 23.02, lng: 113.12 }] } as Reply,
-  'map/ws/geocoder/v1/': {
-    status: 0,
-    message: 'ok',
-    result: { location: { lat: 23.02, lng: 113.12 }, address_component: { city: '佛山市' }, ad_info: { adcode: '440604' } },
-  } as Reply,
-}
+const MAP = mapReplies({ lat: 23.02, lng: 113.12, city: '佛山市', adcode: '440604' })
 
 beforeAll(() => Promise.all([import('./index.vue'), import('@/pages/tabBar/index/index.vue')]), 60_000)
 beforeEach(() => {

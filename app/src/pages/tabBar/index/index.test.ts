@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { switchTab } from '@/shell'
 import { BannerEnum, BannerPositionEnum } from '@/config/settings'
 import type { Recorded } from '@/test/fakeService'
+import { mapReplies } from '@/location/locationTestKit'
 import { ARTICLES, BANNERS, CATEGORIES, HOME, INSTITUTIONS, UNREAD, centre, mountHome, scrollingPageBody, settle } from './homeTestKit'
 
 vi.setConfig({ testTimeout: 20000 })
@@ -225,12 +226,7 @@ describe('home tab', () => {
     const home = await mountHome({
       platform: { permissions: { ACCESS_FINE_LOCATION: 'granted' } },
       routes: {
-        'map/ws/coord/v1/translate': { status: 0, message: 'ok', locations: [{ lat: 23.13, lng: 113.27 }] } as never,
-        'map/ws/geocoder/v1/': {
-          status: 0,
-          message: 'ok',
-          result: { location: { lat: 23.13, lng: 113.27 }, address_component: { city: '广州市' }, ad_info: { adcode: '440106' } },
-        } as never,
+        ...mapReplies({ lat: 23.13, lng: 113.27, city: '广州市', adcode: '440106' }),
         [INSTITUTIONS]: (r: Recorded) => ({ data: { list: r.query.areaId === '440100' ? [centre(43, '天河调解中心')] : [], total: 1 } }),
       },
     })
