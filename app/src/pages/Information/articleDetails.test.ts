@@ -35,6 +35,17 @@ describe('article details', () => {
     expect(detail.querySelector('.rich-text')?.textContent).toContain('正文第一段')
   })
 
+  it.each([
+    ['/pages/Information/NewEventsDetail/index', '', GET],
+    ['/pages/Information/WillsColumnDetail/index', '?id=0', GET],
+    ['/pages/Information/RegulationsDetail/index', '?id=abc', GET],
+    ['/pages/Information/MediationCenterDetail/index', '', 'app-api/mediation/center-info/get'],
+  ])('%s opened with "%s" asks for nothing', async (path, query, route) => {
+    const page = await mountWill({ url: `${path}${query}`, routes: { [route]: { data: ARTICLE } } })
+    expect(page.service.to(route)).toEqual([])
+    expect(page.top().querySelector('h1')?.textContent).not.toContain(ARTICLE.title)
+  })
+
   it('shows its frame with empty texts when the article does not come', async () => {
     const page = await open('/pages/Information/NewEventsDetail/index', { code: 500, msg: '文章不存在' })
     const detail = page.top().querySelector('.article-detail')!
