@@ -10,7 +10,8 @@ import { settings } from '@/config/settings'
 import { useAppState, type AppState } from '@/store'
 import { configureHttp, type SessionAccess } from '@/config/request'
 import * as tools from '@/utils/tools'
-import { createPageStack } from '@/shell'
+import { createPageStack, holdFeedbackPrefetchUntil } from '@/shell'
+import { requestsSettled } from '@/config/request/transport'
 import { shellConfig } from './pages'
 
 declare module 'vue' {
@@ -58,6 +59,8 @@ async function start() {
   // 5. the HTTP client reads the session from the store
   configureHttp({ state: () => useAppState(pinia) as unknown as SessionAccess })
   // 6. the app's page stack; mounting raises launch, then show, and opens the first page
+  // the feedback kit is fetched once the first page's requests are done
+  holdFeedbackPrefetchUntil(requestsSettled)
   app.use(createPageStack({ config: shellConfig }))
   app.mount('#app')
 }

@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { hideLoading, showActionSheet, showLoading, showModal, showToast, feedbackSettled, setFeedbackKit } from './feedback'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { hideLoading, showActionSheet, showLoading, showModal, showToast, feedbackSettled, setFeedbackKit, holdFeedbackPrefetchUntil, prefetchFeedbackLater } from './feedback'
 import { createRecorder, fakeFeedbackKit } from './fakeFeedback'
 import { createPageStack } from './stack'
 
@@ -127,3 +127,87 @@ describe('a test kit in place of Vant', () => {
     expect(vant.showToast).toHaveBeenCalledWith(expect.objectContaining({ message: '网络异常' }))
   })
 })
+
+describe('fetching the kit ahead of use', () => {
+  /** a window stand-in whose idle callback the test runs by hand */
+  function fakeWindow(withIdle = true) {
+    const target = new EventTarget() as EventTarget & Partial<Window>
+    const idle: Array<() => void> = []
+    if (withIdle) {
+      target.requestIdleCallback = vi.fn((run: () => void) => idle.push(run)) as unknown as Window['requestIdleCallback']
+      target.cancelIdleCallback = vi.fn()
+    } else {
+      target.setTimeout = ((run: () => void, ms: number) => setTimeout(run, ms)) as Window['setTimeout']
+      target.clearTimeout = ((id: number) => clearTimeout(id)) as Window['clearTimeout']
+    }
+    return { target: target as Window, idle }
+  }
+
+  function gate() {
+    let open!: () => void
+    const promise = new Promise<void>((resolve) => (open = resolve))
+    return { promise, open }
+  }
+
+  afterEach(() => {
+    holdFeedbackPrefetchUntil(() => Promise.resolve())
+    vi.useRealTimers()
+  })
+
+  it('waits for the first page, then its data, then an idle moment, and fetches once', async () => {
+    const page = gate()
+    const data = gate()
+    holdFeedbackPrefetchUntil(() => data.promise)
+    const { target, idle } = fakeWindow()
+    const fetchKit = vi.fn()
+    prefetchFeedbackLater(page.promise, target, fetchKit)
+    page.open()
+    await flushPromises()
+    expect(target.requestIdleCallback).not.toHaveBeenCalled()
+    data.open()
+    await flushPromises()
+    expect(target.requestIdleCallback).toHaveBeenCalledWith(expect.any(Function), { timeout: expect.any(Number) })
+    expect(fetchKit).not.toHaveBeenCalled()
+    idle[0]()
+    target.dispatchEvent(new Event('pointerdown'))
+    expect(fetchKit).toHaveBeenCalledTimes(1)
+  })
+
+  it.each(['pointerdown', 'keydown'])('a first %s fetches at once, and the idle moment adds nothing', async (type) => {
+    const { target } = fakeWindow()
+    const fetchKit = vi.fn()
+    prefetchFeedbackLater(Promise.resolve(), target, fetchKit)
+    target.dispatchEvent(new Event(type))
+    expect(fetchKit).toHaveBeenCalledTimes(1)
+    await flushPromises()
+    expect(target.requestIdleCallback).not.toHaveBeenCalled()
+  })
+
+  it('without idle callbacks it fetches after a delay, also when the first page failed to open; cancelling stops it', async () => {
+    vi.useFakeTimers()
+    const fetchKit = vi.fn()
+    prefetchFeedbackLater(Promise.reject(new Error('no page')), fakeWindow(false).target, fetchKit)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(fetchKit).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(fetchKit).toHaveBeenCalledTimes(1)
+
+    const later = vi.fn()
+    const { target } = fakeWindow(false)
+    const cancel = prefetchFeedbackLater(Promise.resolve(), target, later)
+    cancel()
+    target.dispatchEvent(new Event('pointerdown'))
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(later).not.toHaveBeenCalled()
+  })
+
+  it('a message before the prefetch loads the kit at once and shows', async () => {
+    holdFeedbackPrefetchUntil(() => new Promise(() => {}))
+    prefetchFeedbackLater(Promise.resolve(), fakeWindow().target, vi.fn())
+    showToast({ title: '网络异常' })
+    await feedbackSettled()
+    expect(vant.showToast).toHaveBeenCalledWith(expect.objectContaining({ message: '网络异常' }))
+  })
+})
+
+const flushPromises = () => new Promise((resolve) => setTimeout(resolve, 0))

@@ -1,5 +1,5 @@
 // Short messages, dialogs, the loading indicator and the action sheet. They are drawn by
-// Vant's function APIs, loaded on first use (and prefetched once the first page stands), so
+// Vant's function APIs, loaded on first use (and prefetched once the first page and its data are in), so
 // the first screen carries neither their code nor their styles. Calls keep their order.
 
 export interface ToastOptions {
@@ -72,6 +72,54 @@ export function feedbackSettled(): Promise<void> {
 /** fetch the kit ahead of the first message */
 export function prefetchFeedback(): void {
   void loadKit().catch(() => undefined)
+}
+
+// The kit is sizeable: fetched ahead of time it would compete with the first page's data.
+const IDLE_TIMEOUT = 3000
+const NO_IDLE_DELAY = 1500
+const INTERACTIONS = ['pointerdown', 'keydown'] as const
+
+let firstDataArrived: () => Promise<unknown> = () => Promise.resolve()
+
+/** what the prefetch waits for after the first page stands (the app: no request on the wire) */
+export function holdFeedbackPrefetchUntil(signal: () => Promise<unknown>): void {
+  firstDataArrived = signal
+}
+
+/**
+ * Fetches the kit once `pageOpened` and then the first data have arrived and the browser is
+ * idle, or at the first user interaction, whichever comes first. Returns a cancel function.
+ */
+export function prefetchFeedbackLater(pageOpened: Promise<unknown>, target: Window = window, fetchKit: () => void = prefetchFeedback): () => void {
+  let waiting = true
+  let cancelIdle = () => {}
+  function stop() {
+    waiting = false
+    cancelIdle()
+    for (const type of INTERACTIONS) target.removeEventListener(type, now, true)
+  }
+  function now() {
+    if (!waiting) return
+    stop()
+    fetchKit()
+  }
+  for (const type of INTERACTIONS) target.addEventListener(type, now, { capture: true, passive: true })
+  // a first page that failed to open still gets the kit later
+  void pageOpened
+    .catch(() => undefined)
+    .then(() => firstDataArrived())
+    .catch(() => undefined)
+    .then(() => {
+      if (!waiting) return
+      if (typeof target.requestIdleCallback === 'function') {
+        const id = target.requestIdleCallback(now, { timeout: IDLE_TIMEOUT })
+        cancelIdle = () => target.cancelIdleCallback(id)
+      } else {
+        const id = target.setTimeout(now, NO_IDLE_DELAY)
+        cancelIdle = () => target.clearTimeout(id)
+      }
+    })
+  return stop
 }
 
 /** the back action closes an open dialog or sheet instead of leaving the page; true when it did */

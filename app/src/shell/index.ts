@@ -8,7 +8,7 @@ import type { PageInstance, ShellConfig } from './types'
 
 export { createPageStack, type PageStack, type PageStackOptions } from './stack'
 export { onLoad, onShow, onReady, onHide, onUnload, onPullDownRefresh, onReachBottom, onBackPress, onTabItemTap } from './pageHooks'
-export { showToast, showModal, showLoading, hideLoading, showActionSheet } from './feedback'
+export { showToast, showModal, showLoading, hideLoading, showActionSheet, holdFeedbackPrefetchUntil } from './feedback'
 export type { ToastOptions, ModalOptions, LoadingOptions, ActionSheetOptions } from './feedback'
 export type { PageConfig, PageInstance, TabBarConfig, TabItem, ShellConfig, BackPressEvent, TabItemTapEvent } from './types'
 export { buildUrl, parseUrl, type Query } from './url'

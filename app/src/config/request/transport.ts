@@ -86,8 +86,35 @@ export function setTransport(transport?: Transport): void {
   active = transport ?? fetchTransport
 }
 
+// Requests on the wire, so work that can wait (fetching code ahead of use) stays out of their way.
+let open = 0
+const waiting: Array<() => void> = []
+
+function requestEnded() {
+  open -= 1
+  if (open === 0) for (const resume of waiting.splice(0)) resume()
+}
+
+const counted: Transport = (request) => {
+  open += 1
+  let reply: Promise<TransportResponse>
+  try {
+    reply = active(request)
+  } catch (error) {
+    reply = Promise.reject(error)
+  }
+  reply.then(requestEnded, requestEnded)
+  return reply
+}
+
 export function getTransport(): Transport {
-  return active
+  return counted
+}
+
+/** resolves once no request is on the wire: at once when none is, else when the last one ends */
+export function requestsSettled(): Promise<void> {
+  if (open === 0) return Promise.resolve()
+  return new Promise((resolve) => waiting.push(resolve))
 }
 
 /** one "/" between base and path, whatever slashes either side brings */
