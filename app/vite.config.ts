@@ -7,6 +7,7 @@ import { dirname, resolve } from 'node:path'
 import { loadEnv, type Plugin } from 'vite'
 import { contentSecurityPolicyPlugin } from './tooling/csp.ts'
 import { requestGuard } from './tooling/requestGuard.ts'
+import { tabIconSprite } from './tooling/tabIconSprite.ts'
 
 const appDir = dirname(fileURLToPath(import.meta.url))
 const repoNodeModules = resolve(appDir, '../node_modules')
@@ -51,6 +52,7 @@ export default defineConfig(({ mode }) => ({
     requestGuard([appDir, repoNodeModules]),
     contentSecurityPolicyPlugin(loadEnv(mode, appDir, 'VITE_')),
     vantIconLite(),
+    tabIconSprite(fileURLToPath(new URL('./src/static/tabBar', import.meta.url))),
     vue(),
     Components({ resolvers: [VantResolver({ importStyle: 'css' })], dts: 'src/components.d.ts' }),
   ],

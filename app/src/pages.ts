@@ -3,16 +3,6 @@
 // per page); a path whose file does not exist yet shows the shell's "页面不存在" screen.
 
 import type { PageConfig, PageModule, ShellConfig, TabBarConfig } from '@/shell/types'
-import home from '@/static/tabBar/home.svg?no-inline'
-import homeHover from '@/static/tabBar/homeHover.svg?no-inline'
-import will from '@/static/tabBar/will.svg?no-inline'
-import willHover from '@/static/tabBar/willHover.svg?no-inline'
-import notarization from '@/static/tabBar/notarization.svg?no-inline'
-import notarizationHover from '@/static/tabBar/notarizationHover.svg?no-inline'
-import conciliation from '@/static/tabBar/conciliation.svg?no-inline'
-import conciliationHover from '@/static/tabBar/conciliationHover.svg?no-inline'
-import mine from '@/static/tabBar/mine.svg?no-inline'
-import mineHover from '@/static/tabBar/mineHover.svg?no-inline'
 
 // page-group components live under components/ folders and are not pages
 const components = import.meta.glob<PageModule>([
@@ -104,11 +94,11 @@ export const tabBar: TabBarConfig = {
   selectedColor: '#246DEE',
   backgroundColor: '#ffffff',
   list: [
-    { pagePath: 'pages/tabBar/index/index', text: '首页', iconPath: home, selectedIconPath: homeHover },
-    { pagePath: 'pages/tabBar/will/will', text: '遗嘱', iconPath: will, selectedIconPath: willHover },
-    { pagePath: 'pages/tabBar/notarization/notarization', text: '公证', iconPath: notarization, selectedIconPath: notarizationHover },
-    { pagePath: 'pages/tabBar/conciliation/conciliation', text: '调解', iconPath: conciliation, selectedIconPath: conciliationHover },
-    { pagePath: 'pages/tabBar/mine/mine', text: '我的', iconPath: mine, selectedIconPath: mineHover },
+    { pagePath: 'pages/tabBar/index/index', text: '首页', iconPath: '#tab-home', selectedIconPath: '#tab-homeHover' },
+    { pagePath: 'pages/tabBar/will/will', text: '遗嘱', iconPath: '#tab-will', selectedIconPath: '#tab-willHover' },
+    { pagePath: 'pages/tabBar/notarization/notarization', text: '公证', iconPath: '#tab-notarization', selectedIconPath: '#tab-notarizationHover' },
+    { pagePath: 'pages/tabBar/conciliation/conciliation', text: '调解', iconPath: '#tab-conciliation', selectedIconPath: '#tab-conciliationHover' },
+    { pagePath: 'pages/tabBar/mine/mine', text: '我的', iconPath: '#tab-mine', selectedIconPath: '#tab-mineHover' },
   ],
 }
 

@@ -137,8 +137,8 @@ describe('fetching the kit ahead of use', () => {
       target.requestIdleCallback = vi.fn((run: () => void) => idle.push(run)) as unknown as Window['requestIdleCallback']
       target.cancelIdleCallback = vi.fn()
     } else {
-      target.setTimeout = ((run: () => void, ms: number) => setTimeout(run, ms)) as Window['setTimeout']
-      target.clearTimeout = ((id: number) => clearTimeout(id)) as Window['clearTimeout']
+      target.setTimeout = ((run: () => void, ms: number) => setTimeout(run, ms)) as unknown as Window['setTimeout']
+      target.clearTimeout = ((id: number) => clearTimeout(id)) as unknown as Window['clearTimeout']
     }
     return { target: target as Window, idle }
   }

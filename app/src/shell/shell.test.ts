@@ -99,9 +99,9 @@ const config: ShellConfig = {
     selectedColor: '#246DEE',
     backgroundColor: '#ffffff',
     list: [
-      { pagePath: 'pages/tab1/tab1', text: '一', iconPath: 'data:,1', selectedIconPath: 'data:,1h' },
-      { pagePath: 'pages/tab2/tab2', text: '二', iconPath: 'data:,2', selectedIconPath: 'data:,2h' },
-      { pagePath: 'pages/tab3/tab3', text: '三', iconPath: 'data:,3', selectedIconPath: 'data:,3h' },
+      { pagePath: 'pages/tab1/tab1', text: '一', iconPath: '#t1', selectedIconPath: '#t1h' },
+      { pagePath: 'pages/tab2/tab2', text: '二', iconPath: '#t2', selectedIconPath: '#t2h' },
+      { pagePath: 'pages/tab3/tab3', text: '三', iconPath: '#t3', selectedIconPath: '#t3h' },
     ],
   },
   entryPage: '/pages/entry/entry',
@@ -326,6 +326,8 @@ describe('events of the top page', () => {
     expect(shell.route()).toBe('pages/tab2/tab2')
     expect(log).toEqual(['tab1:hide', 'tab2:load', 'tab2:show', 'tab2:ready', 'tab2:tabItemTap'])
     expect(shell.wrapper.findAll('.shell-tabbar__item')[1].attributes('aria-selected')).toBe('true')
+    // the current tab draws its highlighted symbol, the others their plain one
+    expect(shell.wrapper.findAll('.shell-tabbar__icon use').map((use) => use.attributes('href'))).toEqual(['#t1', '#t2h', '#t3'])
   })
 })
 

@@ -32,6 +32,7 @@ export interface PageConfig {
 export interface TabItem {
   pagePath: string
   text: string
+  /** the icon's symbol in the page's sprite, e.g. "#tab-home" */
   iconPath: string
   selectedIconPath: string
 }
