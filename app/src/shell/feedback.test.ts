@@ -133,12 +133,11 @@ describe('fetching the kit ahead of use', () => {
   function fakeWindow(withIdle = true) {
     const target = new EventTarget() as EventTarget & Partial<Window>
     const idle: Array<() => void> = []
+    target.setTimeout = ((run: () => void, ms: number) => setTimeout(run, ms)) as unknown as Window['setTimeout']
+    target.clearTimeout = ((id: number) => clearTimeout(id)) as unknown as Window['clearTimeout']
     if (withIdle) {
       target.requestIdleCallback = vi.fn((run: () => void) => idle.push(run)) as unknown as Window['requestIdleCallback']
       target.cancelIdleCallback = vi.fn()
-    } else {
-      target.setTimeout = ((run: () => void, ms: number) => setTimeout(run, ms)) as unknown as Window['setTimeout']
-      target.clearTimeout = ((id: number) => clearTimeout(id)) as unknown as Window['clearTimeout']
     }
     return { target: target as Window, idle }
   }
@@ -154,7 +153,8 @@ describe('fetching the kit ahead of use', () => {
     vi.useRealTimers()
   })
 
-  it('waits for the first page, then its data, then an idle moment, and fetches once', async () => {
+  it('waits for the first page, then its data, a moment, then an idle moment, and fetches once', async () => {
+    vi.useFakeTimers()
     const page = gate()
     const data = gate()
     holdFeedbackPrefetchUntil(() => data.promise)
@@ -162,10 +162,12 @@ describe('fetching the kit ahead of use', () => {
     const fetchKit = vi.fn()
     prefetchFeedbackLater(page.promise, target, fetchKit)
     page.open()
-    await flushPromises()
+    await vi.advanceTimersByTimeAsync(5000)
     expect(target.requestIdleCallback).not.toHaveBeenCalled()
     data.open()
-    await flushPromises()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(target.requestIdleCallback).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(500)
     expect(target.requestIdleCallback).toHaveBeenCalledWith(expect.any(Function), { timeout: expect.any(Number) })
     expect(fetchKit).not.toHaveBeenCalled()
     idle[0]()
@@ -179,7 +181,7 @@ describe('fetching the kit ahead of use', () => {
     prefetchFeedbackLater(Promise.resolve(), target, fetchKit)
     target.dispatchEvent(new Event(type))
     expect(fetchKit).toHaveBeenCalledTimes(1)
-    await flushPromises()
+    await new Promise((resolve) => setTimeout(resolve, 1100))
     expect(target.requestIdleCallback).not.toHaveBeenCalled()
   })
 
@@ -209,5 +211,3 @@ describe('fetching the kit ahead of use', () => {
     expect(vant.showToast).toHaveBeenCalledWith(expect.objectContaining({ message: '网络异常' }))
   })
 })
-
-const flushPromises = () => new Promise((resolve) => setTimeout(resolve, 0))

@@ -76,6 +76,8 @@ export function prefetchFeedback(): void {
 
 // The kit is sizeable: fetched ahead of time it would compete with the first page's data.
 const IDLE_TIMEOUT = 3000
+// the first page's images are still arriving right after its data
+const SETTLE_DELAY = 1000
 const NO_IDLE_DELAY = 1500
 const INTERACTIONS = ['pointerdown', 'keydown'] as const
 
@@ -87,8 +89,8 @@ export function holdFeedbackPrefetchUntil(signal: () => Promise<unknown>): void 
 }
 
 /**
- * Fetches the kit once `pageOpened` and then the first data have arrived and the browser is
- * idle, or at the first user interaction, whichever comes first. Returns a cancel function.
+ * Fetches the kit once `pageOpened` and then the first data have arrived, a moment has passed
+ * and the browser is idle, or at the first user interaction, whichever comes first. Returns a cancel function.
  */
 export function prefetchFeedbackLater(pageOpened: Promise<unknown>, target: Window = window, fetchKit: () => void = prefetchFeedback): () => void {
   let waiting = true
@@ -112,8 +114,11 @@ export function prefetchFeedbackLater(pageOpened: Promise<unknown>, target: Wind
     .then(() => {
       if (!waiting) return
       if (typeof target.requestIdleCallback === 'function') {
-        const id = target.requestIdleCallback(now, { timeout: IDLE_TIMEOUT })
-        cancelIdle = () => target.cancelIdleCallback(id)
+        const settle = target.setTimeout(() => {
+          const id = target.requestIdleCallback(now, { timeout: IDLE_TIMEOUT })
+          cancelIdle = () => target.cancelIdleCallback(id)
+        }, SETTLE_DELAY)
+        cancelIdle = () => target.clearTimeout(settle)
       } else {
         const id = target.setTimeout(now, NO_IDLE_DELAY)
         cancelIdle = () => target.clearTimeout(id)
