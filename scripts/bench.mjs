@@ -159,7 +159,7 @@ ${notes.map((n) => `- ${n}`).join('\n')}
   which the new page's title bar holds its title; measured inside the page. App: will tab → "遗嘱制作"
   (the wizard's first step) and mine tab → "设置修改" (settings), back between taps. The reference has no
   pages to push: its taps switch from the home tab to the "列表" and "我的" tabs.
-- **Service**: spawned as \`npm start\` runs it (Node with tsx), demo mode, a new data folder each time
+- **Service**: spawned as \`npm start\` runs it (the compiled JavaScript in \`server/dist\`), demo mode, a new data folder each time
   (migrations and demo seeds included); cold start is spawn → first answer of \`GET /\`; idle RSS is
   \`VmRSS\` of the process ${IDLE_WAIT_MS / 1000} s after that answer.
 
