@@ -5,10 +5,13 @@ import type { FastifyServerOptions } from 'fastify'
 // Fastify compiles the validator and the serializer of every route schema when the routes are
 // registered: a third of the start-up time and much of the memory, for routes a run may never
 // call. These are Fastify's own compilers with the same options, each route's schema compiled
-// when the route first validates or serialises.
+// when the route first validates or serialises. A schema that cannot compile fails its route's
+// first call instead of the start.
 
-type Validate = ((data: unknown, parent?: unknown) => unknown) & { errors?: unknown; schemaEnv?: unknown }
-type Serialize = (data: unknown) => string
+type Factories = NonNullable<NonNullable<FastifyServerOptions['schemaController']>['compilersFactory']>
+type ValidatorFactory = NonNullable<Factories['buildValidator']>
+type SerializerFactory = NonNullable<Factories['buildSerializer']>
+type Validate = ReturnType<ReturnType<ValidatorFactory>>
 
 function once<T>(make: () => T): () => T {
   let made: T | undefined
@@ -17,32 +20,28 @@ function once<T>(make: () => T): () => T {
 
 function lazyValidator(compile: () => Validate): Validate {
   const validate = once(compile)
-  const lazy: Validate = (data, parent) => validate()(data, parent)
+  const lazy = ((data: unknown, parent?: Parameters<Validate>[1]) => validate()(data, parent)) as Validate
   // Fastify reads the refusals from the function it holds, and hands Ajv's functions the
   // request as parent (so a coerced root value lands there): both go through to the real one.
   Object.defineProperty(lazy, 'errors', { get: () => validate().errors })
-  lazy.schemaEnv = true
+  Object.defineProperty(lazy, 'schemaEnv', { get: () => validate().schemaEnv })
   return lazy
 }
 
-function lazySerializer(compile: () => Serialize): Serialize {
-  const serialize = once(compile)
-  return (data) => serialize()(data)
-}
-
-type CompilersFactory = NonNullable<NonNullable<FastifyServerOptions['schemaController']>['compilersFactory']>
-
-export function lazySchemaCompilers(): CompilersFactory {
-  const validators = AjvCompiler()
-  const serializers = SerializerSelector()
+export function lazySchemaCompilers(): Factories {
+  const validators: ValidatorFactory = AjvCompiler()
+  const serializers: SerializerFactory = SerializerSelector()
   return {
     buildValidator: (externalSchemas, options) => {
-      const compiler = validators(externalSchemas as never, options as never)
-      return ((route: unknown) => lazyValidator(() => compiler(route as never) as Validate)) as never
+      const compile = validators(externalSchemas, options)
+      return (route) => lazyValidator(() => compile(route))
     },
     buildSerializer: (externalSchemas, options) => {
-      const compiler = serializers(externalSchemas as never, options as never)
-      return ((route: unknown) => lazySerializer(() => compiler(route as never) as Serialize)) as never
+      const compile = serializers(externalSchemas, options)
+      return (route) => {
+        const serialize = once(() => compile(route))
+        return (data) => serialize()(data)
+      }
     },
   }
 }
