@@ -46,7 +46,7 @@ export function freePort() {
 }
 
 /** Latest change under `paths` (files and folders, so a removed file counts), skipping dot-folders and node_modules. */
-export function lastChange(paths) {
+function lastChange(paths) {
   let latest = 0
   const visit = (path) => {
     if (!existsSync(path)) return
@@ -62,13 +62,16 @@ export function lastChange(paths) {
 }
 
 /** Runs `command` in `cwd` when a source changed after `output` was written (or it is missing). */
-export function buildWhenChanged(label, { sources, output, command, cwd }) {
+function buildWhenChanged(label, { sources, output, command, cwd }) {
   const built = existsSync(join(root, output)) ? statSync(join(root, output)).mtimeMs : 0
-  if (built >= lastChange(sources)) return
-  console.log(`Building ${label} (its sources changed since the last build) ...`)
+  if (built && built >= lastChange(sources)) return
+  console.log(`Building ${label} (${built ? 'its sources changed since the last build' : 'not built yet'}) ...`)
   const [cmd, ...args] = command
   const result = spawnSync(cmd, args, { cwd: join(root, cwd), stdio: 'inherit' })
-  if (result.status !== 0) throw new Error(`${label} build failed`)
+  if (result.status !== 0) {
+    console.error(`Building ${label} failed; see the lines above.`)
+    process.exit(result.status || 1)
+  }
 }
 
 const CONTRACT = ['contract/src', 'contract/package.json']
