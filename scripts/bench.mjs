@@ -3,6 +3,7 @@
 // Lighthouse on a first start and a returning user, JavaScript transferred, FCP and tap-to-title
 // at 4× CPU in Playwright, and the service's cold start and idle memory. A report, not a check:
 // budgets are printed beside the figures and nothing fails on them. Writes BENCHMARKS.md.
+// `--only service` measures the service alone and prints its rows (no build, no file written).
 import { execFileSync } from 'node:child_process'
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { cpus } from 'node:os'
@@ -14,9 +15,10 @@ import { lighthouseRun } from './bench/lighthouse.mjs'
 import { fcpSlowCpu, jsTransferred, launchBrowser, tapToTitle } from './bench/browser.mjs'
 import { appTarget, referenceTarget } from './bench/targets.mjs'
 import { returningStorage, signInDemo } from './bench/storage.mjs'
-import { consoleTable, markdownTable, median, tableRows } from './bench/report.mjs'
+import { consoleTable, markdownTable, median, serviceRows, tableRows } from './bench/report.mjs'
 
 const RUNS = 3
+const onlyService = process.argv.slice(2).join(' ').includes('--only service') || process.argv.includes('--only=service')
 const TAP_REPEATS = 5
 
 ensureInstalled()
@@ -52,13 +54,22 @@ async function repeat(times, label, once) {
 
 const medianOf = (runs, key) => median(runs.map((r) => r?.[key]))
 
+async function measureService() {
+  console.log('Service cold start and idle memory ...')
+  const runs = await repeat(RUNS, 'service start', () => attempt('service start', serviceStart))
+  return { coldStartMs: medianOf(runs, 'coldStartMs'), idleRss: medianOf(runs, 'idleRss') }
+}
+
+if (onlyService) {
+  console.log(consoleTable(serviceRows(await measureService())))
+  process.exit(0)
+}
+
 console.log('Building the app and the reference ...')
 buildApp()
 buildReference()
 
-console.log('Service cold start and idle memory ...')
-const serviceRuns = await repeat(RUNS, 'service start', () => attempt('service start', serviceStart))
-const service = { coldStartMs: medianOf(serviceRuns, 'coldStartMs'), idleRss: medianOf(serviceRuns, 'idleRss') }
+const service = await measureService()
 
 const servers = await startServers()
 process.on('SIGINT', () => servers.stop().then(() => process.exit(130)))
@@ -148,7 +159,7 @@ ${notes.map((n) => `- ${n}`).join('\n')}
   which the new page's title bar holds its title; measured inside the page. App: will tab → "遗嘱制作"
   (the wizard's first step) and mine tab → "设置修改" (settings), back between taps. The reference has no
   pages to push: its taps switch from the home tab to the "列表" and "我的" tabs.
-- **Service**: spawned as \`npm start\` runs it (Node with tsx), demo mode, a new data folder each time
+- **Service**: spawned as \`npm start\` runs it (the compiled JavaScript in \`server/dist\`), demo mode, a new data folder each time
   (migrations and demo seeds included); cold start is spawn → first answer of \`GET /\`; idle RSS is
   \`VmRSS\` of the process ${IDLE_WAIT_MS / 1000} s after that answer.
 

@@ -1,6 +1,6 @@
-// Helpers shared by the start, test and size scripts.
-import { execFileSync, spawnSync } from 'node:child_process'
-import { existsSync, statSync } from 'node:fs'
+// Helpers shared by the start, dev, test, size and bench scripts.
+import { execFileSync, spawn, spawnSync } from 'node:child_process'
+import { existsSync, readdirSync, statSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -43,4 +43,149 @@ export function freePort() {
       server.close(() => resolve(port))
     })
   })
+}
+
+/** Latest change under `paths` (files and folders, so a removed file counts), skipping dot-folders and node_modules. */
+function lastChange(paths) {
+  let latest = 0
+  const visit = (path) => {
+    if (!existsSync(path)) return
+    const stat = statSync(path)
+    latest = Math.max(latest, stat.mtimeMs)
+    if (!stat.isDirectory()) return
+    for (const name of readdirSync(path)) {
+      if (!name.startsWith('.') && name !== 'node_modules' && name !== 'dist') visit(join(path, name))
+    }
+  }
+  for (const path of paths) visit(join(root, path))
+  return latest
+}
+
+/** Runs `command` in `cwd` when a source changed after `output` was written (or it is missing). */
+function buildWhenChanged(label, { sources, output, command, cwd }) {
+  const built = existsSync(join(root, output)) ? statSync(join(root, output)).mtimeMs : 0
+  if (built && built >= lastChange(sources)) return
+  console.log(`Building ${label} (${built ? 'its sources changed since the last build' : 'not built yet'}) ...`)
+  const [cmd, ...args] = command
+  const result = spawnSync(cmd, args, { cwd: join(root, cwd), stdio: 'inherit' })
+  if (result.status !== 0) {
+    console.error(`Building ${label} failed; see the lines above.`)
+    process.exit(result.status || 1)
+  }
+}
+
+const CONTRACT = ['contract/src', 'contract/package.json']
+
+/** The service compiled to server/dist (esbuild, well under a second). */
+export function ensureServiceBuilt() {
+  buildWhenChanged('the service', {
+    sources: ['server/src', 'server/scripts/build.mjs', 'server/package.json', 'server/tsconfig.json', ...CONTRACT],
+    output: 'server/dist/.built',
+    command: [process.execPath, 'scripts/build.mjs'],
+    cwd: 'server',
+  })
+}
+
+/** The app's production build in app/dist, as `npm run build -w app` makes it. */
+export function ensureAppBuilt() {
+  buildWhenChanged('the app', {
+    sources: ['app/src', 'app/public', 'app/tooling', 'app/index.html', 'app/vite.config.ts', 'app/package.json', 'app/tsconfig.json', 'package-lock.json', ...CONTRACT],
+    output: 'app/dist/index.html',
+    command: ['npx', 'vite', 'build', '--logLevel', 'warn'],
+    cwd: 'app',
+  })
+}
+
+/**
+ * The compiled service as `npm start` and the bench run it, with the flags of the service's own
+ * start script (server/package.json): source maps keep stack traces on the TypeScript lines, and a
+ * small young generation keeps the idle memory down at no measurable cost for this service.
+ */
+export function compiledService() {
+  return { command: process.execPath, args: ['--enable-source-maps', '--max-semi-space-size=2', 'dist/server.js'], cwd: join(root, 'server') }
+}
+
+export const viteBin = join(root, 'node_modules', 'vite', 'bin', 'vite.js')
+
+/** `--host` opens the app to the network (every address), `--host ADDRESS` to that one. */
+function hostFromArgs(args) {
+  const at = args.findIndex((arg) => arg === '--host' || arg.startsWith('--host='))
+  if (at < 0) return undefined
+  const [, inline] = args[at].split('=')
+  const next = args[at + 1]
+  return inline || (next && !next.startsWith('-') ? next : '0.0.0.0')
+}
+
+/** Ports and the app's address from the environment and the command line, as start and dev take them. */
+export function serverSettings(args) {
+  const servicePort = Number(process.env.SERVICE_PORT || 8790)
+  const appPort = Number(process.env.APP_PORT || 5180)
+  const appHost = hostFromArgs(args) ?? process.env.APP_HOST ?? ''
+  const env = { ...process.env, SERVICE_PORT: String(servicePort), APP_PORT: String(appPort), APP_HOST: appHost }
+  return { servicePort, appPort, appHost, env }
+}
+
+async function answers(url, seconds) {
+  for (let i = 0; i < seconds * 4; i++) {
+    try {
+      const response = await fetch(url)
+      if (response.status < 500) return true
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250))
+  }
+  return false
+}
+
+/**
+ * Runs the service and the app's server side by side, their lines prefixed, until Ctrl-C or until
+ * one stops (which stops the other), and prints the two addresses once both answer.
+ * `processes` are `{ name, command, args, cwd }`.
+ */
+export async function runTogether(processes, { servicePort, appPort, appHost, env }) {
+  const children = []
+  let stopping = false
+  const stop = (code = 0) => {
+    if (stopping) return
+    stopping = true
+    for (const child of children) child.kill('SIGTERM')
+    setTimeout(() => process.exit(code), 500).unref()
+  }
+  process.on('SIGINT', () => stop(0))
+  process.on('SIGTERM', () => stop(0))
+
+  for (const { name, command, args, cwd } of processes) {
+    const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] })
+    const prefix = (chunk) =>
+      String(chunk)
+        .split('\n')
+        .filter((line) => line.trim())
+        .map((line) => `[${name}] ${line}`)
+        .join('\n')
+    child.stdout.on('data', (chunk) => console.log(prefix(chunk)))
+    child.stderr.on('data', (chunk) => console.error(prefix(chunk)))
+    child.on('exit', (code, signal) => {
+      if (stopping) return
+      console.error(`[${name}] stopped (${signal ?? code}); stopping everything.`)
+      stop(code ?? 1)
+    })
+    children.push(child)
+  }
+
+  const ready = await Promise.all([
+    answers(`http://127.0.0.1:${servicePort}/app-api/system/version/new`, 60),
+    answers(`http://localhost:${appPort}/`, 60),
+  ])
+  if (stopping) return
+  if (!ready.every(Boolean)) console.error('The service or the app did not answer within a minute; see the lines above.')
+  console.log('')
+  console.log('Tevaro法律服务 is running. Open the app in a phone-sized browser window (375x812):')
+  console.log(`App: http://localhost:${appPort}/`)
+  if (appHost && !['127.0.0.1', 'localhost', '::1'].includes(appHost)) {
+    console.log(`The app also answers on ${appHost === '0.0.0.0' ? 'every address of this machine' : appHost} (port ${appPort}): anyone in the network can open it.`)
+  }
+  console.log(`Service: http://localhost:${servicePort}/`)
+  console.log(`Demo account: ${process.env.DEMO_MOBILE || '13800138000'}, password ${process.env.DEMO_PASSWORD ? 'from DEMO_PASSWORD' : 'Tevaro@2026'}; SMS codes appear in the [service] lines.`)
+  console.log('Press Ctrl-C to stop.')
 }

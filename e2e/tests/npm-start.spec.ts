@@ -37,9 +37,10 @@ function waitForLines(child: ChildProcess, lines: string[], ms: number): Promise
   })
 }
 
-// What a developer gets from `npm start` on this machine: the two addresses on lines of their
-// own, and an app whose default settings reach that service.
-test('npm start serves the app against the local service, which gives it the dictionaries', async ({ page, request }) => {
+// What a newcomer gets from `npm start` on this machine: the two addresses on lines of their
+// own, the app's production build (not the dev server), and an app whose default settings reach
+// that service.
+test('npm start serves the built app against the local service, which gives it the dictionaries', async ({ page, request }) => {
   test.setTimeout(150_000)
   const [appPort, servicePort] = [await freePort(), await freePort()]
   const dataDir = mkdtempSync(join(tmpdir(), 'tevaro-start-'))
@@ -52,6 +53,9 @@ test('npm start serves the app against the local service, which gives it the dic
   try {
     const output = await waitForLines(child, [`App: http://localhost:${appPort}/`, `Service: http://localhost:${servicePort}/`], 120_000)
     expect(output).toContain('13800138000')
+    const html = await (await request.get(`http://localhost:${appPort}/`)).text()
+    expect(html).toContain('<div id="app"')
+    expect(html, 'the dev server would inject its client').not.toContain('/@vite/client')
 
     const user = await registerUser(request, undefined, `http://127.0.0.1:${servicePort}`)
     await prepareApp(page, { session: user.session })

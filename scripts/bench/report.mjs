@@ -50,9 +50,16 @@ export function tableRows(app, ref) {
     const refTap = ref.taps[i]
     rows.push(row(`Tap to title at 4× CPU: ${tap.name} (ref: ${refTap?.name ?? '–'})`, 'ms', tap.median, refTap?.median, { ratio: true, budget: { text: '≤ 100 ms median', ok: (v) => v <= 100 } }))
   })
-  rows.push(row('Service cold start (spawn → first answer of GET /)', 's', app.service.coldStartMs, undefined, { budget: { text: '≤ 1.5 s', ok: (v) => v <= 1500 } }))
-  rows.push(row('Service idle RSS after start', 'MiB', app.service.idleRss, undefined, { budget: { text: '≤ 120 MiB', ok: (v) => v <= 120 * 1024 * 1024 } }))
+  rows.push(...serviceRows(app.service))
   return rows
+}
+
+/** The service's rows, also printed alone by `npm run bench -- --only service`. */
+export function serviceRows(service) {
+  return [
+    row('Service cold start (spawn → first answer of GET /)', 's', service.coldStartMs, undefined, { budget: { text: '≤ 1.5 s', ok: (v) => v <= 1500 } }),
+    row('Service idle RSS after start', 'MiB', service.idleRss, undefined, { budget: { text: '≤ 120 MiB', ok: (v) => v <= 120 * 1024 * 1024 } }),
+  ]
 }
 
 export function markdownTable(rows) {

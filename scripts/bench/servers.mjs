@@ -4,7 +4,7 @@ import { spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { freePort, root } from '../lib.mjs'
+import { compiledService, ensureServiceBuilt, freePort, root } from '../lib.mjs'
 
 const viteBin = join(root, 'node_modules', 'vite', 'bin', 'vite.js')
 export const referenceConfig = join(root, 'bench', 'reference', 'vite.config.mjs')
@@ -22,12 +22,11 @@ export function buildReference() {
   runOrThrow('reference build', process.execPath, [viteBin, 'build', '--config', referenceConfig], root)
 }
 
-/** The service as `npm start` runs it (tsx), in demo mode on a data folder of its own. */
+/** The service as `npm start` runs it (compiled, built first when its sources changed), in demo mode on a data folder of its own. */
 export function serviceCommand(port, dataDir) {
+  ensureServiceBuilt()
   return {
-    command: process.execPath,
-    args: ['--import', 'tsx', 'src/server.ts'],
-    cwd: join(root, 'server'),
+    ...compiledService(),
     env: {
       ...process.env,
       NODE_ENV: 'development',

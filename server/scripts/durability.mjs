@@ -45,7 +45,7 @@ function freePort() {
   })
 }
 
-/** the service as `npm start -w server` runs it, as one process that SIGKILL ends at once */
+/** the service from its sources (as `npm run dev -w server` runs it), as one process that SIGKILL ends at once */
 async function startService(dataDir, port) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: serverDir,

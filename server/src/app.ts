@@ -4,6 +4,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { AppConfig } from './config.js'
 import { ServiceInfo } from '@tevaro/contract'
 import { ok, reply } from './lib/envelope.js'
+import { lazySchemaCompilers } from './lib/lazy-schemas.js'
 import { loggerOptions } from './lib/log.js'
 import { collapseSlashes } from './lib/url.js'
 import './types.js'
@@ -41,6 +42,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     frameworkErrors: answerFrameworkError,
     ajv: { customOptions: { verbose: true, coerceTypes: 'array', removeAdditional: true, useDefaults: true } },
+    schemaController: { compilersFactory: lazySchemaCompilers() },
   }).withTypeProvider<TypeBoxTypeProvider>()
 
   app.decorate('config', config)

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import JSZip from 'jszip'
-import { buildWillDocx, chineseNumeral, shareSentence, WillKind, type WillDocumentInput } from '../src/documents/will-docx.js'
+import { buildWillDocx } from '../src/documents/will-docx.js'
+import { chineseNumeral, shareSentence, WillKind, type WillDocumentInput } from '../src/documents/will.js'
 import { docxText } from './testament-kit.js'
 
 const input = (over: Partial<WillDocumentInput> = {}): WillDocumentInput => ({

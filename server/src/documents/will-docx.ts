@@ -19,62 +19,20 @@ import {
   WidthType,
   type IRunOptions,
 } from 'docx'
+import {
+  chineseNumeral,
+  formatChineseDate,
+  shareSentence,
+  willTitle,
+  WillKind,
+  type WillDocumentInput,
+  type WillPerson,
+  type WillTestator,
+} from './will.js'
 
 // The will file the user prints: laid out like a will drafted at a notary's desk, A4, SimSun,
 // numbered sections, the assets by kind, the heirs with their shares, the witnesses of a printed
 // will, the declarations and the lines the testator (and witnesses) sign and date by hand.
-
-export const WillKind = { SELF_WRITTEN: 1, PRINTED: 2 } as const
-export type WillKindValue = (typeof WillKind)[keyof typeof WillKind]
-
-export interface WillPerson {
-  name: string
-  mobile: string
-  /** label of the identity document kind, e.g. "身份证" */
-  idCardTypeLabel: string
-  idCard: string
-}
-
-export interface WillTestator extends WillPerson {
-  age: number | null
-  /** [year, month 1-12, day] */
-  birth: [number, number, number] | null
-  /** 0 male, 1 female */
-  gender: number | null
-  nation: string
-  address: string
-}
-
-export interface WillHeir extends WillPerson {
-  /** 1: the share counts as the heir's marital community property, 0: the heir's own */
-  isCommunityProperty: number
-  percentage: number
-}
-
-export interface WillAssets {
-  House: { code: string; ownership: string; location: string }[]
-  Card: { code: string; location: string }[]
-  Extra: { extra: string }[]
-}
-
-export interface WillDocumentInput {
-  kind: WillKindValue
-  tradeNo: string
-  testator: WillTestator
-  heirs: WillHeir[]
-  witnesses: WillPerson[]
-  assets: WillAssets
-  /** when the file is made, ms since epoch (shown in the closing note) */
-  issuedAt: number
-  /** name of the service shown in the closing note */
-  issuer?: string
-}
-
-export const DOCX_MIME = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'
-
-export function willTitle(kind: WillKindValue): string {
-  return kind === WillKind.PRINTED ? '打印遗嘱' : '自书遗嘱'
-}
 
 const FONT = 'SimSun'
 const HEADING_FONT = 'SimHei'
@@ -90,23 +48,10 @@ const LINE_15 = 360
 const BORDER = { style: BorderStyle.SINGLE, size: 4, color: '595959' }
 const CELL_BORDERS = { top: BORDER, bottom: BORDER, left: BORDER, right: BORDER }
 
-const CN_DIGITS = ['零', '一', '二', '三', '四', '五', '六', '七', '八', '九', '十']
-/** 1 → 一, 10 → 十, 12 → 十二 (section numbers stay small) */
-export function chineseNumeral(n: number): string {
-  if (n <= 10) return CN_DIGITS[n]
-  if (n < 20) return `十${CN_DIGITS[n - 10]}`
-  return `${CN_DIGITS[Math.floor(n / 10)]}十${n % 10 ? CN_DIGITS[n % 10] : ''}`
-}
-
 function chinaDate(ms: number): [number, number, number] {
   // wills are dated in China time whatever the server's zone
   const d = new Date(ms + 8 * 3600_000)
   return [d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate()]
-}
-
-export function formatChineseDate(parts: [number, number, number] | null): string {
-  if (!parts) return ''
-  return `${parts[0]}年${parts[1]}月${parts[2]}日`
 }
 
 function genderText(g: number | null): string {
@@ -247,13 +192,6 @@ function note(text: string): Paragraph {
 
 function personIdentity(p: WillPerson): string {
   return [p.idCardTypeLabel, p.idCard].filter(Boolean).join('：')
-}
-
-/** Sum of the heirs' shares, and what the will says about it. */
-export function shareSentence(heirs: WillHeir[]): string {
-  const total = heirs.reduce((s, h) => s + h.percentage, 0)
-  if (total >= 100) return '以上继承份额合计 100%。'
-  return `以上继承份额合计 ${total}%，未分配的 ${100 - total}% 部分，按照法定继承办理。`
 }
 
 /** Builds the will file as .docx bytes. */

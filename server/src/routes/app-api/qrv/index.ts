@@ -2,7 +2,6 @@ import { InstitutionDetail, InstitutionIdQuery, InstitutionPage, InstitutionPage
 import { defineModule } from '../../module.js'
 import { ok, reply } from '../../../lib/envelope.js'
 import { institutionById, institutionPage } from '../../../services/institutions.js'
-import { seedInstitutions } from './seed.js'
 import { institutionViews } from './views.js'
 
 // The partner institutions of every kind, open to everyone: the lists by kind, city and name, and
@@ -30,5 +29,8 @@ export default defineModule({
     )
   },
 
-  seedDemo: seedInstitutions,
+  async seedDemo(ctx) {
+    const { seedInstitutions } = await import('./seed.js')
+    seedInstitutions(ctx)
+  },
 })

@@ -1,10 +1,8 @@
 import { AppVersion, DictDataList, DictTypeQuery, UnreadCount } from '@tevaro/contract'
 import { defineModule } from '../../module.js'
 import { ok, reply } from '../../../lib/envelope.js'
-import { DICTIONARIES } from '../../../db/seed/dictionaries.js'
 import { listDictData, upsertDictionaries } from '../../../db/repositories/dictionaries.js'
 import { areaRoutes } from './areas.js'
-import { seedAreas } from '../../../db/seed/areas.js'
 
 export default defineModule({
   name: 'system',
@@ -31,8 +29,11 @@ export default defineModule({
 
     await app.register(areaRoutes)
   },
-  seedReference({ db, now }) {
+  // seed modules are loaded when their step runs (see server/README.md, Seeds)
+  async seedReference({ db, now }) {
+    const { DICTIONARIES } = await import('../../../db/seed/dictionaries.js')
     upsertDictionaries(db, DICTIONARIES, now)
-    seedAreas(db, now)
+    const { seedAreas } = await import('../../../db/seed/areas.js')
+    await seedAreas(db, now)
   },
 })

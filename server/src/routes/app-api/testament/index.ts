@@ -12,8 +12,7 @@ import {
   setWillType,
   tradeNoTaken,
 } from '../../../db/repositories/testament.js'
-import { seedOfflineWills } from '../../../db/seed/testament.js'
-import { WillKind } from '../../../documents/will-docx.js'
+import { WillKind } from '../../../documents/will.js'
 import { settlePayOrder } from '../../../services/pay.js'
 import { paySettings, type PaySettings } from '../../../services/pay-settings.js'
 import { olographicRoutes } from './olographic.js'
@@ -83,7 +82,8 @@ export default defineModule({
   name: 'testament',
   prefix: '/app-api/testament',
   routes: routeFiles(olographicRoutes, partRoutes, orderRoutes, offlineRoutes),
-  seedDemo({ db, config, now }) {
+  async seedDemo({ db, config, now }) {
+    const { seedOfflineWills } = await import('../../../db/seed/testament.js')
     seedOnce(db, 'testament:offline-wills-v1', now, () => seedOfflineWills(db))
     const demo = findLiveUserByMobile(db, config.demoMobile)
     if (demo) seedOnce(db, 'testament:demo-will-v1', now, () => seedDemoWill(db, paySettings(config), demo.id, now))

@@ -17,7 +17,7 @@ import {
   tradeNoTaken,
   type WillRow,
 } from '../../../db/repositories/testament.js'
-import { buildWillDocx, DOCX_MIME, willTitle } from '../../../documents/will-docx.js'
+import { DOCX_MIME, willTitle } from '../../../documents/will.js'
 import { paySettings } from '../../../services/pay-settings.js'
 import { willOf } from './access.js'
 import { newTradeNo } from './rules.js'
@@ -117,6 +117,8 @@ export const olographicRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const fileName = `${title}-${owner ? `${safeNamePart(owner.name)}-` : ''}${will.trade_no}.docx`
       if (!data) {
         const input = willDocumentInput(app.db, will, will.paid_at ?? app.config.now())
+        // the document library is large: loaded with the first will file made
+        const { buildWillDocx } = await import('../../../documents/will-docx.js')
         data = await buildWillDocx(input)
         const file = app.files.save({ userId: will.user_id, kind: 'will', data, ext: 'docx', mime: DOCX_MIME, originalName: fileName, isPublic: false })
         setWillFile(app.db, will.id, file.id, WILL_FILE_VERSION)

@@ -16,7 +16,7 @@ import {
   setOrderStatus,
   type WillRow,
 } from '../../../db/repositories/testament.js'
-import { willTitle } from '../../../documents/will-docx.js'
+import { willTitle } from '../../../documents/will.js'
 import { closeIfExpired, createPayOrder, registerPayBusiness } from '../../../services/pay.js'
 import { paySettings, type PaySettings } from '../../../services/pay-settings.js'
 import { openWillOf } from './access.js'

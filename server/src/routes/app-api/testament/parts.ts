@@ -26,7 +26,7 @@ import {
   setWillType,
   touchWill,
 } from '../../../db/repositories/testament.js'
-import { WillKind } from '../../../documents/will-docx.js'
+import { WillKind } from '../../../documents/will.js'
 import { openWillOf, willOf } from './access.js'
 import { birthToText, chinaToday, normaliseProperty, propertyProblem, SHARE_TOTAL_MESSAGE, shareTotal } from './rules.js'
 import { groupedPropertiesView, inheritorView, ownerView, witnessView } from './views.js'

@@ -11,7 +11,7 @@ import {
   type WillRow,
   type WitnessRow,
 } from '../../../db/repositories/testament.js'
-import { WillKind, willTitle, type WillDocumentInput, type WillKindValue } from '../../../documents/will-docx.js'
+import { WillKind, willTitle, type WillDocumentInput, type WillKindValue } from '../../../documents/will.js'
 import { birthFromText, groupProperties } from './rules.js'
 
 // The shapes the app reads: field names as the wizard, the preview and the lists use them.
