@@ -16,6 +16,7 @@ declare module 'vue' {
     CardCarousel: typeof import('./components/CardCarousel.vue')['default']
     ComPicker: typeof import('./components/comPicker.vue')['default']
     ComPopup: typeof import('./components/comPopup.vue')['default']
+    DeletePopup: typeof import('./components/DeletePopup.vue')['default']
     EmptyState: typeof import('./components/EmptyState.vue')['default']
     InfoCard: typeof import('./components/InfoCard.vue')['default']
     ListFoot: typeof import('./components/ListFoot.vue')['default']
