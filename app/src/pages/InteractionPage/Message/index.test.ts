@@ -55,7 +55,7 @@ describe('message centre', () => {
   })
 
   it.each([
-    ['a kind of exactly one page', { total: 10 }, 1, true],
+    ['a kind of exactly one page', { total: 10 } as Kind, 1, true],
     ['a kind of eleven', { total: 11 }, 2, false],
     ['a kind whose second page repeats a message', { total: 15, repeats: [101] }, 3, false],
   ])('paging stops on the service total: %s', async (_name, kind, pages, toastAtFirstEnd) => {
