@@ -132,3 +132,25 @@ export const test = base.extend<{ cspViolations: string[] }>({
   ],
 })
 export { expect }
+
+/** the page of that path, on top of the stack (covered pages stay in the document, hidden) */
+export function pageOf(page: Page, path: string) {
+  return page.locator(`section.shell-page[data-page="${path}"]:not(.shell-page--hidden)`)
+}
+
+/** a picture of the screen for review under e2e/.artifacts/screens, once messages and transitions are done */
+export async function screen(page: Page, name: string) {
+  await page.waitForLoadState('networkidle')
+  await expect(page.locator('.van-toast').filter({ visible: true })).toHaveCount(0, { timeout: 6000 })
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+  await page.screenshot({ path: `${import.meta.dirname ?? __dirname}/.artifacts/screens/${name}.png` })
+}
+
+/** the demo account's session, signed in with its password */
+export async function signInDemo(request: APIRequestContext): Promise<Session> {
+  const mobile = process.env.DEMO_MOBILE ?? '13800138000'
+  const password = process.env.DEMO_PASSWORD ?? 'Tevaro@2026'
+  const res = await call<Session>(request, 'POST', 'app-api/member/auth/login', { mobile, password })
+  expect(res.code, res.msg).toBe(0)
+  return res.data
+}

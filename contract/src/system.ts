@@ -68,7 +68,3 @@ export const Province = areaNode({ children: Type.Optional(Type.Array(CityNode))
 export type Province = Static<typeof Province>
 export const AreaTree = Type.Array(Province)
 export type AreaTree = Static<typeof AreaTree>
-
-/** the signed-in user's unread system messages */
-export const UnreadCount = Type.Integer({ minimum: 0 })
-export type UnreadCount = Static<typeof UnreadCount>

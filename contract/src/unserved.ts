@@ -7,13 +7,6 @@ export interface IdParam {
   id: number | string
 }
 
-/** the message list of one template type */
-export type MessagePageQuery = PageParams<{ pageNo: number; pageSize: number; templateType?: number | string }>
-
-export interface MessageTypeQuery {
-  type: number | string
-}
-
 /** a consultation or contract review, named by its trade number */
 export interface TradeNoRef {
   tradeNo: string

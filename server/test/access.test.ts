@@ -37,6 +37,7 @@ const PUBLIC = new Set([
   'GET /app-api/mediation/center-info/list',
   'GET /app-api/mediation/center-info/page',
   'GET /app-api/trip/index',
+  'GET /app-api/testament/video/poster/:name',
   'GET /web/testament',
   'GET /web/testament/:name',
   'GET /web/trip',

@@ -1,7 +1,9 @@
 import type { InjectOptions } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ErrorCode } from '../src/constants.js'
-import { createTestApp, signInByCode, signUp, type SignedInUser, type TestApp } from './helpers.js'
+import { MessageType } from '../src/constants.js'
+import { insertMessages } from '../src/db/repositories/notify.js'
+import { createTestApp, multipart, signInByCode, signUp, type SignedInUser, type TestApp } from './helpers.js'
 import { api, createOrder, download, fillWill, HEIRS, openWill, payInSandbox, TESTATOR } from './testament-kit.js'
 
 // Two users with records of every kind the service keeps per user. User B asks for each of A's
@@ -26,6 +28,9 @@ interface Holdings {
   propertyIds: number[]
   avatarUrl: string
   willFilePath: string
+  messageIds: number[]
+  /** A's open recorded will */
+  videoTradeNo: string
 }
 
 /** B's request, made from what A holds and B's own open will */
@@ -103,6 +108,22 @@ const CASES: Case[] = [
   { name: "polls A's waiting pay order", expect: 'refused', ask: (a) => json('GET', `/app-api/pay/order/checkStatus?id=${a.waitingPayOrderId}`) },
   { name: "polls A's paid pay order", expect: 'refused', ask: (a) => json('GET', `/app-api/pay/order/checkStatus?id=${a.paidPayOrderId}`) },
   { name: "settles A's payment in the sandbox", expect: 'refused', ask: (a) => json('POST', '/app-api/pay/sandbox/confirm', { prepayId: a.prepayId }) },
+  // feedback with A's picture
+  { name: "sends feedback with A's picture", expect: 'refused', ask: (a) => json('POST', '/app-api/member/feedback/create', { content: '乙的反馈', mobile: '1', fileUrl: a.avatarUrl }) },
+  // messages, by their id
+  { name: "reads A's message", expect: 'refused', ask: (a) => json('GET', `/app-api/system/notify-message/get?id=${a.messageIds[0]}`) },
+  { name: "marks A's messages read", expect: 'refused', ask: (a) => json('PUT', `/app-api/system/notify-message/update-read?ids=${a.messageIds.join(',')}`) },
+  { name: "lists messages (A's are not among them)", expect: 'own', ask: () => json('GET', `/app-api/system/notify-message/page?pageNo=1&pageSize=100&templateType=${MessageType.SYSTEM}`) },
+  { name: 'counts unread messages of a kind (its own)', expect: 'own', ask: () => json('GET', `/app-api/system/notify-message/get-unread-count-type?type=${MessageType.SYSTEM}`) },
+  { name: "marks all read (A's stay unread)", expect: 'own', ask: () => json('PUT', '/app-api/system/notify-message/update-all-read') },
+  // recorded wills, by their trade number
+  {
+    name: "uploads a will file to A's open recorded will",
+    expect: 'refused',
+    ask: (a) => ({ method: 'POST', url: '/app-api/testament/video/uploadFile', ...multipart([{ name: 'tradeNo', data: a.videoTradeNo }, { name: 'file', filename: 'a.png', data: PNG }]) }),
+  },
+  { name: "asks for the open recorded will (A's is not it)", expect: 'own', ask: () => json('GET', '/app-api/testament/video/getUnFinish') },
+  { name: "lists kept recorded wills (A's are not among them)", expect: 'own', ask: () => json('GET', '/app-api/testament/video/getFinishPage?pageNo=1&pageSize=100') },
   // the profile and the uploaded pictures
   { name: "takes A's uploaded picture as avatar", expect: 'refused', ask: (a) => json('PUT', '/app-api/member/user/update', { avatar: a.avatarUrl }) },
   {
@@ -148,6 +169,9 @@ describe("another user's records", () => {
       as.get(`/app-api/testament/olographic/getFinished?tradeNo=${q(a.paidTradeNo)}`),
       as.get(`/app-api/pay/order/checkStatus?id=${a.waitingPayOrderId}`),
       as.get(`/app-api/pay/order/checkStatus?id=${a.paidPayOrderId}`),
+      as.get(`/app-api/system/notify-message/page?pageNo=1&pageSize=100&templateType=${MessageType.SYSTEM}`),
+      as.get('/app-api/system/notify-message/get-unread-count'),
+      as.get('/app-api/testament/video/getUnFinish'),
     ])
     const file = await download(t, a.user, a.paidTradeNo)
     const picture = await t.app.inject({ method: 'GET', url: new URL(a.avatarUrl).pathname })
@@ -191,6 +215,9 @@ describe("another user's records", () => {
     const avatarUrl = picture.json().data as string
     expect((await t.call({ method: 'PUT', url: '/app-api/member/user/update', token: user.accessToken, payload: { avatar: avatarUrl, name: '甲' } })).code).toBe(0)
     const willFile = t.app.db.prepare("SELECT kind, name FROM files WHERE user_id = ? AND kind = 'will'").get(user.userId) as { kind: string; name: string }
+    insertMessages(t.app.db, user.userId, [1, 2].map((n) => ({ templateType: MessageType.SYSTEM, templateNickname: '', templateContent: `甲的消息 ${n}`, read: false, createdAt: n })))
+    const messages = await as.get<{ list: { id: number }[] }>(`/app-api/system/notify-message/page?pageNo=1&pageSize=10&templateType=${MessageType.SYSTEM}`)
+    const video = await as.get<{ tradeNo: string }>('/app-api/testament/video/getUnFinish')
     a = {
       user,
       openTradeNo,
@@ -203,6 +230,8 @@ describe("another user's records", () => {
       propertyIds: flat(await ids('property')),
       avatarUrl,
       willFilePath: `/files/${willFile.kind}/${willFile.name}`,
+      messageIds: messages.data.list.map((m) => m.id),
+      videoTradeNo: video.data.tradeNo,
     }
     expect(a.inheritorIds.length * a.witnessIds.length * a.propertyIds.length).toBeGreaterThan(0)
     b = await signUp(t)
@@ -238,7 +267,7 @@ describe("another user's records", () => {
     const body = res.json() as { code: number; msg: string }
     if (outcome === 'refused') expect(body.code, body.msg).not.toBe(ErrorCode.SUCCESS)
     else expect(body.code, body.msg).toBe(ErrorCode.SUCCESS)
-    for (const secret of [a.openTradeNo, a.paidTradeNo, a.user.mobile, a.prepayId, TESTATOR.name, TESTATOR.idCard, HEIRS[0].name]) {
+    for (const secret of [a.openTradeNo, a.paidTradeNo, a.user.mobile, a.prepayId, TESTATOR.name, TESTATOR.idCard, HEIRS[0].name, a.videoTradeNo, '甲的消息']) {
       expect(res.body).not.toContain(secret)
     }
     expect(await snapshot()).toEqual(before)

@@ -13,6 +13,8 @@ import promotion from './app-api/promotion/index.js'
 import qrv from './app-api/qrv/index.js'
 import mediation from './app-api/mediation/index.js'
 import trip from './app-api/trip/index.js'
+import notify from './app-api/notify/index.js'
+import video from './app-api/video/index.js'
 const businessModules: RouteModule[] = [
   testament,
   pay,
@@ -20,6 +22,8 @@ const businessModules: RouteModule[] = [
   qrv,
   mediation,
   trip,
+  notify,
+  video,
 ]
 // ─────────────────────────────────────────────────────────────────────────────
 

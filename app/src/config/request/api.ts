@@ -81,7 +81,7 @@ export const logoffApi = none<C.Done>('delete', 'app-api/member/user/destroy')
 export const uploadImageApi = (data?: object, options?: RequestOptions) =>
   dispatch<C.PictureUrl>('post', 'app-api/member/file/uploadPic', data, options)
 export const uploadFileApi = body<Unserved, Unserved>('post', 'app-api/infra/file/upload')
-export const createFeedbackApi = body<Unserved, Unserved>('post', 'app-api/member/feedback/create')
+export const createFeedbackApi = body<C.FeedbackBody, C.Done>('post', 'app-api/member/feedback/create')
 
 // Addresses (no page calls these)
 
@@ -124,8 +124,8 @@ export const downloadSelfWillApi = (data: C.DownloadBody) =>
 
 // Video will and offline will
 
-export const getUnfinishedRecordWillApi = none<Unserved>('get', 'app-api/testament/video/getUnFinish')
-export const getFinishedRecordWillPageApi = query<C.PageRequest, Unserved>('app-api/testament/video/getFinishPage')
+export const getUnfinishedRecordWillApi = none<C.RecordWill>('get', 'app-api/testament/video/getUnFinish')
+export const getFinishedRecordWillPageApi = query<C.RecordWillPageQuery, C.RecordWillPage>('app-api/testament/video/getFinishPage')
 export const getRecordWillPageApi = query<C.PageRequest, Unserved>('app-api/testament/video/getPaidPage')
 export const getRecordWillApi = none<Unserved>('get', 'app-api/testament/video/getUnpaid')
 /** without `idCard` the public notice roll, with it that person's deposits */
@@ -145,13 +145,13 @@ export const getCooperativeInstitutionApi = query<C.InstitutionIdQuery, C.Instit
 
 // Messages
 
-export const getMessagePageApi = query<C.MessagePageQuery, Unserved>('app-api/system/notify-message/page')
-export const getNotifyMessagePageApi = query<C.MessagePageQuery, Unserved>('app-api/system/notify-message/page')
-export const getMessageByIdApi = query<C.IdParam, Unserved>('app-api/system/notify-message/get')
+export const getMessagePageApi = query<C.MessagePageQuery, C.NotifyMessagePage>('app-api/system/notify-message/page')
+export const getNotifyMessagePageApi = query<C.MessagePageQuery, C.NotifyMessagePage>('app-api/system/notify-message/page')
+export const getMessageByIdApi = query<C.MessageIdQuery, C.NotifyMessage>('app-api/system/notify-message/get')
 export const getUnreadMessageCountApi = none<C.UnreadCount>('get', 'app-api/system/notify-message/get-unread-count')
-export const getUnreadMessageCountByTypeApi = query<C.MessageTypeQuery, Unserved>('app-api/system/notify-message/get-unread-count-type')
-export const markAllMessageReadApi = none<Unserved>('put', 'app-api/system/notify-message/update-all-read')
-export const markMessageReadByIdsApi = appended<Unserved>('put', 'app-api/system/notify-message/update-read?ids=')
+export const getUnreadMessageCountByTypeApi = query<C.MessageTypeQuery, C.UnreadCount>('app-api/system/notify-message/get-unread-count-type')
+export const markAllMessageReadApi = none<C.Done>('put', 'app-api/system/notify-message/update-all-read')
+export const markMessageReadByIdsApi = appended<C.Done>('put', 'app-api/system/notify-message/update-read?ids=')
 
 // Banners, articles and institution introductions
 

@@ -27,23 +27,14 @@ const NOT_SERVED: OpName[] = [
   'socialBindApi',
   'socialUnbindApi',
   'uploadFileApi',
-  'createFeedbackApi',
   'createAddressApi',
   'deleteAddressByIdApi',
   'getAddressByIdApi',
   'getDefaultAddressApi',
   'getAddressListApi',
   'updateAddressByIdApi',
-  'getUnfinishedRecordWillApi',
-  'getFinishedRecordWillPageApi',
   'getRecordWillPageApi',
   'getRecordWillApi',
-  'getMessagePageApi',
-  'getNotifyMessagePageApi',
-  'getMessageByIdApi',
-  'getUnreadMessageCountByTypeApi',
-  'markAllMessageReadApi',
-  'markMessageReadByIdsApi',
   'getAdviceUnpaidApi',
   'addAdviceUnpaidApi',
   'getAdvicePageApi',
@@ -148,7 +139,7 @@ interface Step {
 const steps: Step[] = []
 const demo = { mobile: '', password: '' }
 const will = { tradeNo: '', payOrderId: 0 }
-const seen = { bannerId: 0, articleId: 0, categoryId: 0, offlineId: 0, picture: '', institutionId: 0 }
+const seen = { bannerId: 0, articleId: 0, categoryId: 0, offlineId: 0, picture: '', institutionId: 0, messageId: 0 }
 const other = { mobile: freshMobile(), newMobile: freshMobile(), password: 'Other@2026' }
 
 /**
@@ -239,6 +230,19 @@ served('changeUserInfoApi', C.Done, async () => {
   seen.picture = String(picture.data)
   return api.changeUserInfoApi({ nickname: '阿明', avatar: seen.picture, sex: '1' })
 })
+served('createFeedbackApi', C.Done, () => api.createFeedbackApi({ content: '城市切换很方便', mobile: '13800138000', fileUrl: seen.picture }))
+
+// the demo account's messages and recorded wills
+served('getMessagePageApi', C.NotifyMessagePage, () => api.getMessagePageApi({ params: { pageNo: 1, pageSize: 10, templateType: 1 } }), (page) =>
+  (seen.messageId = page.list[0].id),
+)
+served('getNotifyMessagePageApi', C.NotifyMessagePage, () => api.getNotifyMessagePageApi({ params: { pageNo: 2, pageSize: 10, templateType: 2 } }))
+served('getMessageByIdApi', C.NotifyMessage, () => api.getMessageByIdApi({ params: { id: seen.messageId } }))
+served('getUnreadMessageCountByTypeApi', C.UnreadCount, () => api.getUnreadMessageCountByTypeApi({ params: { type: 2 } }))
+served('markMessageReadByIdsApi', C.Done, () => api.markMessageReadByIdsApi(seen.messageId))
+served('markAllMessageReadApi', C.Done, () => api.markAllMessageReadApi())
+served('getUnfinishedRecordWillApi', C.RecordWill, () => api.getUnfinishedRecordWillApi())
+served('getFinishedRecordWillPageApi', C.RecordWillPage, () => api.getFinishedRecordWillPageApi({ params: { pageNo: 1, pageSize: 10 } }))
 served('changePasswordApi', C.Done, () => api.changePasswordApi({ password: demo.password, confirmPassword: demo.password }))
 served('checkSmsCodeApi', C.Done, async () => {
   const code = await sendCode(demo.mobile, SmsSceneEnum.LOGIN)

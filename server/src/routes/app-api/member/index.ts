@@ -4,11 +4,12 @@ import { createUser, findLiveUserByMobile, setPassword, updateProfile } from '..
 import { authRoutes } from './auth.js'
 import { userRoutes } from './user.js'
 import { fileRoutes } from './file.js'
+import { feedbackRoutes } from './feedback.js'
 
 export default defineModule({
   name: 'member',
   prefix: '/app-api/member',
-  routes: routeFiles(authRoutes, userRoutes, fileRoutes),
+  routes: routeFiles(authRoutes, userRoutes, fileRoutes, feedbackRoutes),
   // The demo account printed at start-up works with the printed password after every restart.
   async seedDemo({ db, config, now }) {
     const existing = findLiveUserByMobile(db, config.demoMobile)

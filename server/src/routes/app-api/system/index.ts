@@ -1,4 +1,4 @@
-import { AppVersion, DictDataList, DictTypeQuery, UnreadCount } from '@tevaro/contract'
+import { AppVersion, DictDataList, DictTypeQuery } from '@tevaro/contract'
 import { defineModule } from '../../module.js'
 import { ok, reply } from '../../../lib/envelope.js'
 import { listDictData, upsertDictionaries } from '../../../db/repositories/dictionaries.js'
@@ -22,10 +22,6 @@ export default defineModule({
       const v = app.config.version
       return ok({ versionShow: v.versionShow, url: v.url, msg: v.msg, force: v.force })
     })
-
-    // The service sends no system messages yet, so a signed-in user has none unread; the home tab
-    // asks for the count whenever the user leaves the mine tab.
-    app.get('/notify-message/get-unread-count', { schema: { response: reply(UnreadCount) } }, async () => ok(0))
 
     await app.register(areaRoutes)
   },

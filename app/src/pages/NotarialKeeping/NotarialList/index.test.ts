@@ -1,0 +1,58 @@
+import { describe, expect, it, vi } from 'vitest'
+import { mountWill } from '@/pages/MakeSelfWill/willTestKit'
+
+vi.setConfig({ testTimeout: 20000 })
+
+const PAGED = 'app-api/testament/video/getFinishPage'
+const POSTER = 'http://localhost/app-api/testament/video/poster/keeping-10.svg'
+const rows = (from: number, count: number) =>
+  Array.from({ length: count }, (_, i) => ({ id: from + i, tradeNo: `YZ${from + i}`, status: 1, userId: 1, fileId: 1, fileUrl: POSTER, amount: 299.5, duration: 10, durationUnit: '年', expireTime: 1, createTime: new Date(2025, 8, 1, 9, 5, 0).getTime() }))
+
+function open(total: number, failing: number[] = []) {
+  return mountWill({
+    url: '/pages/NotarialKeeping/NotarialList/index',
+    routes: {
+      [PAGED]: (request) => {
+        const pageNo = Number(request.query.pageNo)
+        if (failing.includes(pageNo)) {
+          failing.splice(failing.indexOf(pageNo), 1)
+          return { code: 500, msg: '系统繁忙' }
+        }
+        const start = (pageNo - 1) * 10
+        return { data: { list: rows(start + 1, Math.max(0, Math.min(10, total - start))), total } }
+      },
+    },
+  })
+}
+
+describe('notarial keeping list', () => {
+  it('shows each record with its period, poster, name and formatted time', async () => {
+    const page = await open(1)
+    const item = page.top().querySelector('.kept')!
+    expect(item.querySelector('[data-role="period"]')?.textContent).toBe('10年')
+    expect(item.querySelector('img')?.getAttribute('src')).toBe(POSTER)
+    expect(item.querySelector('.kept-spinner')).not.toBeNull()
+    item.querySelector('img')!.dispatchEvent(new Event('load'))
+    await page.done()
+    expect(item.querySelector('.kept-spinner')).toBeNull()
+    expect(item.textContent).toContain('视频录像.1')
+    expect(item.textContent).toContain('2025-09-01 09:05:00')
+  })
+
+  it('"查无结果" without records, and no further requests', async () => {
+    const page = await open(0)
+    expect(page.top().textContent).toContain('查无结果')
+    await page.vm().moreData()
+    expect(page.service.to(PAGED)).toHaveLength(1)
+  })
+
+  it('a failed page is asked for again instead of skipped', async () => {
+    const page = await open(15, [2])
+    await page.vm().moreData()
+    await page.done()
+    await page.vm().moreData()
+    await page.done()
+    expect(page.service.to(PAGED).map((r) => r.query.pageNo)).toEqual(['1', '2', '2'])
+    expect(page.top().querySelectorAll('.kept')).toHaveLength(15)
+  })
+})

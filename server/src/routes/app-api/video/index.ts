@@ -1,0 +1,131 @@
+import type { FastifyRequest } from 'fastify'
+import { ErrorEnvelope, RecordWill, RecordWillPage, RecordWillPageQuery, RecordWillUploadFields } from '@tevaro/contract'
+import { Value } from 'typebox/value'
+import { ErrorCode } from '../../../constants.js'
+import { defineModule, seedOnce } from '../../module.js'
+import { ApiError, fail, notFound, ok, reply } from '../../../lib/envelope.js'
+import { currentUserId } from '../../../plugins/auth.js'
+import { readUpload } from '../../../plugins/multipart.js'
+import { findLiveUserByMobile } from '../../../db/repositories/users.js'
+import {
+  countKeptVideoWills,
+  findOpenVideoWill,
+  findUserVideoWill,
+  insertVideoWill,
+  keepVideoWill,
+  pageKeptVideoWills,
+  videoTradeNoTaken,
+  VIDEO_KEPT,
+  VIDEO_OPEN,
+  type VideoWillRow,
+} from '../../../db/repositories/video.js'
+import { DEMO_WILL_PNG, KEPT_VIDEO_WILLS, seededAt } from '../../../db/seed/video.js'
+import { newTradeNo } from '../testament/rules.js'
+import { POSTER_PATH, posterName, posters, sniffWillFile } from './files.js'
+import { PICTURE_HEADERS } from '../../../lib/pictures.js'
+import type { Database } from 'better-sqlite3'
+
+/** the price of notarial keeping, fen, and its period */
+const KEEPING = { amountFen: 29950, duration: 3, durationUnit: '年' }
+
+/** the end of a keeping period that starts at `from` */
+function keepingEnd(from: number, years: number): number {
+  const end = new Date(from)
+  end.setUTCFullYear(end.getUTCFullYear() + years)
+  return end.getTime()
+}
+
+function openRecord(db: Database, userId: number, now: number): VideoWillRow {
+  return db.transaction(() => {
+    const open = findOpenVideoWill(db, userId)
+    if (open) return open
+    let tradeNo = newTradeNo(now)
+    while (videoTradeNoTaken(db, tradeNo)) tradeNo = newTradeNo(now)
+    return insertVideoWill(db, userId, { tradeNo, ...KEEPING, createdAt: now })
+  }).immediate()
+}
+
+export default defineModule({
+  name: 'video',
+  prefix: '/app-api/testament/video',
+  async routes(app) {
+    const view = (request: FastifyRequest, r: VideoWillRow): RecordWill => ({
+      id: r.id,
+      tradeNo: r.trade_no,
+      status: r.status,
+      userId: r.user_id,
+      fileId: r.file_id,
+      fileUrl: r.status === VIDEO_KEPT ? app.files.absoluteUrl(request, POSTER_PATH + posterName(r.duration)) : '',
+      amount: r.amount_fen / 100,
+      duration: r.duration,
+      durationUnit: r.duration_unit,
+      expireTime: r.expire_time,
+      createTime: r.created_at,
+    })
+
+    // The open record, made on the first ask; it stays the same until its file is stored.
+    app.get('/getUnFinish', { schema: { response: reply(RecordWill) } }, async (request) =>
+      ok(view(request, openRecord(app.db, currentUserId(request), app.config.now()))),
+    )
+
+    app.get('/getFinishPage', { schema: { querystring: RecordWillPageQuery, response: reply(RecordWillPage) } }, async (request) => {
+      const userId = currentUserId(request)
+      const { pageNo, pageSize } = request.query
+      const rows = pageKeptVideoWills(app.db, userId, (pageNo - 1) * pageSize, pageSize)
+      return ok({ list: rows.map((r) => view(request, r)), total: countKeptVideoWills(app.db, userId) })
+    })
+
+    // The will file of the caller's open record (multipart: "file" and the text field "tradeNo").
+    // It is kept private; storing it starts the keeping period.
+    app.post(
+      '/uploadFile',
+      { config: { rateLimit: { max: 20, timeWindow: '1 minute' } }, schema: { response: reply(RecordWill) } },
+      async (request) => {
+        const userId = currentUserId(request)
+        const upload = await readUpload(request, 'file', app.config.uploadMaxBytes)
+        const fields = { tradeNo: (upload.fields.tradeNo ?? '').trim() }
+        if (!Value.Check(RecordWillUploadFields, fields)) throw fail('订单编号不能为空')
+        const record = findUserVideoWill(app.db, userId, fields.tradeNo)
+        if (!record) throw notFound('录音录像遗嘱')
+        if (record.status !== VIDEO_OPEN) throw fail('该遗嘱文件已上传')
+        const kind = sniffWillFile(upload.data)
+        if (!kind) throw new ApiError(ErrorCode.FILE_TYPE_NOT_ALLOWED, '文件格式为 PNG、JPEG、WORD、DOC')
+        const now = app.config.now()
+        const file = app.files.save({ userId, kind: 'video-will', data: upload.data, ext: kind.ext, mime: kind.mime, originalName: upload.filename, isPublic: false })
+        if (!keepVideoWill(app.db, record.id, file.id, keepingEnd(now, record.duration), now)) {
+          app.files.remove(file.id)
+          throw fail('该遗嘱文件已上传')
+        }
+        return ok(view(request, findUserVideoWill(app.db, userId, record.trade_no)!))
+      },
+    )
+
+    app.get<{ Params: { name: string } }>(
+      '/poster/:name',
+      { config: { public: true }, schema: { response: { 404: ErrorEnvelope } } },
+      async (request, res) => {
+        const svg = posters.get(request.params.name)
+        if (!svg) return res.status(404).send({ code: 404, msg: '图片不存在', data: null })
+        return res.headers(PICTURE_HEADERS).send(svg)
+      },
+    )
+  },
+
+  seedDemo({ db, config, files, now }) {
+    const demo = findLiveUserByMobile(db, config.demoMobile)
+    if (!demo) return
+    seedOnce(db, 'video:demo-kept-v1', now, () => {
+      for (const seed of KEPT_VIDEO_WILLS) {
+        const created = seededAt(now, seed)
+        const record = insertVideoWill(db, demo.id, {
+          tradeNo: newTradeNo(created, () => seed.duration),
+          ...KEEPING,
+          duration: seed.duration,
+          createdAt: created,
+        })
+        const file = files.save({ userId: demo.id, kind: 'video-will', data: DEMO_WILL_PNG, ext: 'png', mime: 'image/png', originalName: '录音录像遗嘱.png', isPublic: false })
+        keepVideoWill(db, record.id, file.id, keepingEnd(created, seed.duration), created)
+      }
+    })
+  },
+})
