@@ -53,6 +53,9 @@
   }
 
   function offlineLayer(map) {
+    // the outlines arrive after the page's own lines and pins: their pane lies under both
+    map.createPane('outlines').style.zIndex = '250'
+    map.createPane('outline-names').style.zIndex = '350'
     var fills = L.layerGroup().addTo(map)
     var borders = L.layerGroup().addTo(map)
     var cityNames = L.layerGroup()
@@ -79,12 +82,12 @@
         var p = f.properties || {}
         var g = f.geometry || {}
         if (p.kind === 'district') {
-          L.geoJSON(f, { interactive: false, style: { color: '#ffffff', weight: 1, opacity: 0.9, fillColor: p.colour, fillOpacity: 1 } }).addTo(fills)
+          L.geoJSON(f, { pane: 'outlines', interactive: false, style: { color: '#ffffff', weight: 1, opacity: 0.9, fillColor: p.colour, fillOpacity: 1 } }).addTo(fills)
         } else if (p.kind === 'city-border') {
-          L.geoJSON(f, { interactive: false, style: { color: '#9aa9c0', weight: 1.6, opacity: 1 } }).addTo(borders)
+          L.geoJSON(f, { pane: 'outlines', interactive: false, style: { color: '#9aa9c0', weight: 1.6, opacity: 1 } }).addTo(borders)
         } else if (p.kind === 'city-name' || p.kind === 'district-name') {
           var at = [g.coordinates[1], g.coordinates[0]]
-          var layer = L.marker(at, { icon: nameIcon(p.kind, p.name), interactive: false, keyboard: false })
+          var layer = L.marker(at, { pane: 'outline-names', icon: nameIcon(p.kind, p.name), interactive: false, keyboard: false })
           layer.addTo(p.kind === 'city-name' ? cityNames : districtNames)
         }
       })
