@@ -9,7 +9,7 @@ vi.mock('./WebFrame.vue', async () => {
   return { default: defineComponent({ props: { url: String, title: String }, setup: () => () => h('iframe', { title: 'map' }) }) }
 })
 
-const { default: MapFrame, markerIds } = await import('./MapFrame.vue')
+const { default: MapFrame, frameAddress, markerIds } = await import('./MapFrame.vue')
 
 const webOrigin = () => new URL(settings.webBaseUrl, location.href).origin
 
@@ -78,4 +78,13 @@ describe('map frame', () => {
     await post([{ id: 5 }], 'null', frame)
     expect(onIds).toHaveBeenCalledTimes(2)
   })
+})
+
+describe('map frame address', () => {
+  it.each([
+    ['a short query stays', 'https://h5.example.cn/marker/index.html?data=%5B%5D', 'https://h5.example.cn/marker/index.html?data=%5B%5D'],
+    ['a long query moves into the fragment', `https://h5.example.cn/marker/index.html?data=${'a'.repeat(9000)}`, `https://h5.example.cn/marker/index.html#data=${'a'.repeat(9000)}`],
+    ['a long address with a fragment of its own stays', `https://h5.example.cn/m?data=${'a'.repeat(9000)}#x`, `https://h5.example.cn/m?data=${'a'.repeat(9000)}#x`],
+    ['no address yet', null, null],
+  ])('%s', (_, url, expected) => expect(frameAddress(url)).toBe(expected))
 })

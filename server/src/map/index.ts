@@ -46,6 +46,10 @@ export default defineModule({
       if (key !== app.config.mapServiceKey) return refuse(311, '无效的key')
       return null
     }
+    // public data behind a key: the service's own map pages call it from sandboxed frames (origin "null")
+    app.addHook('onSend', async (_request, reply) => {
+      if (!reply.hasHeader('access-control-allow-origin')) reply.header('access-control-allow-origin', '*')
+    })
     // every call carries the key the app is built with, checked after its query is read
     app.addHook('preHandler', async (request, reply) => {
       const bad = keyProblem(request)

@@ -9,7 +9,7 @@ import { listPlaceCandidates, type PlaceCandidate } from '../db/repositories/are
 // draws in, so the cells look right on screen.
 
 /** a cell reaches at most this far from its centre (degrees of latitude at the equator) */
-const MAX_REACH = 0.22
+const MAX_REACH = 0.4
 /** vertices of the circle a cell starts as */
 const CIRCLE_VERTICES = 20
 /** no edge borders a neighbour */

@@ -100,6 +100,8 @@ export function registerMapPages(app: FastifyInstance): void {
       return reply
         .header('content-type', 'application/geo+json; charset=utf-8')
         .header('cache-control', 'public, max-age=86400')
+        // the app frames these pages sandboxed, where they fetch with the opaque origin "null"
+        .header('access-control-allow-origin', '*')
         .send(JSON.stringify(outlines.within({ south, west, north, east })))
     },
   )

@@ -8,6 +8,8 @@
   /** outlines are asked for this far around the view, so small moves ask for nothing */
   var MARGIN = 0.5
   var CHINA = [[18, 73], [53.5, 135]]
+  /** the offline outlines hold no streets: closer than this shows one plain district */
+  var CLOSEST = 13
 
   function meta(name) {
     var el = document.querySelector('meta[name="' + name + '"]')
@@ -138,16 +140,16 @@
     return map
   }
 
-  /** fit the view to the points; one point is shown close up, none shows the country */
-  function fit(map, points, zoom) {
+  /** fit the view to the points, never closer than the district names; none shows the country */
+  function fit(map, points) {
     if (points.length === 0) map.fitBounds(CHINA)
-    else if (points.length === 1) map.setView(points[0], zoom || 14)
-    else map.fitBounds(points, { padding: [48, 48], maxZoom: 15 })
+    else if (points.length === 1) map.setView(points[0], CLOSEST)
+    else map.fitBounds(points, { padding: [48, 48], maxZoom: CLOSEST })
   }
 
-  /** the page's one query value, decoded once by the address itself */
+  /** the page's one value "data": in the query, or in the fragment when the app found the query too long to send */
   function queryData() {
-    var raw = new URLSearchParams(location.search).get('data')
+    var raw = new URLSearchParams(location.search).get('data') || new URLSearchParams(location.hash.slice(1)).get('data')
     if (!raw) return null
     try {
       return JSON.parse(raw)

@@ -30,5 +30,5 @@
   })
 
   if (points.length === 0) M.notice('暂无可显示的位置')
-  M.fit(map, points, 15)
+  M.fit(map, points)
 })()
