@@ -1,6 +1,7 @@
 // The outside map apps "去导航" offers, and the link that hands each one the destination. Every
 // value is encoded on its own, so a name with "&", "#" or "=" stays one value. The browser build
-// cannot open app schemes: it opens the provider's own web page for the same action over https.
+// cannot open app schemes: it opens the provider's web page over https instead, the driving route
+// for Amap and Tencent, the marked place for Baidu (whose route page needs a start).
 
 import type { PlatformName } from '@/platform/types'
 
@@ -48,9 +49,10 @@ export function mapAppLink(app: MapApp, platform: PlatformName, to: MapDestinati
     }
     case '高德地图': {
       if (web) {
-        return withQuery('https://uri.amap.com/marker', [
-          ['position', `${to.lng},${to.lat}`],
-          ['name', to.name],
+        // the route from where the phone is: "to" is longitude, latitude and name in one value
+        return withQuery('https://uri.amap.com/navigation', [
+          ['to', `${to.lng},${to.lat},${to.name}`],
+          ['mode', 'car'],
           ['src', settings.source],
           ['coordinate', 'gaode'],
           ['callnative', '0'],

@@ -65,7 +65,7 @@ describe('map app links', () => {
     ['腾讯地图', 'android', 'qqmap://map/routeplan', { type: 'drive', fromcoord: 'CurrentLocation', to: '东区调解中心', tocoord: '22.5,114.1', referer: 'KEY' }],
     ['腾讯地图', 'ios', 'qqmap://map/routeplan', { type: 'drive', fromcoord: 'CurrentLocation', to: '东区调解中心', tocoord: '22.5,114.1', referer: 'KEY' }],
     ['百度地图', 'web', 'https://api.map.baidu.com/marker', { location: '22.5,114.1', title: '东区调解中心', content: '东区调解中心', coord_type: 'gcj02', output: 'html', src: 'Tevaro法律服务' }],
-    ['高德地图', 'web', 'https://uri.amap.com/marker', { position: '114.1,22.5', name: '东区调解中心', src: 'Tevaro法律服务', coordinate: 'gaode', callnative: '0' }],
+    ['高德地图', 'web', 'https://uri.amap.com/navigation', { to: '114.1,22.5,东区调解中心', mode: 'car', src: 'Tevaro法律服务', coordinate: 'gaode', callnative: '0' }],
     ['腾讯地图', 'web', 'https://apis.map.qq.com/uri/v1/routeplan', { type: 'drive', fromcoord: 'CurrentLocation', to: '东区调解中心', tocoord: '22.5,114.1', referer: 'KEY' }],
   ])('%s on %s: %s', (app, platform, base, expected) => {
     const link = mapAppLink(app, platform, to, keys)
@@ -74,8 +74,8 @@ describe('map app links', () => {
     // the Chinese name travels percent-encoded, never raw
     expect(link).not.toContain('东区')
     // a name with "&", "#", "=" and "?" stays one value
-    const name = Object.values(query(mapAppLink(app, platform, tricky, keys)))
-    expect(name).toContain('A&B #1=2?')
+    const values = Object.values(query(mapAppLink(app, platform, tricky, keys)))
+    expect(values.some((v) => v === 'A&B #1=2?' || v === '114.1,22.5,A&B #1=2?')).toBe(true)
   })
 })
 
@@ -209,7 +209,7 @@ describe('route page', () => {
     ['ios', 1, true, 'iosamap://viewMap', []],
     ['ios', 1, false, 'iosamap://viewMap', ['本机未安装指定的地图应用']],
     ['ios', null, true, null, ['url为空']],
-    ['web', 1, true, 'https://uri.amap.com/marker', []],
+    ['web', 1, true, 'https://uri.amap.com/navigation', []],
   ])('on %s, choice %s (installed: %s) opens %s and alerts %j', async (platform, tap, opens, link, alerts) => {
     const page = await openRoute(platform, [tap], opens)
     expect(page.feedback.sheets).toEqual([['百度地图', '高德地图', '腾讯地图']])

@@ -9,7 +9,7 @@
   var MARGIN = 0.5
   var CHINA = [[18, 73], [53.5, 135]]
   /** the offline outlines hold no streets: closer than this shows one plain district */
-  var CLOSEST = 13
+  var CLOSEST = 12
 
   function meta(name) {
     var el = document.querySelector('meta[name="' + name + '"]')
