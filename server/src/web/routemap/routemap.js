@@ -46,7 +46,8 @@
     M.fit(map, [to])
     return
   }
-  L.marker(from, { icon: M.icon('start', '起点'), title: '起点' }).addTo(map)
+  // a near start's caption would cover the destination's name: the green pin needs none
+  L.marker(from, { icon: M.icon('start'), title: '起点' }).addTo(map)
   M.fit(map, [from, to])
 
   var query = '?from=' + from.join(',') + '&to=' + to.join(',') + '&key=' + encodeURIComponent(M.meta('map-service-key'))
