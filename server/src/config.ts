@@ -38,6 +38,10 @@ export interface AppConfig {
   demoMobile: string
   demoPassword: string
   mapServiceKey: string
+  /** tile address of the map pages' base layer ("https://{s}.tiles.example.cn/{z}/{x}/{y}.png"); empty: the offline outlines */
+  mapTileUrl: string
+  /** credit line of that tile server */
+  mapTileAttribution: string
   /** customer service telephone shown on the contact page */
   hotlineNumber: string
   tenantId: number
@@ -158,6 +162,8 @@ export function loadConfig(env: Env = process.env, overrides: Partial<AppConfig>
     demoMobile: text(env, 'DEMO_MOBILE', '13800138000'),
     demoPassword: text(env, 'DEMO_PASSWORD', 'Tevaro@2026'),
     mapServiceKey: text(env, 'MAP_SERVICE_KEY', 'TEVARO-LOCAL-MAP-KEY'),
+    mapTileUrl: text(env, 'MAP_TILE_URL', ''),
+    mapTileAttribution: text(env, 'MAP_TILE_ATTRIBUTION', ''),
     hotlineNumber: text(env, 'HOTLINE_NUMBER', '400-880-1234'),
     tenantId: int(env, 'TENANT_ID', 1),
     bodyLimitBytes: int(env, 'BODY_LIMIT_BYTES', 1024 * 1024, 1024),

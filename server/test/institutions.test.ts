@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app.js'
 import { InstitutionType } from '../src/constants.js'
 import { upsertInstitution } from '../src/db/repositories/institutions.js'
+import { AMPERSAND_NAME_ID, WITHOUT_TELEPHONE_ID } from '../src/db/seed/institutions.js'
 import { createTestApp, type TestApp } from './helpers.js'
 
 type Institution = {
@@ -44,6 +45,13 @@ const page = async (params: Record<string, string | number>) => {
   expect(res.code, res.msg).toBe(0)
   return res.data
 }
+/** every page of a query, a hundred at a time, as one list with the reported total */
+const every = async (params: Record<string, string | number>) => {
+  const first = await page({ ...params, pageNo: 1, pageSize: 100 })
+  const list = [...first.list]
+  for (let pageNo = 2; pageNo <= Math.ceil(first.total / 100); pageNo++) list.push(...(await page({ ...params, pageNo, pageSize: 100 })).list)
+  return { list, total: first.total }
+}
 /** the query the home tab's mediation carousel sends */
 const carousel = (areaId: string) => page({ pageNo: 1, pageSize: 100, name: '', areaId, areaName: '', type: '5' })
 
@@ -66,7 +74,7 @@ describe('partner institutions', () => {
     ['养老规划', InstitutionType.PENSION],
     ['调解中心', InstitutionType.MEDIATION],
   ])('lists the %s of every city, and only those', async (_name, type) => {
-    const { list, total } = await page({ pageNo: 1, pageSize: 100, name: '', areaId: '', areaName: '', type })
+    const { list, total } = await every({ name: '', areaId: '', areaName: '', type })
     expect(list.length).toBeGreaterThanOrEqual(3)
     expect(total).toBe(list.length)
     expect(new Set(list.map((i) => i.type))).toEqual(new Set([type]))
@@ -100,8 +108,8 @@ describe('partner institutions', () => {
     ['the name with blanks around it', '  调解中心 ', (i: Institution) => i.name.includes('调解中心')],
     ['upper or lower case Latin letters', 'tevaro', (i: Institution) => i.name.includes('Tevaro')],
   ])('searches %s', async (_name, name, matches) => {
-    const all = (await page({ pageSize: 100 })).list
-    const { list, total } = await page({ pageSize: 100, name })
+    const all = (await every({})).list
+    const { list, total } = await every({ name })
     expect(list.length).toBeGreaterThan(0)
     expect(list).toEqual(all.filter(matches))
     expect(total).toBe(list.length)
@@ -210,7 +218,7 @@ describe('mediation centres', () => {
 describe('demo institutions', () => {
   let all: Institution[]
   beforeAll(async () => {
-    all = (await page({ pageSize: 100 })).list
+    all = (await every({})).list
   })
 
   it('has the fallback mediation centre the app shows in a city without one', async () => {
@@ -228,7 +236,8 @@ describe('demo institutions', () => {
 
   it('fills every field of every institution', () => {
     for (const i of all) {
-      for (const field of ['name', 'address', 'telphone', 'areaName', 'introduction'] as const) expect(i[field], `${i.id} ${field}`).not.toBe('')
+      const fields = i.id === WITHOUT_TELEPHONE_ID ? (['name', 'address', 'areaName', 'introduction'] as const) : (['name', 'address', 'telphone', 'areaName', 'introduction'] as const)
+      for (const field of fields) expect(i[field], `${i.id} ${field}`).not.toBe('')
       expect(i.picUrl).toBe(`http://${HOST}/web/pictures/institution-${i.id}.svg`)
     }
   })
@@ -264,6 +273,22 @@ describe('demo institutions', () => {
     } finally {
       await again.close()
     }
+  })
+})
+
+describe('demo institutions the lists and maps are tried on', () => {
+  it('has a city with enough law offices to page, one office without a telephone and one name with "&"', async () => {
+    const { list, total } = await every({ type: InstitutionType.LAW_OFFICE, areaId: SHENZHEN })
+    expect(total).toBeGreaterThanOrEqual(120)
+    expect(list.filter((i) => !i.telphone).map((i) => i.id)).toEqual([WITHOUT_TELEPHONE_ID])
+    expect(list.find((i) => i.id === AMPERSAND_NAME_ID)?.name).toContain('&')
+    expect(new Set(list.map((i) => i.name)).size).toBe(list.length)
+    // the name is found by a search for its "&" part, which must travel encoded
+    expect((await page({ name: '&正信', pageSize: 10 })).list.map((i) => i.id)).toEqual([AMPERSAND_NAME_ID])
+  })
+
+  it('has every kind in every city the demo covers', async () => {
+    for (const type of Object.values(InstitutionType)) expect((await every({ type, areaId: SHENZHEN })).total, `type ${type}`).toBeGreaterThan(0)
   })
 })
 

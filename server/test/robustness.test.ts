@@ -69,6 +69,7 @@ const known: Record<string, Value> = {
   areaName: '深圳市',
   avatar: '',
   type: 'id_card_type',
+  bbox: '22.4,113.7,22.9,114.6',
 }
 /** per route, where one field name means different records */
 const knownByRoute: Record<string, Record<string, Value>> = {}
@@ -84,6 +85,12 @@ const OWN_FORMAT: Record<string, 'page' | 'file' | 'map'> = {
   'GET /web/trip': 'page',
   'GET /web/trip/:name': 'page',
   'GET /web/pictures/:name': 'file',
+  'GET /web/marker': 'page',
+  'GET /web/marker/:file': 'page',
+  'GET /web/routemap': 'page',
+  'GET /web/routemap/:file': 'page',
+  'GET /web/map-assets/*': 'file',
+  'GET /web/map-assets/areas.json': 'file',
   'GET /map/ws/coord/v1/translate': 'map',
   'GET /map/ws/geocoder/v1': 'map',
   'GET /map/ws/direction/v1/driving': 'map',

@@ -1,4 +1,5 @@
-// A small client of the map web service (coordinate translation and reverse geocoding). Its
+// A small client of the map web service (coordinate translation and reverse geocoding; the
+// driving route is in directions.ts, loaded only by the pages that show it). Its
 // replies are the map service's own `{ status, message, … }`: status 0 is success, anything
 // else (or no reply) rejects with a MapServiceError. It rides on the HTTP client's transport,
 // without the service API's envelope, session headers or messages.
@@ -24,7 +25,8 @@ export class MapServiceError extends Error {
 
 type MapReply = { status?: unknown; message?: unknown }
 
-async function mapGet<R extends MapReply>(path: string, params: Record<string, string>): Promise<R> {
+/** one GET of the map service with the key; rejects unless its status is 0 */
+export async function mapGet<R extends MapReply>(path: string, params: Record<string, string>): Promise<R> {
   const url = withQuery(joinUrl(settings.mapServiceBaseUrl, path), { ...params, key: settings.mapServiceKey })
   const response = await getTransport()({ url, method: 'GET', headers: {}, responseType: 'json', timeout: MAP_TIMEOUT })
   const reply = response.data as R | null
@@ -36,7 +38,7 @@ async function mapGet<R extends MapReply>(path: string, params: Record<string, s
   return reply
 }
 
-const pair = (point: LatLng) => `${point.lat},${point.lng}`
+export const pair = (point: LatLng) => `${point.lat},${point.lng}`
 
 function isPoint(value: unknown): value is LatLng {
   const p = value as LatLng | undefined

@@ -22,6 +22,8 @@ export interface LoadingOptions {
 }
 
 export interface ActionSheetOptions {
+  /** a line above the choices */
+  title?: string
   itemList: string[]
   itemColor?: string
 }

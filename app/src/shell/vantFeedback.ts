@@ -97,6 +97,7 @@ export function actionSheet(options: ActionSheetOptions): Promise<{ tapIndex: nu
           show: show.value,
           'onUpdate:show': (value: boolean) => (show.value = value),
           actions: items.map((name) => ({ name, color: options.itemColor })),
+          title: options.title,
           cancelText: '取消',
           closeOnClickAction: true,
           closeOnPopstate: false,

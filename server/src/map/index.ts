@@ -14,6 +14,20 @@ import { createPlaceIndex, haversine, parsePoint, toGcj02 } from './geo.js'
 export const ROAD_FACTOR = 1.3
 export const AVERAGE_KMH = 40
 
+type LatLng = { lat: number; lng: number }
+
+/** a way along a street grid: half the way north or south, across, then the rest */
+export function streetPath(from: LatLng, to: LatLng): LatLng[] {
+  const turn = from.lat + (to.lat - from.lat) / 2
+  return [from, { lat: turn, lng: from.lng }, { lat: turn, lng: to.lng }, to]
+}
+
+/** the reply's polyline is compressed: the first point, then each coordinate's difference ×1e6 */
+export function compressPolyline(points: LatLng[]): number[] {
+  const flat = points.flatMap((p) => [p.lat, p.lng])
+  return flat.map((value, i) => (i < 2 ? value : Math.round((value - flat[i - 2]) * 1e6)))
+}
+
 /**
  * Stand-in for the Tencent map web service (coordinate translation, reverse geocoding, driving
  * route), with its paths, query keys and reply shape `{ status, message, … }`. A production build
@@ -32,6 +46,10 @@ export default defineModule({
       if (key !== app.config.mapServiceKey) return refuse(311, '无效的key')
       return null
     }
+    // public data behind a key: the service's own map pages call it from sandboxed frames (origin "null")
+    app.addHook('onSend', async (_request, reply) => {
+      if (!reply.hasHeader('access-control-allow-origin')) reply.header('access-control-allow-origin', '*')
+    })
     // every call carries the key the app is built with, checked after its query is read
     app.addHook('preHandler', async (request, reply) => {
       const bad = keyProblem(request)
@@ -109,8 +127,7 @@ export default defineModule({
         const straight = haversine(from.lat, from.lng, to.lat, to.lng)
         const distance = Math.round(straight * ROAD_FACTOR)
         const duration = distance === 0 ? 0 : Math.max(1, Math.round((distance / 1000 / AVERAGE_KMH) * 60))
-        // the reply's polyline is compressed: the first point, then differences ×1e6
-        const polyline = [from.lat, from.lng, Math.round((to.lat - from.lat) * 1e6), Math.round((to.lng - from.lng) * 1e6)]
+        const polyline = compressPolyline(streetPath(from, to))
         return {
           status: 0,
           message: 'query ok',
@@ -122,7 +139,7 @@ export default defineModule({
                 duration,
                 traffic_light_count: 0,
                 polyline,
-                steps: [{ instruction: '沿道路行驶至目的地', polyline_idx: [0, 3], road_name: '', distance, duration }],
+                steps: [{ instruction: '沿道路行驶至目的地', polyline_idx: [0, polyline.length - 1], road_name: '', distance, duration }],
               },
             ],
           },

@@ -6,6 +6,7 @@ import { ErrorEnvelope } from '@tevaro/contract'
 import { defineModule } from '../routes/module.js'
 import { PICTURE_HEADERS } from '../lib/pictures.js'
 import { webPictures } from './pictures.js'
+import { registerMapPages } from './maps.js'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const asset = (folder: string, name: string) => readFileSync(join(here, folder, name), 'utf8')
@@ -26,7 +27,8 @@ const missing = (reply: FastifyReply, msg: string) => reply.status(404).send({ c
  * The service's own web pages under /web/, one folder each with its page and its assets:
  * `testament/` holds the contact page, the user agreement, the privacy policy and the printing
  * example behind a small hash router ("testament/#/pages/…"); `trip/` is the business travel page.
- * The pictures of the partner institutions are under `pictures/`.
+ * The pictures of the partner institutions are under `pictures/`; the marker page and the route map
+ * (`marker/`, `routemap/`) and their assets (`map-assets/`) are in maps.ts.
  */
 export default defineModule({
   name: 'web',
@@ -63,6 +65,8 @@ export default defineModule({
         return reply.header('content-type', file.type).header('x-content-type-options', 'nosniff').header('cache-control', 'no-cache').send(file.body)
       })
     }
+
+    registerMapPages(app)
 
     app.get<{ Params: { name: string } }>('/pictures/:name', { config: { public: true }, schema: NOT_FOUND }, async (request, reply) => {
       const svg = webPictures.get(request.params.name)

@@ -1,9 +1,16 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mountWill, type Recorded, type Reply } from '@/pages/MakeSelfWill/willTestKit'
 import type { AppStateShape } from '@/store/types'
+import { settings } from '@/config/settings'
 import { buildMarkerList, markerPageData } from './institutions'
 
 vi.setConfig({ testTimeout: 20000 })
+
+// the marker map's frame stays empty: what it posts is tried in maps.test.ts
+vi.mock('@/components/WebFrame.vue', async () => {
+  const { defineComponent, h } = await import('vue')
+  return { default: defineComponent({ props: { url: String, title: String }, setup: (props) => () => h('iframe', { 'data-src': props.url, title: props.title }) }) }
+})
 
 const PAGE = 'app-api/qrv/cooperative-institution/page'
 const LAW = '/pages/cooperativeAgency/LawofficeSearch/LawofficeSearch'
@@ -155,7 +162,7 @@ describe('institution lists', () => {
     expect(entry.refreshing.value).toBe(false)
   })
 
-  it('"地图" hands the markers and the tag to the marker page, which does not exist yet', async () => {
+  it('"地图" hands the markers and the tag to the marker page, which frames the marker map with them', async () => {
     const located = { city: '深圳市', cityCode: '440300', latitude: 22.54, longitude: 114.05 }
     const page = await open(MEDIATION, {}, { vuex_getLocation_info: located, vuex_location_info: located })
     await page.click(page.button('地图'))
@@ -165,7 +172,7 @@ describe('institution lists', () => {
     expect(options.data.startsWith('?data=')).toBe(true)
     const markers = JSON.parse(decodeURIComponent(options.data.slice('?data='.length)))
     expect(markers.map((m: { id: number; name: string }) => `${m.name}:${m.id}`)).toEqual(['institution:1', 'institution:2', 'institution:3', 'my:0'])
-    expect(page.top().textContent).toContain('页面不存在')
+    expect(page.top().querySelector('iframe')?.getAttribute('data-src')).toBe(`${settings.webBaseUrl}marker/index.html${options.data}`)
   })
 })
 

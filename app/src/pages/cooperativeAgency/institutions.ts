@@ -77,3 +77,33 @@ export function buildMarkerList(
 export function markerPageData(markers: MapMarker[]): string {
   return `?data=${encodeURIComponent(JSON.stringify(markers))}`
 }
+
+export const NAVIGATION_PAGE = '/pages/cooperativeAgency/navigation/navigation'
+
+/** the detail's "定位" markers: the institution under id 0 (a tap opens nothing), then the user's own */
+export function detailMarkers(detail: { latitude: number; longitude: number; name: string }, located: CityRecord | undefined, current: CityRecord | undefined): MapMarker[] {
+  return buildMarkerList([{ id: 0, name: detail.name, latitude: detail.latitude, longitude: detail.longitude }], located, current)
+}
+
+/** the route page's `data`: the URI-encoded JSON of the way from the current city to the institution */
+export function routeParameter(current: CityRecord | undefined, detail: { latitude: number; longitude: number; name: string }): string {
+  const from = [Number(current?.latitude), Number(current?.longitude)]
+  return encodeURIComponent(JSON.stringify({ from, to: [detail.latitude, detail.longitude], name: detail.name }))
+}
+
+export interface RouteParameter {
+  to: [number, number]
+  name: string
+}
+
+/** the route page's reading of `data`; null when it is not a route with a destination */
+export function readRouteParameter(data: string | undefined): RouteParameter | null {
+  try {
+    const value = JSON.parse(decodeURIComponent(data ?? '')) as { to?: unknown; name?: unknown }
+    const [lat, lng] = Array.isArray(value?.to) ? value.to.map(Number) : []
+    if (!Number.isFinite(lat) || !Number.isFinite(lng)) return null
+    return { to: [lat, lng], name: typeof value.name === 'string' ? value.name : '' }
+  } catch {
+    return null
+  }
+}

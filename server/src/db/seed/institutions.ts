@@ -60,7 +60,7 @@ const SHENZHEN = 440300
 const GUANGZHOU = 440100
 const FOSHAN = 440600
 
-export const INSTITUTIONS: InstitutionSeed[] = [
+const HANDMADE: InstitutionSeed[] = [
   // ── Tevaro网点 ──
   {
     id: 11,
@@ -407,3 +407,60 @@ export const INSTITUTIONS: InstitutionSeed[] = [
     browseCount: 276,
   },
 ]
+
+// ── the law offices of 深圳, enough for the list to page ──
+
+/** the one demo institution without a telephone */
+export const WITHOUT_TELEPHONE_ID = 117
+/** the one demo institution whose name holds "&", which links must carry whole */
+export const AMPERSAND_NAME_ID = 103
+
+const SHENZHEN_DISTRICTS: { name: string; at: [number, number]; roads: string[]; metro: string }[] = [
+  { name: '福田区', at: [22.52152, 114.05507], roads: ['深南大道', '福华一路', '益田路', '金田路', '彩田路'], metro: '地铁 1 号线购物公园站' },
+  { name: '罗湖区', at: [22.54839, 114.13146], roads: ['深南东路', '人民南路', '建设路', '宝安南路'], metro: '地铁 1 号线国贸站' },
+  { name: '南山区', at: [22.53329, 113.93041], roads: ['科技园南路', '海德三道', '南海大道', '后海大道'], metro: '地铁 2 号线后海站' },
+  { name: '宝安区', at: [22.555, 113.8838], roads: ['新安六路', '宝安大道', '创业一路'], metro: '地铁 1 号线宝安中心站' },
+  { name: '龙岗区', at: [22.72097, 114.2469], roads: ['龙翔大道', '龙岗大道', '清林路'], metro: '地铁 3 号线龙城广场站' },
+  { name: '龙华区', at: [22.69667, 114.04542], roads: ['人民路', '梅龙大道', '民治大道'], metro: '地铁 4 号线红山站' },
+]
+const FIRM_NAMES = '正理 明衡 信达 中和 诚言 法润 汇通 德恒 弘毅 立本 铭诚 致远 海川 博望 同心 宏道 华衡 鹏城 南粤 前海 安信 睿思 至诚 卓衡'.split(' ')
+const FIRM_KINDS = ['律师事务所', '（深圳）律师事务所']
+const PRACTICES = [
+  ['遗嘱订立与遗产继承', '婚姻家事纠纷', '家族财富传承'],
+  ['公司设立与股权架构', '合同起草与审查', '劳动用工合规'],
+  ['民商事诉讼与仲裁', '债权债务清收', '房地产与建设工程纠纷'],
+  ['知识产权保护', '数据合规', '涉外商事'],
+]
+
+/** 124 law offices spread over six districts, placed close to each district's centre */
+function shenzhenLawOffices(): InstitutionSeed[] {
+  return Array.from({ length: 124 }, (_, k) => {
+    const id = 101 + k
+    const district = SHENZHEN_DISTRICTS[k % SHENZHEN_DISTRICTS.length]
+    const firm = FIRM_NAMES[k % FIRM_NAMES.length]
+    const name = id === AMPERSAND_NAME_ID ? '深圳明理&正信律师事务所' : `广东${firm}${k >= FIRM_NAMES.length ? FIRM_NAMES[(k + 1 + Math.floor(k / FIRM_NAMES.length) * 5) % FIRM_NAMES.length] : ''}${FIRM_KINDS[k % 2]}`
+    const road = district.roads[k % district.roads.length]
+    // a spiral around the centre keeps every office inside its district
+    const angle = k * 2.399963
+    const radius = 0.004 + (k % 9) * 0.0015
+    const practice = PRACTICES[k % PRACTICES.length]
+    return {
+      id,
+      type: InstitutionType.LAW_OFFICE,
+      name,
+      areaId: SHENZHEN,
+      address: `深圳市${district.name}${road} ${100 + ((k * 37) % 900)} 号 ${3 + (k % 28)} 层`,
+      telphone: id === WITHOUT_TELEPHONE_ID ? '' : `0755-${String(83000000 + k * 7919).slice(0, 8)}`,
+      latitude: Number((district.at[0] + radius * Math.sin(angle)).toFixed(6)),
+      longitude: Number((district.at[1] + radius * Math.cos(angle)).toFixed(6)),
+      introduction: `扎根${district.name}的律师事务所，专注${practice[0]}、${practice[1]}等业务，为个人与企业提供专业法律服务。`,
+      services: [...practice, '法律咨询与律师函'],
+      hours: WEEKDAYS,
+      transport: `${district.metro}，步行约 ${5 + (k % 10)} 分钟。`,
+      sort: 10 + k,
+      browseCount: (k * 53) % 400,
+    }
+  })
+}
+
+export const INSTITUTIONS: InstitutionSeed[] = [...HANDMADE, ...shenzhenLawOffices()]
