@@ -13,27 +13,3 @@ export type MessagePageQuery = PageParams<{ pageNo: number; pageSize: number; te
 export interface MessageTypeQuery {
   type: number | string
 }
-
-/** a consultation or contract review, named by its trade number */
-export interface TradeNoRef {
-  tradeNo: string
-}
-
-export interface ContractGetQuery {
-  tradeNo?: string
-  id?: number | string
-}
-
-/** the uploaded contract files of a review */
-export interface ContractFilesBody {
-  tradeNo: string
-  fileIds: (number | string)[]
-}
-
-/** TerminalEnum: 31 iOS, 32 Android */
-export interface LegalOrderBody {
-  tradeNo: string
-  terminal: number
-}
-
-export type LegalPageQuery = PageParams<{ pageNo: number; pageSize: number }>

@@ -13,6 +13,7 @@ import promotion from './app-api/promotion/index.js'
 import qrv from './app-api/qrv/index.js'
 import mediation from './app-api/mediation/index.js'
 import trip from './app-api/trip/index.js'
+import legal from './app-api/legal/index.js'
 const businessModules: RouteModule[] = [
   testament,
   pay,
@@ -20,6 +21,7 @@ const businessModules: RouteModule[] = [
   qrv,
   mediation,
   trip,
+  legal,
 ]
 // ─────────────────────────────────────────────────────────────────────────────
 
