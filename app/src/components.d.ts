@@ -19,6 +19,7 @@ declare module 'vue' {
     EmptyState: typeof import('./components/EmptyState.vue')['default']
     InfoCard: typeof import('./components/InfoCard.vue')['default']
     ListFoot: typeof import('./components/ListFoot.vue')['default']
+    PayOrderSummary: typeof import('./components/PayOrderSummary.vue')['default']
     PermissionExplainPopup: typeof import('./components/PermissionExplainPopup.vue')['default']
     RichText: typeof import('./components/RichText.vue')['default']
     StepHeader: typeof import('./components/StepHeader.vue')['default']
