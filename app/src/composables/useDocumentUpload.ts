@@ -8,8 +8,8 @@ import { settings } from '@/config/settings'
 import { authHeaders } from '@/config/request'
 import { platform } from '@/platform'
 import type { PickedFile } from '@/platform/types'
-import { hideLoading, showLoading } from '@/shell'
-import { successToast, toast } from '@/utils/tools'
+import { hideLoading, showLoading, showToast } from '@/shell'
+import { toast } from '@/utils/tools'
 import { parseUploadReply } from './useUpload'
 
 export const CONTRACT_UPLOAD_PATH = 'app-api/legal/contract/uploadContractFile'
@@ -82,7 +82,7 @@ export function useDocumentUpload(options: DocumentUploadOptions) {
       hideLoading()
     }
     if ('message' in read) return fail(read.message)
-    if (options.successMessage) successToast(options.successMessage)
+    if (options.successMessage) showToast({ title: options.successMessage, icon: 'success' })
     return { ok: true, fileId: read.fileId, name: file.name }
   }
 

@@ -53,11 +53,6 @@ export function toast(text: unknown): void {
   showToast({ title, icon: 'none' })
 }
 
-/** a short message with the success mark */
-export function successToast(title: string): void {
-  showToast({ title, icon: 'success' })
-}
-
 /** a confirmation dialog; confirm runs the action with the argument. Resolves with the choice. */
 export async function modal<A = unknown>(
   title = '提示',
