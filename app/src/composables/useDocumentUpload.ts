@@ -10,7 +10,6 @@ import { platform } from '@/platform'
 import type { PickedFile } from '@/platform/types'
 import { hideLoading, showLoading, showToast } from '@/shell'
 import { toast } from '@/utils/tools'
-import { parseUploadReply } from './useUpload'
 
 export const CONTRACT_UPLOAD_PATH = 'app-api/legal/contract/uploadContractFile'
 export const DOCUMENT_MAX_BYTES = 30 * 1024 * 1024
@@ -27,13 +26,22 @@ export function documentProblem(file: Pick<PickedFile, 'name' | 'size'>): string
   return ''
 }
 
-/** the stored file's id in an upload's reply text, or why there is none */
+const UPLOAD_FAILED = '上传失败，请稍后重试'
+
+/** the stored file's id in an upload's reply text (the service's envelope), or why there is none */
 export function readDocumentReply(body: unknown): { fileId: string } | { message: string } {
-  const reply = parseUploadReply(body)
-  if (!reply) return { message: '上传失败，请稍后重试' }
-  if (reply.code !== 0) return { message: reply.msg || '上传失败，请稍后重试' }
-  const id = typeof reply.data === 'number' || typeof reply.data === 'string' ? String(reply.data) : ''
-  return /^[1-9]\d*$/.test(id) ? { fileId: id } : { message: '上传失败，请稍后重试' }
+  let reply: unknown = body
+  if (typeof body === 'string') {
+    try {
+      reply = JSON.parse(body)
+    } catch {
+      return { message: UPLOAD_FAILED }
+    }
+  }
+  const { code, msg, data } = (reply && typeof reply === 'object' ? reply : {}) as { code?: unknown; msg?: unknown; data?: unknown }
+  if (code !== 0 && code !== '0') return { message: code !== undefined && typeof msg === 'string' && msg ? msg : UPLOAD_FAILED }
+  const id = typeof data === 'number' || typeof data === 'string' ? String(data) : ''
+  return /^[1-9]\d*$/.test(id) ? { fileId: id } : { message: UPLOAD_FAILED }
 }
 
 export interface DocumentUploadOptions {

@@ -9,32 +9,22 @@ import { toast } from '@/utils/tools'
 export const PICTURE_UPLOAD_PATH = 'app-api/member/file/uploadPic'
 
 /**
- * The service's envelope in the reply text of an upload, which bypasses the HTTP client; null
- * when the reply is no envelope at all (a proxy's error page, an empty body).
+ * The address in the reply of a picture upload. The upload bypasses the HTTP client, so a
+ * reply with an error code (or one that is not an envelope at all) simply gives no address.
  */
-export function parseUploadReply(body: unknown): { code: number; msg: string; data: unknown } | null {
+export function readPictureAddress(body: unknown): string {
   let reply: unknown = body
   if (typeof body === 'string') {
     try {
       reply = JSON.parse(body)
     } catch {
-      return null
+      return ''
     }
   }
-  if (!reply || typeof reply !== 'object') return null
-  const { code, msg, data } = reply as { code?: unknown; msg?: unknown; data?: unknown }
-  if (code === undefined || code === null || code === '' || !Number.isFinite(Number(code))) return null
-  return { code: Number(code), msg: typeof msg === 'string' ? msg : '', data }
-}
-
-/**
- * The address in the reply of a picture upload. A reply with an error code (or one that is not
- * an envelope at all) simply gives no address.
- */
-export function readPictureAddress(body: unknown): string {
-  const reply = parseUploadReply(body)
-  if (!reply || reply.code !== 0) return ''
-  return typeof reply.data === 'string' ? reply.data : ''
+  if (!reply || typeof reply !== 'object') return ''
+  const { code, data } = reply as { code?: unknown; data?: unknown }
+  if (Number(code) !== 0) return ''
+  return typeof data === 'string' ? data : ''
 }
 
 /**

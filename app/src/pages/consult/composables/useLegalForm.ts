@@ -103,6 +103,8 @@ export function useLegalForm(options: LegalFormOptions) {
       formData.value.age = ''
       toast(AGE_CHANGE_MESSAGE)
     },
+    // after the typed text has reached the input, so emptying it is a change the input sees
+    { flush: 'post' },
   )
 
   const pick = <T>(result: PickerResult<T>) => result?.value?.[0]
