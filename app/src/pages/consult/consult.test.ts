@@ -90,7 +90,7 @@ describe('the request forms', () => {
     [{ description: '' }, '请填写描述问题'],
   ])('%j stops both forms at %j', async (change, message) => {
     for (const url of [ADVICE_PAGE, CONTRACT_PAGE]) {
-      const page = await open(url, { ...OPEN, typeName: change.type === '' ? '' : OPEN.typeName, ...change, fileIds: '' })
+      const page = await open(url, { ...OPEN, typeName: 'type' in change ? '' : OPEN.typeName, ...change, fileIds: '' })
       await page.click(page.button('存草稿'))
       expect(feedback.toasts.at(-1), url).toBe(message)
       expect(saves(page, url === ADVICE_PAGE ? 'advice' : 'contract')).toHaveLength(0)

@@ -30,7 +30,7 @@ function record(n: number, status = 2, extra: Partial<LegalRecord> = {}): LegalR
   }
 }
 
-function open(url: string, routes: Record<string, Reply | ((r: Recorded) => Reply | Promise<Reply>)>, platform = {}, state = {}) {
+function open(url: string | string[], routes: Record<string, Reply | ((r: Recorded) => Reply | Promise<Reply>)>, platform = {}, state = {}) {
   return mountWill({ feedback, url, routes, platform, state })
 }
 type Page = Awaited<ReturnType<typeof open>>
