@@ -52,7 +52,7 @@ const PROPERTY = { type: 3, extra: '乙的资产' }
 const OWNER = { ...TESTATOR, name: '乙立遗嘱人', mobile: '13900003333', idCard: '110105198001010077' }
 const LEGAL_FORM = { name: '乙', sex: 2, age: 30, mobile: '13900004444', areaId: 440300, address: '乙的地址', type: '1', description: '乙的问题', status: 0 }
 /** a Word file, made before the cases run */
-let docx = Buffer.alloc(0)
+let docx: Buffer = Buffer.alloc(0)
 const contractUpload = (tradeNo: string): InjectOptions => ({
   method: 'POST',
   url: '/app-api/legal/contract/uploadContractFile',
