@@ -167,7 +167,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<AppConfig>
     hotlineNumber: text(env, 'HOTLINE_NUMBER', '400-880-1234'),
     tenantId: int(env, 'TENANT_ID', 1),
     bodyLimitBytes: int(env, 'BODY_LIMIT_BYTES', 1024 * 1024, 1024),
-    uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1024),
+    uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 30 * 1024 * 1024, 1024),
     rateLimitPerMinute: int(env, 'RATE_LIMIT_PER_MINUTE', 1200, 1),
     authRateLimitPerMinute: int(env, 'AUTH_RATE_LIMIT_PER_MINUTE', 30, 1),
     rateLimitScale: rateLimitScale(env, mode),

@@ -53,6 +53,8 @@ const PUBLIC = new Set([
   'GET /map/ws/geocoder/v1',
   'GET /map/ws/direction/v1/driving',
   'GET /__dev/sms-code',
+  'POST /__dev/legal/advance',
+  'POST /__dev/legal/lawyer-file',
 ])
 
 // ways of writing one path that must reach the same route with the same access

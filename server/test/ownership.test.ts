@@ -1,9 +1,9 @@
 import type { InjectOptions } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ErrorCode } from '../src/constants.js'
-import { MessageType } from '../src/constants.js'
+import { ErrorCode, MessageType } from '../src/constants.js'
 import { insertMessages } from '../src/db/repositories/notify.js'
 import { createTestApp, multipart, signInByCode, signUp, type SignedInUser, type TestApp } from './helpers.js'
+import { buildLegalDocx } from '../src/documents/legal-docx.js'
 import { api, createOrder, download, fillWill, HEIRS, openWill, payInSandbox, TESTATOR } from './testament-kit.js'
 
 // Two users with records of every kind the service keeps per user. User B asks for each of A's
@@ -31,6 +31,9 @@ interface Holdings {
   messageIds: number[]
   /** A's open recorded will */
   videoTradeNo: string
+  adviceTradeNo: string
+  contractTradeNo: string
+  contractFileId: string
 }
 
 /** B's request, made from what A holds and B's own open will */
@@ -51,6 +54,18 @@ const PERSON = { name: '乙继承人', mobile: '13900001111', idCardType: '1', i
 const WITNESS = { name: '乙见证人', mobile: '13900002222', idCardType: 1, idCard: '110105197001010088' }
 const PROPERTY = { type: 3, extra: '乙的资产' }
 const OWNER = { ...TESTATOR, name: '乙立遗嘱人', mobile: '13900003333', idCard: '110105198001010077' }
+const LEGAL_FORM = { name: '乙', sex: 2, age: 30, mobile: '13900004444', areaId: 440300, address: '乙的地址', type: '1', description: '乙的问题', status: 0 }
+/** a Word file, made before the cases run */
+let docx: Buffer = Buffer.alloc(0)
+const contractUpload = (tradeNo: string): InjectOptions => ({
+  method: 'POST',
+  url: '/app-api/legal/contract/uploadContractFile',
+  ...multipart([
+    { name: 'tradeNo', data: tradeNo },
+    { name: 'file', filename: '乙.docx', data: docx },
+  ]),
+})
+const RATING = { receptionStaffRating: 1, lawyerRating: 1, resolveRating: 1, receptionStaffSuggestion: '乙', lawyerSuggestion: '乙', resolveSuggestion: '乙' }
 
 const CASES: Case[] = [
   // the will's parts, read and saved by its number
@@ -124,6 +139,32 @@ const CASES: Case[] = [
   },
   { name: "asks for the open recorded will (A's is not it)", expect: 'own', ask: () => json('GET', '/app-api/testament/video/getUnFinish') },
   { name: "lists kept recorded wills (A's are not among them)", expect: 'own', ask: () => json('GET', '/app-api/testament/video/getFinishPage?pageNo=1&pageSize=100') },
+  // consultations and contract reviews, by their trade number and their files' ids
+  ...(['advice', 'contract'] as const).flatMap((kind): Case[] => {
+    const tradeNo = (a: Holdings) => (kind === 'advice' ? a.adviceTradeNo : a.contractTradeNo)
+    return [
+      { name: `asks for the open ${kind} (A's is not it)`, expect: 'own', ask: () => json('GET', `/app-api/legal/${kind}/getUnpaid`) },
+      { name: `lists ${kind} records (A's are not among them)`, expect: 'own', ask: () => json('GET', `/app-api/legal/${kind}/page?pageNo=1&pageSize=100&status=0`) },
+      { name: `saves over A's ${kind}`, expect: 'refused', ask: (a) => json('PUT', `/app-api/legal/${kind}/update`, { ...LEGAL_FORM, type: '2', tradeNo: tradeNo(a) }) },
+      { name: `confirms A's ${kind} as done`, expect: 'refused', ask: (a) => json('POST', `/app-api/legal/${kind}/finish`, { tradeNo: tradeNo(a) }) },
+      { name: `rates A's ${kind}`, expect: 'refused', ask: (a) => json('POST', '/app-api/legal/feedback/create', { ...RATING, type: kind === 'advice' ? 1 : 2, tradeNo: tradeNo(a) }) },
+      { name: `reads the rating of A's ${kind}`, expect: 'refused', ask: (a) => json('GET', `/app-api/legal/feedback/get?tradeNo=${q(tradeNo(a))}`) },
+    ]
+  }),
+  { name: "reads A's contract review", expect: 'refused', ask: (a) => json('GET', `/app-api/legal/contract/get?tradeNo=${q(a.contractTradeNo)}`) },
+  { name: "uploads a file into A's contract review", expect: 'refused', ask: (a) => contractUpload(a.contractTradeNo) },
+  {
+    name: "hands A's contract file in as B's second file",
+    expect: 'refused',
+    ask: (a, b) => json('PUT', '/app-api/legal/contract/saveContractFile', { tradeNo: b, fileIds: a.contractFileId }),
+  },
+  {
+    name: "downloads A's contract file",
+    expect: 'refused',
+    ask: (a) => json('GET', `/app-api/legal/contract/downloadContractFile?tradeNo=${q(a.contractTradeNo)}&fileId=${a.contractFileId}`),
+  },
+  { name: "orders A's contract review", expect: 'refused', ask: (a) => json('POST', '/app-api/legal/contract-order/createOrder', { tradeNo: a.contractTradeNo, terminal: 32 }) },
+  { name: "asks the price of A's contract review", expect: 'refused', ask: (a) => json('GET', `/app-api/legal/contract-order/getPrice?tradeNo=${q(a.contractTradeNo)}`) },
   // the profile and the uploaded pictures
   { name: "takes A's uploaded picture as avatar", expect: 'refused', ask: (a) => json('PUT', '/app-api/member/user/update', { avatar: a.avatarUrl }) },
   {
@@ -167,6 +208,8 @@ describe("another user's records", () => {
       as.get('/app-api/member/user/get'),
       ...['owner', 'inheritor', 'witness', 'property'].map((p) => as.get(`/app-api/testament/olographic-${p}/get?tradeNo=${q(a.openTradeNo)}`)),
       as.get(`/app-api/testament/olographic/getFinished?tradeNo=${q(a.paidTradeNo)}`),
+      as.get('/app-api/legal/advice/page?pageNo=1&pageSize=10'),
+      as.get('/app-api/legal/contract/page?pageNo=1&pageSize=10'),
       as.get(`/app-api/pay/order/checkStatus?id=${a.waitingPayOrderId}`),
       as.get(`/app-api/pay/order/checkStatus?id=${a.paidPayOrderId}`),
       as.get(`/app-api/system/notify-message/page?pageNo=1&pageSize=100&templateType=${MessageType.SYSTEM}`),
@@ -175,7 +218,13 @@ describe("another user's records", () => {
     ])
     const file = await download(t, a.user, a.paidTradeNo)
     const picture = await t.app.inject({ method: 'GET', url: new URL(a.avatarUrl).pathname })
+    const contract = await t.app.inject({
+      method: 'GET',
+      url: `/app-api/legal/contract/downloadContractFile?tradeNo=${q(a.contractTradeNo)}&fileId=${a.contractFileId}`,
+      headers: { authorization: `Bearer ${a.user.accessToken}` },
+    })
     return {
+      contractFile: [contract.statusCode, contract.headers['content-type'], contract.rawPayload.length],
       reads: reads.map((r) => ({ code: r.code, data: r.data })),
       willFile: [file.statusCode, file.headers['content-type'], file.rawPayload.length],
       picture: [picture.statusCode, picture.rawPayload.length],
@@ -214,6 +263,14 @@ describe("another user's records", () => {
     })
     const avatarUrl = picture.json().data as string
     expect((await t.call({ method: 'PUT', url: '/app-api/member/user/update', token: user.accessToken, payload: { avatar: avatarUrl, name: '甲' } })).code).toBe(0)
+    // a submitted consultation and a contract review waiting for its payment
+    docx = await buildLegalDocx('甲的合同', ['第一条'])
+    const adviceTradeNo = (await as.get<{ tradeNo: string }>('/app-api/legal/advice/getUnpaid')).data.tradeNo
+    expect((await t.call({ method: 'PUT', url: '/app-api/legal/advice/update', token: user.accessToken, payload: { ...LEGAL_FORM, tradeNo: adviceTradeNo, status: 1 } })).code).toBe(0)
+    const contractTradeNo = (await as.get<{ tradeNo: string }>('/app-api/legal/contract/getUnpaid')).data.tradeNo
+    const contractFileId = (await t.call<string>({ ...contractUpload(contractTradeNo), token: user.accessToken })).data
+    const contract = { ...LEGAL_FORM, type: '2', tradeNo: contractTradeNo, fileIds: contractFileId, status: 1 }
+    expect((await t.call({ method: 'PUT', url: '/app-api/legal/contract/update', token: user.accessToken, payload: contract })).code).toBe(0)
     const willFile = t.app.db.prepare("SELECT kind, name FROM files WHERE user_id = ? AND kind = 'will'").get(user.userId) as { kind: string; name: string }
     insertMessages(t.app.db, user.userId, [1, 2].map((n) => ({ templateType: MessageType.SYSTEM, templateNickname: '', templateContent: `甲的消息 ${n}`, read: false, createdAt: n })))
     const messages = await as.get<{ list: { id: number }[] }>(`/app-api/system/notify-message/page?pageNo=1&pageSize=10&templateType=${MessageType.SYSTEM}`)
@@ -232,6 +289,9 @@ describe("another user's records", () => {
       willFilePath: `/files/${willFile.kind}/${willFile.name}`,
       messageIds: messages.data.list.map((m) => m.id),
       videoTradeNo: video.data.tradeNo,
+      adviceTradeNo,
+      contractTradeNo,
+      contractFileId,
     }
     expect(a.inheritorIds.length * a.witnessIds.length * a.propertyIds.length).toBeGreaterThan(0)
     b = await signUp(t)
@@ -267,7 +327,7 @@ describe("another user's records", () => {
     const body = res.json() as { code: number; msg: string }
     if (outcome === 'refused') expect(body.code, body.msg).not.toBe(ErrorCode.SUCCESS)
     else expect(body.code, body.msg).toBe(ErrorCode.SUCCESS)
-    for (const secret of [a.openTradeNo, a.paidTradeNo, a.user.mobile, a.prepayId, TESTATOR.name, TESTATOR.idCard, HEIRS[0].name, a.videoTradeNo, '甲的消息']) {
+    for (const secret of [a.openTradeNo, a.paidTradeNo, a.user.mobile, a.prepayId, TESTATOR.name, TESTATOR.idCard, HEIRS[0].name, a.videoTradeNo, '甲的消息', a.adviceTradeNo, a.contractTradeNo]) {
       expect(res.body).not.toContain(secret)
     }
     expect(await snapshot()).toEqual(before)

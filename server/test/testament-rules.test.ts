@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { birthToText, groupProperties, newTradeNo, normaliseProperty, propertyProblem, shareTotal } from '../src/routes/app-api/testament/rules.js'
 import { maskName, normaliseIdCard } from '../src/routes/app-api/testament/offline.js'
-import { rfc5987 } from '../src/routes/app-api/testament/olographic.js'
+import { rfc5987 } from '../src/lib/attachment.js'
 import { withCheckCharacter, OFFLINE_WILLS } from '../src/db/seed/testament.js'
 import { isResidentIdNumber } from '../src/lib/id-card.js'
 

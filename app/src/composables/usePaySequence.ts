@@ -65,10 +65,15 @@ export function usePaySequence(options: PaySequenceOptions) {
     try {
       const res = await queryOrderStatusApi(payOrderId)
       if (run !== generation) return
-      if (res?.data && Number(res.data.status) === OrderStatusEnum.SUCCESS) {
+      const status = res?.data ? Number(res.data.status) : null
+      if (status === OrderStatusEnum.SUCCESS) {
         stopPoll()
         toast('支付成功')
         options.onPaid()
+      } else if (status === OrderStatusEnum.CLOSED) {
+        // an order that ran out unpaid never becomes paid: asking on would wait for ever
+        stopPoll()
+        toast('订单已关闭，请重新支付')
       }
     } catch {
       // the HTTP client has shown the service's message; the poll goes on

@@ -2,7 +2,7 @@ import { computed, ref } from 'vue'
 import eyeOpen from '@/static/login/eye-open.svg'
 import eyeClose from '@/static/login/eye-close.svg'
 
-export type TextInputKind = 'text' | 'tel' | 'code' | 'password' | 'email' | 'idcard'
+export type TextInputKind = 'text' | 'tel' | 'code' | 'password' | 'email' | 'idcard' | 'digits'
 type InputMode = 'tel' | 'numeric' | 'email' | undefined
 
 /** values never carry the blanks around them: they are dropped as the user types */
@@ -15,6 +15,7 @@ const AUTOCOMPLETE: Record<TextInputKind, string> = {
   email: 'email',
   text: 'off',
   idcard: 'off',
+  digits: 'off',
 }
 
 /**
@@ -34,7 +35,7 @@ export function useTextInput(kind: () => TextInputKind) {
   const inputmode = computed<InputMode>(() => {
     const current = kind()
     if (current === 'tel' || current === 'email') return current
-    return current === 'code' ? 'numeric' : undefined
+    return current === 'code' || current === 'digits' ? 'numeric' : undefined
   })
 
   const autocomplete = computed(() => AUTOCOMPLETE[kind()])

@@ -15,6 +15,7 @@ import mediation from './app-api/mediation/index.js'
 import trip from './app-api/trip/index.js'
 import notify from './app-api/notify/index.js'
 import video from './app-api/video/index.js'
+import legal from './app-api/legal/index.js'
 const businessModules: RouteModule[] = [
   testament,
   pay,
@@ -24,6 +25,7 @@ const businessModules: RouteModule[] = [
   trip,
   notify,
   video,
+  legal,
 ]
 // ─────────────────────────────────────────────────────────────────────────────
 

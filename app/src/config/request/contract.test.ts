@@ -35,21 +35,6 @@ const NOT_SERVED: OpName[] = [
   'updateAddressByIdApi',
   'getRecordWillPageApi',
   'getRecordWillApi',
-  'getAdviceUnpaidApi',
-  'addAdviceUnpaidApi',
-  'getAdvicePageApi',
-  'completeAdviceApi',
-  'getContractUnpaidApi',
-  'updateContracApi',
-  'getContractPageApi',
-  'completeContractApi',
-  'getContracDetailApi',
-  'contractFileSaveApi',
-  'downnloadFileApi',
-  'creatAdviceFeedBackApi',
-  'getAdviceFeedBackApi',
-  'legaPayApi',
-  'queryLegaPriceApi',
 ]
 
 // ── the service and the client's view of the session ──
@@ -320,6 +305,88 @@ steps.push({
     expect(new TextDecoder().decode(new Uint8Array(file).slice(0, 2))).toBe('PK')
   },
 })
+// a consultation and a contract review, taken through the lawyer's side to their evaluation
+const legal = { advice: '', contract: '', fileId: '', moreFileId: '', lawyerFileId: '' }
+const person = { name: '李四', sex: 1, age: '35', mobile: '13912345678', areaId: 440300, address: '南山区科技园', description: '请律师审核' }
+const lawyer = async (path: string, tradeNo: string) => {
+  const res = await t.call<{ fileId?: string }>({ method: 'POST', url: `/__dev/legal/${path}`, payload: { tradeNo } })
+  expect(res.code, res.msg).toBe(0)
+  return res.data
+}
+/** a contract file uploaded the way the pages upload it */
+async function uploadContract(tradeNo: string): Promise<string> {
+  const { buildLegalDocx } = await import('../../../../server/src/documents/legal-docx')
+  const boundary = 'contract-test-boundary'
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="tradeNo"\r\n\r\n${tradeNo}\r\n`),
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.docx"\r\n\r\n`),
+    await buildLegalDocx('合同', ['第一条']),
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  const res = await t.app.inject({
+    method: 'POST',
+    url: '/app-api/legal/contract/uploadContractFile',
+    headers: { authorization: `Bearer ${session.vuex_user_accessToken}`, 'content-type': `multipart/form-data; boundary=${boundary}` },
+    payload,
+  })
+  return res.json().data
+}
+served('getAdviceUnpaidApi', C.OpenAdvice, () => api.getAdviceUnpaidApi(), (a) => (legal.advice = a.tradeNo))
+served('addAdviceUnpaidApi', C.Done, () => api.addAdviceUnpaidApi({ ...person, type: '1', tradeNo: legal.advice, status: 1 }))
+served('getAdvicePageApi', C.LegalRecordPage, async () => {
+  await lawyer('advance', legal.advice)
+  await lawyer('advance', legal.advice)
+  await lawyer('advance', legal.advice)
+  return api.getAdvicePageApi({ params: { pageNo: 1, pageSize: 10, status: 1 } })
+})
+served('completeAdviceApi', C.Done, () => api.completeAdviceApi({ tradeNo: legal.advice }))
+served('getContractUnpaidApi', C.OpenContract, () => api.getContractUnpaidApi(), (c) => (legal.contract = c.tradeNo))
+served('updateContracApi', C.Done, async () => {
+  legal.fileId = await uploadContract(legal.contract)
+  return api.updateContracApi({ ...person, type: '2', tradeNo: legal.contract, fileIds: legal.fileId, status: 1 })
+})
+served('queryLegaPriceApi', C.LegalPrice, () => api.queryLegaPriceApi({ params: { tradeNo: legal.contract } }))
+served('legaPayApi', C.LegalOrder, async () => {
+  const order = await api.legaPayApi({ tradeNo: legal.contract, terminal: 31 })
+  const submitted = await api.payApi({ id: order.data.payOrderId, channelCode: 'wx_app' })
+  const { prepayId } = JSON.parse(submitted.data.displayContent) as { prepayId: string }
+  await t.call({ method: 'POST', url: '/app-api/pay/sandbox/confirm', payload: { prepayId }, token: session.vuex_user_accessToken })
+  return order
+})
+served('getContracDetailApi', C.LegalRecord, () => api.getContracDetailApi({ params: { tradeNo: legal.contract, id: legal.fileId } }))
+served('getContractPageApi', C.LegalRecordPage, async () => {
+  for (let i = 0; i < 3; i++) await lawyer('advance', legal.contract)
+  legal.lawyerFileId = (await lawyer('lawyer-file', legal.contract))?.fileId ?? ''
+  return api.getContractPageApi({ params: { pageNo: 1, pageSize: 10, status: 0 } })
+})
+steps.push({
+  op: 'downnloadFileApi',
+  async run() {
+    const file = await api.downnloadFileApi({ tradeNo: legal.contract, fileId: legal.lawyerFileId })
+    expect(new TextDecoder().decode(new Uint8Array(file).slice(0, 2))).toBe('PK')
+  },
+})
+served('contractFileSaveApi', C.Done, async () => {
+  legal.moreFileId = await uploadContract(legal.contract)
+  return api.contractFileSaveApi({ tradeNo: legal.contract, fileIds: legal.moreFileId })
+})
+served('completeContractApi', C.Done, async () => {
+  await lawyer('advance', legal.contract)
+  return api.completeContractApi({ tradeNo: legal.contract })
+})
+served('creatAdviceFeedBackApi', C.Done, () =>
+  api.creatAdviceFeedBackApi({
+    type: 2,
+    tradeNo: legal.contract,
+    receptionStaffRating: 5,
+    lawyerRating: 4,
+    resolveRating: 0,
+    receptionStaffSuggestion: '',
+    lawyerSuggestion: '',
+    resolveSuggestion: '',
+  }),
+)
+served('getAdviceFeedBackApi', C.EvaluationReply, () => api.getAdviceFeedBackApi({ params: { tradeNo: legal.contract } }))
 served(
   'getOfflineWillPageApi',
   C.OfflineWillPage,

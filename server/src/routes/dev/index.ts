@@ -3,6 +3,7 @@ import { DevSmsCode, DevSmsCodeQuery } from '@tevaro/contract'
 import { defineModule } from '../module.js'
 import { fail, ok, reply } from '../../lib/envelope.js'
 import { normalizeMobile } from '../../lib/mobile.js'
+import { legalDevRoutes } from './legal.js'
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 // the app's dev and preview servers add these when they forward a request
@@ -45,5 +46,7 @@ export default defineModule({
         return ok({ mobile, scene: latest.scene, code: latest.code, sentAt: latest.sentAt })
       },
     )
+
+    await app.register(legalDevRoutes)
   },
 })

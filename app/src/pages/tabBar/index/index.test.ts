@@ -147,7 +147,8 @@ describe('home tab', () => {
     ['合同审核', 'pages/consult/contractReview/contractReview'],
     ['消息', 'pages/InteractionPage/Message/index'],
   ])('"%s" opens %s when signed in and asks to sign in otherwise', async (label, route) => {
-    const signedIn = await mountHome({ state: { vuex_user_accessToken: 'token-1' } })
+    // the contract review form goes back at once when the service gives it no open review
+    const signedIn = await mountHome({ state: { vuex_user_accessToken: 'token-1' }, routes: { 'GET app-api/legal/contract/getUnpaid': { data: { tradeNo: 'HT-1' } } } })
     const find = (home: Home) =>
       Array.from(home.top().querySelectorAll('button')).find((b) => b.getAttribute('aria-label') === label || b.querySelector('strong')?.textContent === label)
     await signedIn.click(find(signedIn))

@@ -21,20 +21,11 @@ import { DOCX_MIME, willTitle } from '../../../documents/will.js'
 import { paySettings } from '../../../services/pay-settings.js'
 import { willOf } from './access.js'
 import { newTradeNo } from './rules.js'
+import { attachmentDisposition, safeNamePart } from '../../../lib/attachment.js'
 import { groupedPropertiesView, inheritorView, ownerView, willDocumentInput, willKindOf, willSummary, witnessView } from './views.js'
 
 /** raise when the will file's layout changes, so stored files are made again */
 export const WILL_FILE_VERSION = 1
-
-/** RFC 5987 value: percent-encoded UTF-8, with the characters that encodeURIComponent leaves but the header does not allow */
-export function rfc5987(value: string): string {
-  return encodeURIComponent(value).replace(/['()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
-}
-
-/** a file name part without path separators, control or reserved characters */
-function safeNamePart(s: string): string {
-  return s.replace(/[\\/:*?"<>|\u0000-\u001f\u007f]/g, '').trim().slice(0, 30)
-}
 
 export const olographicRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const settings = paySettings(app.config)
@@ -128,7 +119,7 @@ export const olographicRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return reply
         .header('content-type', DOCX_MIME)
         .header('content-length', data.length)
-        .header('content-disposition', `attachment; filename="will-${will.trade_no}.docx"; filename*=UTF-8''${rfc5987(fileName)}`)
+        .header('content-disposition', attachmentDisposition(`will-${will.trade_no}.docx`, fileName))
         .header('cache-control', 'private, no-store')
         .header('x-content-type-options', 'nosniff')
         .send(data)

@@ -1,0 +1,61 @@
+// A file of a contract review: downloaded with the session, kept among the app's files, then
+// opened in the document viewer. A refusal the service answers as an envelope is no file: it
+// ends in a failure message, never in "下载完成".
+
+import { settings } from '@/config/settings'
+import { authHeaders } from '@/config/request'
+import { platform } from '@/platform'
+import { hideLoading, showLoading } from '@/shell'
+import { toast } from '@/utils/tools'
+
+export const CONTRACT_DOWNLOAD_PATH = 'app-api/legal/contract/downloadContractFile'
+const FAILED = '下载失败，请稍后重试'
+
+export function contractDownloadUrl(tradeNo: string, fileId: string): string {
+  return `${settings.apiBaseUrl}${CONTRACT_DOWNLOAD_PATH}?tradeNo=${encodeURIComponent(tradeNo)}&fileId=${encodeURIComponent(fileId)}`
+}
+
+export function useContractDownload() {
+  let busy = false
+
+  /** true once the file was downloaded and handed to the viewer */
+  async function download(tradeNo: string, fileId: string): Promise<boolean> {
+    if (busy || !fileId) return false
+    busy = true
+    showLoading({ title: '正在下载', mask: true })
+    try {
+      let result
+      try {
+        result = await platform.downloadFile({
+          url: contractDownloadUrl(tradeNo, fileId),
+          header: { Authorization: authHeaders().Authorization },
+          timeout: settings.requestTimeout,
+        })
+      } catch {
+        result = null
+      }
+      hideLoading()
+      if (!result || result.statusCode !== 200 || result.serviceError || !result.tempFilePath) {
+        toast(result?.serviceError?.msg || FAILED)
+        return false
+      }
+      toast('下载完成')
+      let path = result.tempFilePath
+      try {
+        path = (await platform.saveFile(result.tempFilePath, result.fileName || `合同文件-${tradeNo}.docx`)).savedFilePath
+      } catch (error) {
+        console.warn('contract file not kept', error)
+      }
+      try {
+        await platform.openDocument(path, 'doc')
+      } catch (error) {
+        console.warn('contract file not opened', error)
+      }
+      return true
+    } finally {
+      busy = false
+    }
+  }
+
+  return { download }
+}

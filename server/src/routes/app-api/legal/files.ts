@@ -1,0 +1,79 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { existsSync, readFileSync } from 'node:fs'
+import { ContractDownloadQuery, ContractFilesBody, Done, LegalStatus, UploadedFileId } from '@tevaro/contract'
+import { ErrorCode } from '../../../constants.js'
+import { findRequestFile, insertLegalFile, LegalKind, moveStatus, setRequestFile, type LegalRequestRow } from '../../../db/repositories/legal.js'
+import { attachmentDisposition, safeNamePart } from '../../../lib/attachment.js'
+import { sniffWordDocument } from '../../../lib/document.js'
+import { ApiError, fail, notFound, ok, reply } from '../../../lib/envelope.js'
+import { currentUserId } from '../../../plugins/auth.js'
+import { readUpload } from '../../../plugins/multipart.js'
+import { requestOf } from './access.js'
+
+export const CONTRACT_MAX_BYTES = 30 * 1024 * 1024
+
+/** the names a downloaded file gets, by what it is to the request */
+const DOWNLOAD_NAMES = { user: '合同文件', more: '第二次上传合同文件', lawyer: '律师修改件', lawyer_more: '律师第二次修改件' } as const
+
+/** which file an upload is: the contract of a draft, or the second one once the lawyer has reviewed it */
+function uploadRole(row: LegalRequestRow): 'user' | 'more' {
+  if (row.status === LegalStatus.DRAFT) return 'user'
+  if (row.status === LegalStatus.REVIEWED) return 'more'
+  throw fail('当前状态不能上传合同文件')
+}
+
+export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  // The app's document picker posts the file with the trade number beside it, outside the JSON client.
+  app.post('/contract/uploadContractFile', { config: { rateLimit: { max: 20, timeWindow: '1 minute' } }, schema: { response: reply(UploadedFileId) } }, async (request) => {
+    const userId = currentUserId(request)
+    const upload = await readUpload(request, 'file', Math.min(CONTRACT_MAX_BYTES, app.config.uploadMaxBytes))
+    const tradeNo = upload.fields.tradeNo?.trim()
+    if (!tradeNo) throw fail('订单编号不能为空')
+    const row = requestOf(app, request, LegalKind.CONTRACT, tradeNo)
+    const role = uploadRole(row)
+    const kind = sniffWordDocument(upload.data)
+    if (!kind) throw new ApiError(ErrorCode.FILE_TYPE_NOT_ALLOWED, '仅支持 Word 文件（.doc、.docx）')
+    const now = app.config.now()
+    const file = app.files.save({ userId, kind: 'contract', data: upload.data, ext: kind.ext, mime: kind.mime, originalName: upload.filename, isPublic: false })
+    insertLegalFile(app.db, file.id, row.id, role, now)
+    return ok(String(file.id))
+  })
+
+  // The second contract file joins the review, which goes back to the lawyer.
+  app.put('/contract/saveContractFile', { schema: { body: ContractFilesBody, response: reply(Done) } }, async (request) => {
+    const row = requestOf(app, request, LegalKind.CONTRACT, String(request.body.tradeNo))
+    const fileId = Number(request.body.fileIds)
+    if (findRequestFile(app.db, row.id, fileId)?.role !== 'more') throw fail('文件不存在，请重新上传')
+    const now = app.config.now()
+    const moved = app.db.transaction(() => {
+      if (!moveStatus(app.db, row.id, [LegalStatus.REVIEWED], LegalStatus.SECOND_REVIEW, now)) return false
+      setRequestFile(app.db, row.id, 'more', fileId, now)
+      return true
+    })()
+    if (!moved) throw fail('当前状态不能上传合同文件')
+    return ok(true)
+  })
+
+  // Only files of the caller's own review, by the name of what they are; refusals stay JSON.
+  app.get(
+    '/contract/downloadContractFile',
+    { config: { rateLimit: { max: 60, timeWindow: '1 minute' } }, schema: { querystring: ContractDownloadQuery } },
+    async (request, reply) => {
+      const row = requestOf(app, request, LegalKind.CONTRACT, String(request.query.tradeNo))
+      const fileId = Number(request.query.fileId)
+      const entry = findRequestFile(app.db, row.id, fileId)
+      const stored = entry ? app.files.get(fileId) : null
+      if (!entry || !stored || !existsSync(app.files.diskPath(stored))) throw notFound('文件')
+      const ext = stored.name.split('.').pop() ?? 'docx'
+      const fileName = `${DOWNLOAD_NAMES[entry.role]}-${safeNamePart(row.trade_no)}.${ext}`
+      const data = readFileSync(app.files.diskPath(stored))
+      return reply
+        .header('content-type', stored.mime)
+        .header('content-length', data.length)
+        .header('content-disposition', attachmentDisposition(`contract-${row.trade_no}-${fileId}.${ext}`, fileName))
+        .header('cache-control', 'private, no-store')
+        .header('x-content-type-options', 'nosniff')
+        .send(data)
+    },
+  )
+}

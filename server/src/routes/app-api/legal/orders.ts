@@ -1,0 +1,75 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { Database } from 'better-sqlite3'
+import { LegalOrder, LegalOrderBody, LegalPrice, LegalStatus, TradeNoRef } from '@tevaro/contract'
+import { OrderStatusEnum, TerminalEnum } from '../../../constants.js'
+import { findPayOrder } from '../../../db/repositories/pay.js'
+import {
+  findContractOrder,
+  findWaitingContractOrder,
+  insertContractOrder,
+  LegalKind,
+  moveStatus,
+  recordStep,
+  setContractOrderPayOrder,
+  setContractOrderStatus,
+  type LegalRequestRow,
+} from '../../../db/repositories/legal.js'
+import { fail, ok, reply } from '../../../lib/envelope.js'
+import { closeIfExpired, createPayOrder, registerPayBusiness } from '../../../services/pay.js'
+import { paySettings, type PaySettings } from '../../../services/pay-settings.js'
+import { requestOf } from './access.js'
+
+/** the price of one contract review, in fen */
+export const CONTRACT_REVIEW_PRICE_FEN = 5000
+export const CONTRACT_PAY_BIZ = 'legal-contract'
+
+// A paid pay order settles its review order and hands the review to the lawyers.
+registerPayBusiness(CONTRACT_PAY_BIZ, {
+  onPaid(db, orderId, now) {
+    const order = findContractOrder(db, orderId)
+    if (!order) return
+    setContractOrderStatus(db, order.id, OrderStatusEnum.SUCCESS, now)
+    if (moveStatus(db, order.request_id, [LegalStatus.WAITING_PAY], LegalStatus.SUBMITTED, now)) recordStep(db, order.request_id, 1, now)
+  },
+  onClosed(db, orderId, now) {
+    setContractOrderStatus(db, orderId, OrderStatusEnum.CLOSED, now)
+  },
+})
+
+/**
+ * The pay order of a review: the open one while it can still be paid (a second tap never makes a
+ * second payable order), otherwise a new one at today's price.
+ */
+export function orderForReview(db: Database, settings: PaySettings, row: LegalRequestRow, terminal: number, now: number) {
+  const waiting = findWaitingContractOrder(db, row.id, OrderStatusEnum.WAITING)
+  if (waiting?.pay_order_id) {
+    const pay = findPayOrder(db, waiting.pay_order_id)
+    if (pay && closeIfExpired(db, pay, now).status === OrderStatusEnum.WAITING) return { order: waiting, payOrderId: pay.id }
+  }
+  return db.transaction(() => {
+    const order = insertContractOrder(db, row.id, CONTRACT_REVIEW_PRICE_FEN, terminal, OrderStatusEnum.WAITING, now)
+    const pay = createPayOrder(db, settings, { userId: row.user_id, bizType: CONTRACT_PAY_BIZ, bizId: order.id, subject: '合同审核', price: order.price }, now)
+    setContractOrderPayOrder(db, order.id, pay.id)
+    return { order, payOrderId: pay.id }
+  })()
+}
+
+export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const settings = paySettings(app.config)
+
+  app.post('/contract-order/createOrder', { schema: { body: LegalOrderBody, response: reply(LegalOrder) } }, async (request) => {
+    const terminal = Number(request.body.terminal)
+    if (terminal !== TerminalEnum.IOS && terminal !== TerminalEnum.ANDROID) throw fail('终端类型不正确')
+    const row = requestOf(app, request, LegalKind.CONTRACT, String(request.body.tradeNo))
+    if (row.status !== LegalStatus.WAITING_PAY) throw fail(row.status === LegalStatus.DRAFT ? '请先提交合同审核' : '该合同审核已支付')
+    if (!settings.enabled) throw fail('暂不支持在线支付')
+    const { order, payOrderId } = orderForReview(app.db, settings, row, terminal, app.config.now())
+    return ok({ id: order.id, payOrderId, price: order.price, tradeNo: row.trade_no })
+  })
+
+  app.get('/contract-order/getPrice', { schema: { querystring: TradeNoRef, response: reply(LegalPrice) } }, async (request) => {
+    const row = requestOf(app, request, LegalKind.CONTRACT, request.query.tradeNo)
+    const waiting = findWaitingContractOrder(app.db, row.id, OrderStatusEnum.WAITING)
+    return ok({ price: waiting?.price ?? CONTRACT_REVIEW_PRICE_FEN })
+  })
+}
