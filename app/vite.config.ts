@@ -8,6 +8,7 @@ import { loadEnv, type Plugin } from 'vite'
 import { contentSecurityPolicyPlugin } from './tooling/csp.ts'
 import { requestGuard } from './tooling/requestGuard.ts'
 import { tabIconSprite } from './tooling/tabIconSprite.ts'
+import { launchSplash } from './tooling/launchSplash.ts'
 
 const appDir = dirname(fileURLToPath(import.meta.url))
 const repoNodeModules = resolve(appDir, '../node_modules')
@@ -53,6 +54,7 @@ export default defineConfig(({ mode }) => ({
     contentSecurityPolicyPlugin(loadEnv(mode, appDir, 'VITE_')),
     vantIconLite(),
     tabIconSprite(fileURLToPath(new URL('./src/static/tabBar', import.meta.url))),
+    launchSplash(fileURLToPath(new URL('./src/pages/init/splash.html', import.meta.url))),
     vue(),
     Components({ resolvers: [VantResolver({ importStyle: 'css' })], dts: 'src/components.d.ts' }),
   ],

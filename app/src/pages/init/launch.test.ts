@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { mountShell, type MountedShell } from '@/shell/testing'
-import { getCurrentPages } from '@/shell'
+import { flushPages, mountShell, type MountedShell } from '@/shell/testing'
+import { getCurrentPages, redirectTo } from '@/shell'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { shellConfig } from '@/pages'
 import type { ShellConfig } from '@/shell/types'
@@ -27,6 +27,25 @@ async function start(storage: Record<string, unknown> = {}) {
 }
 
 describe('entry page', () => {
+  it.each([
+    ['the entry page hands over to the guide in place', undefined, 'pages/guide/guide', 'none'],
+    ['any other page still slides over', '/pages/guide/guide', 'pages/nowhere/nowhere', 'push'],
+  ])('%s', async (_, initialUrl, next, transition) => {
+    shell = await mountShell({ config, initialUrl, animations: true, platform: createFakePlatform() })
+    if (initialUrl) {
+      await redirectTo({ url: `/${next}` })
+      await flushPages()
+    }
+    expect(shell.route()).toBe(next)
+    expect(shell.stack.transition.value).toBe(transition)
+  })
+
+  it('shows the brand splash during the pause before the home tab', async () => {
+    const { route, topPage } = await start({ launchFlag: true })
+    expect(route()).toBe('pages/init/init')
+    expect(topPage()?.querySelector('.launch-splash__name')?.textContent).toBe('Tevaro法律服务')
+  })
+
   it('a first start writes the launch flag and replaces the entry page by the guide at once', async () => {
     const { platform } = await start()
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/guide/guide'])
