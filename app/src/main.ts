@@ -13,6 +13,7 @@ import * as tools from '@/utils/tools'
 import { createPageStack, holdFeedbackPrefetchUntil } from '@/shell'
 import { requestsSettled } from '@/config/request/transport'
 import { shellConfig } from './pages'
+import { registerServiceWorker } from './lifecycle'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -63,6 +64,8 @@ async function start() {
   holdFeedbackPrefetchUntil(requestsSettled)
   app.use(createPageStack({ config: shellConfig }))
   app.mount('#app')
+  // 7. the offline shell, once the first screen is in
+  registerServiceWorker(requestsSettled)
 }
 
 start().catch((error) => {
