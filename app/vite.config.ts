@@ -8,9 +8,14 @@ import { loadEnv, type Plugin } from 'vite'
 import { contentSecurityPolicyPlugin } from './tooling/csp.ts'
 import { requestGuard } from './tooling/requestGuard.ts'
 import { tabIconSprite } from './tooling/tabIconSprite.ts'
+import { launchSplash } from './tooling/launchSplash.ts'
+import { precompress, precompressedPreview } from './tooling/precompress.ts'
+import { pwa } from './tooling/pwa.ts'
+import { appIcons } from './tooling/appIcons.ts'
 
 const appDir = dirname(fileURLToPath(import.meta.url))
 const repoNodeModules = resolve(appDir, '../node_modules')
+const distDir = resolve(appDir, 'dist')
 
 // The app talks to the service at its own origin; the dev and preview servers forward these
 // prefixes to the local service, so no address is baked into a local build. Only normalised paths
@@ -53,8 +58,14 @@ export default defineConfig(({ mode }) => ({
     contentSecurityPolicyPlugin(loadEnv(mode, appDir, 'VITE_')),
     vantIconLite(),
     tabIconSprite(fileURLToPath(new URL('./src/static/tabBar', import.meta.url))),
+    launchSplash(fileURLToPath(new URL('./src/pages/init/splash.html', import.meta.url))),
     vue(),
     Components({ resolvers: [VantResolver({ importStyle: 'css' })], dts: 'src/components.d.ts' }),
+    appIcons(fileURLToPath(new URL('./public/icons/icon.svg', import.meta.url))),
+    pwa(distDir),
+    // after the service worker is written, so it gets its compressed copies too
+    precompress(),
+    precompressedPreview(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {

@@ -154,5 +154,24 @@ export async function onShow(): Promise<void> {
   await Promise.all([expiry, version])
 }
 
+/** after the page's load, a moment for the first screen's data and pictures */
+const WORKER_DELAY = 2000
+
+/**
+ * The offline shell of the web build: the service worker is registered once the first screen's
+ * requests are done, so its precache never competes with them. A new version it finds waits
+ * for the next start. Not in the packaged app, which has its files on the phone.
+ */
+export function registerServiceWorker(settled: () => Promise<unknown>, target: Window = window): void {
+  const workers = target.navigator.serviceWorker
+  if (!import.meta.env.PROD || platform.name !== 'web' || !workers) return
+  const loaded = target.document.readyState === 'complete' ? Promise.resolve() : new Promise((resolve) => target.addEventListener('load', resolve, { once: true }))
+  void loaded
+    .then(() => new Promise((resolve) => target.setTimeout(resolve, WORKER_DELAY)))
+    .then(settled)
+    .then(() => workers.register('./sw.js', { scope: './' }))
+    .catch((error) => console.warn('[app] the offline shell could not be set up', error))
+}
+
 /** hide event: nothing to do */
 export function onHide(): void {}

@@ -1,5 +1,5 @@
 // Start-up: the platform's storage copy first (the store restores from it), then the store,
-// the tools, the application object and the HTTP client; mounting the application raises
+// the application object and the HTTP client; mounting the application raises
 // the launch and show events and opens the entry page (or the page the address names).
 import './styles/index.css'
 import { createApp } from 'vue'
@@ -9,17 +9,15 @@ import { configurePlatform, platform } from '@/platform'
 import { settings } from '@/config/settings'
 import { useAppState, type AppState } from '@/store'
 import { configureHttp, type SessionAccess } from '@/config/request'
-import * as tools from '@/utils/tools'
-import { createPageStack, holdFeedbackPrefetchUntil } from '@/shell'
+import { createPageStack, holdFeedbackPrefetchUntil, preloadPage } from '@/shell'
 import { requestsSettled } from '@/config/request/transport'
-import { shellConfig } from './pages'
+import { HOME_PAGE, LAUNCH_FLAG, shellConfig } from './pages'
+import { registerServiceWorker } from './lifecycle'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
     /** every state key under its own name, and setStateValue */
     $appState: AppState
-    /** the shared tools (navTo, toast, formatDate …) */
-    $tools: typeof tools
   }
 }
 
@@ -51,18 +49,22 @@ async function start() {
   await platform.init()
   const pinia = createPinia()
   const state = useAppState(pinia)
-  // 2.–4. the application object with the store, the state keys and the tools for every page
+  // 2.–4. the application object with the store and the state keys for every page; pages import
+  // the tools they use from @/utils/tools, so the first screen does not carry them all
   const app = createApp(App)
   app.use(pinia)
   app.config.globalProperties.$appState = state
-  app.config.globalProperties.$tools = tools
   // 5. the HTTP client reads the session from the store
   configureHttp({ state: () => useAppState(pinia) as unknown as SessionAccess })
   // 6. the app's page stack; mounting raises launch, then show, and opens the first page
   // the feedback kit is fetched once the first page's requests are done
   holdFeedbackPrefetchUntil(requestsSettled)
   app.use(createPageStack({ config: shellConfig }))
+  // a returning start ends on the home tab: its code comes alongside the entry page's
+  if (platform.storage.get(LAUNCH_FLAG)) preloadPage(HOME_PAGE)
   app.mount('#app')
+  // 7. the offline shell, once the first screen is in
+  registerServiceWorker(requestsSettled)
 }
 
 start().catch((error) => {

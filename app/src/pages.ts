@@ -88,6 +88,8 @@ export const pages: PageConfig[] = rows.map((row) => ({ ...row, component: compo
 export const ENTRY_PAGE = '/pages/init/init'
 export const GUIDE_PAGE = '/pages/guide/guide'
 export const HOME_PAGE = '/pages/tabBar/index/index'
+/** storage key the entry page writes on a first start; with it, a start goes to the home tab */
+export const LAUNCH_FLAG = 'launchFlag'
 
 export const tabBar: TabBarConfig = {
   color: '#666666',

@@ -37,7 +37,9 @@ export function contentSecurityPolicy(env: Env): string {
     'connect-src': ["'self'", 'blob:', ...service, map],
     // the web page screen shows the service's own pages, banners' article pages and the map pages
     'frame-src': ["'self'", web, map, ...service, ...originsOf(env.VITE_CSP_FRAME_ORIGINS)],
+    // the service worker and the web app manifest come from the app itself
     'worker-src': ["'self'"],
+    'manifest-src': ["'self'"],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
     'form-action': ["'self'"],

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, test } from '../fixtures'
+import { expect, prepareApp, test } from '../fixtures'
 
 // Start-up: a first start goes entry page → guide → home tab; every later start skips the
 // guide. No prepareApp here: the launch flag must start out absent.
@@ -120,4 +120,43 @@ test('a link into the app opens that page with the home tab beneath it', async (
   await page.goBack()
   await expect.poll(() => route(page)).toBe('pages/tabBar/index/index')
   await expect(page.locator('.shell-tabbar').getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+})
+
+/** notes, from the first document on, whether a page layer slid in and whether the splash stood in the entry page's layer */
+async function watchLaunch(page: Page) {
+  await page.addInitScript(() => {
+    const seen = { slid: false, splashInEntryPage: false }
+    ;(window as unknown as { __launch: typeof seen }).__launch = seen
+    new MutationObserver(() => {
+      if (document.querySelector('.shell-push-enter-active, .shell-push-enter-from')) seen.slid = true
+      if (document.querySelector('[data-page="pages/init/init"] .launch-splash')) seen.splashInEntryPage = true
+    }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] })
+  })
+}
+
+const launchSeen = (page: Page) => page.evaluate(() => (window as unknown as { __launch: { slid: boolean; splashInEntryPage: boolean } }).__launch)
+
+test('the page itself paints the brand splash, before any script has run', async ({ browser, baseURL }) => {
+  const context = await browser.newContext({ javaScriptEnabled: false, baseURL })
+  const page = await context.newPage()
+  await page.goto('./')
+  await expect(page.locator('.launch-splash')).toBeVisible()
+  await expect(page.locator('.launch-splash__name')).toHaveText('Tevaro法律服务')
+  await context.close()
+})
+
+test('a first start opens the guide in place, without the page slide', async ({ page }) => {
+  await watchLaunch(page)
+  await page.goto('./')
+  await expect(page.getByRole('button', { name: '6 跳过' })).toBeVisible()
+  expect((await launchSeen(page)).slid).toBe(false)
+})
+
+test('a later start shows the splash in the entry page until the home tab takes over', async ({ page }) => {
+  await prepareApp(page)
+  await watchLaunch(page)
+  await page.goto('./')
+  await expect(page.locator('.shell-tabbar').getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+  expect(await launchSeen(page)).toEqual({ slid: false, splashInEntryPage: true })
+  await expect(page.locator('.launch-splash')).toHaveCount(0)
 })

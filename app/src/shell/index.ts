@@ -19,6 +19,8 @@ export const redirectTo = (options: { url: string }): Promise<void> => appStack(
 export const switchTab = (options: { url: string }): Promise<void> => appStack().switchTab(options)
 export const reLaunch = (options: { url: string }): Promise<void> => appStack().reLaunch(options)
 export const navigateBack = (options?: { delta?: number }): Promise<void> => appStack().navigateBack(options)
+/** fetches a page's code and first pictures ahead of time, e.g. the home tab during the launch pause */
+export const preloadPage = (url: string): void => appStack().prefetch(url)
 export const getCurrentPages = (): PageInstance[] => appStack().getCurrentPages()
 
 /** creates the app's stack from its page table and tab bar (what app.use(createPageStack(...)) does) */

@@ -26,6 +26,8 @@ export interface MountShellOptions<P extends Platform> {
   pinia?: Pinia
   /** records toasts, dialogs, loading and sheets and answers them from its queues (default: Vant draws them) */
   feedback?: FeedbackRecorder
+  /** page changes animate, as in the app (default: off) */
+  animations?: boolean
 }
 
 export interface MountedShell<P extends Platform> {
@@ -78,7 +80,7 @@ export async function mountShell<P extends Platform = FakePlatform>(
   setActivePinia(pinia)
   const config = options.config ?? appShellConfig
   // a fresh stack per mount: nothing of an earlier test's pages carries over
-  const stack = createPageStack({ config, animations: false })
+  const stack = createPageStack({ config, animations: options.animations ?? false })
   const wrapper = mount(ShellView, {
     props: { initialUrl: options.initialUrl ?? config.entryPage, history: false },
     global: { plugins: [pinia, stack] },

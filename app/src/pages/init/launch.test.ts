@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { mountShell, type MountedShell } from '@/shell/testing'
-import { getCurrentPages } from '@/shell'
+import { flushPages, mountShell, type MountedShell } from '@/shell/testing'
+import { getCurrentPages, preloadPage, redirectTo } from '@/shell'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { shellConfig } from '@/pages'
 import type { ShellConfig } from '@/shell/types'
@@ -19,7 +19,10 @@ const config: ShellConfig = {
 let shell: MountedShell<FakePlatform> | undefined
 // the guide brings the carousel; its first transform in the test runner takes a while
 beforeAll(() => import('../guide/guide.vue'), 60_000)
-afterEach(() => shell?.unmount())
+afterEach(() => {
+  shell?.unmount()
+  vi.unstubAllGlobals()
+})
 
 async function start(storage: Record<string, unknown> = {}) {
   shell = await mountShell({ config, platform: createFakePlatform({ storage }) })
@@ -27,6 +30,25 @@ async function start(storage: Record<string, unknown> = {}) {
 }
 
 describe('entry page', () => {
+  it.each([
+    ['the entry page hands over to the guide in place', undefined, 'pages/guide/guide', 'none'],
+    ['any other page still slides over', '/pages/guide/guide', 'pages/nowhere/nowhere', 'push'],
+  ])('%s', async (_, initialUrl, next, transition) => {
+    shell = await mountShell({ config, initialUrl, animations: true, platform: createFakePlatform() })
+    if (initialUrl) {
+      await redirectTo({ url: `/${next}` })
+      await flushPages()
+    }
+    expect(shell.route()).toBe(next)
+    expect(shell.stack.transition.value).toBe(transition)
+  })
+
+  it('shows the brand splash during the pause before the home tab', async () => {
+    const { route, topPage } = await start({ launchFlag: true })
+    expect(route()).toBe('pages/init/init')
+    expect(topPage()?.querySelector('.launch-splash__name')?.textContent).toBe('Tevaro法律服务')
+  })
+
   it('a first start writes the launch flag and replaces the entry page by the guide at once', async () => {
     const { platform } = await start()
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/guide/guide'])
@@ -52,5 +74,26 @@ describe('guide', () => {
     skip.click()
     await vi.waitFor(() => expect(route()).toBe(HOME))
     expect(document.querySelector('.shell-tabbar [aria-selected="true"]')?.textContent).toContain('首页')
+  })
+})
+
+describe('home tab prefetch', () => {
+  it('fetches a page\'s code once ahead of its opening, and the pictures its module names', async () => {
+    const fetched: string[] = []
+    vi.stubGlobal(
+      'Image',
+      class {
+        set src(value: string) {
+          fetched.push(value)
+        }
+      },
+    )
+    const loader = vi.fn(async () => ({ default: defineComponent({ render: () => h('p', '首页内容') }), firstPictures: ['bell.svg', 'outlet.svg'] }))
+    const withLoader = { ...config, pages: config.pages.map((page) => (page.path === HOME ? { ...page, component: loader } : page)) }
+    shell = await mountShell({ config: withLoader, initialUrl: '/pages/guide/guide' })
+    preloadPage(`/${HOME}?from=launch`)
+    preloadPage('/pages/nowhere/nowhere')
+    await vi.waitFor(() => expect(fetched).toEqual(['bell.svg', 'outlet.svg']))
+    expect(loader).toHaveBeenCalledTimes(1)
   })
 })

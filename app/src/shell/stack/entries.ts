@@ -99,6 +99,23 @@ function unwrap(module: PageModule): Component {
   return (module && typeof module === 'object' && 'default' in module ? module.default : module) as Component
 }
 
+/**
+ * Fetches a page's code ahead of its opening, and the pictures its module lists as
+ * `firstPictures` (what its first screen shows before any data). Never rejects: opening the
+ * page reports a failure.
+ */
+export function prefetchPage(config: PageConfig | undefined): void {
+  const loader = config?.component
+  if (!loader) return
+  void Promise.all([loader(), config.pullDownRefresh ? loadPullDown() : undefined])
+    .then(([module]) => {
+      const pictures = (module as { firstPictures?: unknown }).firstPictures
+      if (!Array.isArray(pictures)) return
+      for (const src of pictures) if (typeof src === 'string') new Image().src = src
+    })
+    .catch(() => undefined)
+}
+
 /** fetches the page's component; a page with pull-down gets the pull-down frame's code with it */
 export async function loadComponent(entry: PageEntry): Promise<void> {
   const loader = entry.config.component

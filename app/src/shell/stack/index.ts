@@ -5,7 +5,7 @@
 import { closeFeedbackOnBack } from '../feedback'
 import { setAppStack } from '../context'
 import type { ShellConfig } from '../types'
-import { createEntryFactory, type Hook, type HookName, type PageEntry } from './entries'
+import { createEntryFactory, prefetchPage, type Hook, type HookName, type PageEntry } from './entries'
 import { createPageHooks } from './hooks'
 import { createAppEvents, type AppEvents } from './appEvents'
 import { createChangeQueue } from './queue'
@@ -14,6 +14,7 @@ import { createAddressBar, type AddressBar } from './history'
 import { createPageEvents, type PageEvents } from './pageEvents'
 import { createStackState, type StackState } from './state'
 import { createPageTable, type PageTable } from './table'
+import { parseUrl } from '../url'
 
 export type { PageEntry, PageStatus, HookName } from './entries'
 export type { TransitionKind } from './state'
@@ -37,6 +38,8 @@ export interface PageStack extends StackState, Operations, PageEvents {
   runningEntry(): PageEntry | null
   /** the frame is about to mount the page's component: load, and show when it is on top */
   pageWillMount(entry: PageEntry): void
+  /** fetches the code (and first pictures) of the page `url` names, ahead of its opening */
+  prefetch(url: string): void
   /** the page's component is in the document: ready */
   pageMounted(entry: PageEntry): void
   /** resolves once every queued page change has finished */
@@ -77,6 +80,9 @@ export function createPageStack(options: PageStackOptions): PageStack {
     runningEntry: hooks.runningEntry,
     pageWillMount(entry) {
       if (hooks.load(entry) && top() === entry && app.visible()) hooks.show(entry)
+    },
+    prefetch(url) {
+      prefetchPage(table.page(parseUrl(url).path))
     },
     pageMounted(entry) {
       hooks.ready(entry)

@@ -108,7 +108,8 @@ export function createOperations(context: OperationsContext): Operations {
       entries.value = [entry]
     } else {
       hooks.unload(current)
-      animate('push', undefined)
+      // the launch entry page is only a splash: its replacement (the guide) appears in place
+      animate(current.path === table.entryPath ? 'none' : 'push', undefined)
       entries.value = [...entries.value.slice(0, -1), entry]
     }
     await entry.placed

@@ -8,6 +8,8 @@ export interface PageTable {
   page(path: string): PageConfig | undefined
   /** "pages/tabBar/index/index": where back from a lone page and "返回首页" lead */
   readonly homePath: string
+  /** "pages/init/init": the launch entry page, which hands over in place */
+  readonly entryPath: string
   /** position in the tab bar (tabs outside it last) */
   tabRank(path: string): number
 }
@@ -24,6 +26,7 @@ export function createPageTable(config: ShellConfig): PageTable {
     pages,
     page: (path) => pages.get(path),
     homePath: stripSlash(config.homePage),
+    entryPath: stripSlash(config.entryPage),
     tabRank(path) {
       const at = tabOrder.indexOf(path)
       return at < 0 ? tabOrder.length : at

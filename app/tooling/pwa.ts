@@ -1,0 +1,105 @@
+// The installable offline shell: the web app manifest and a service worker (Workbox, through
+// vite-plugin-pwa) that precaches what a returning user's start needs: the page, the entry, the
+// entry page, the guide, the five tab pages, the feedback kit and the launch requests, with everything they import.
+// Nothing of the service is cached: its replies and the user's files always go to the network.
+// A new version installs in the background and takes over at the next start, never mid-task.
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa'
+import type { Plugin } from 'vite'
+
+export const THEME_COLOR = '#246DEE'
+
+/** the sources whose chunks (and what they import, styles and pictures included) are precached */
+export const PRECACHED_SOURCES = [
+  'src/pages/init/init.vue',
+  'src/pages/guide/guide.vue',
+  'src/pages/tabBar/index/index.vue',
+  'src/pages/tabBar/will/will.vue',
+  'src/pages/tabBar/notarization/notarization.vue',
+  'src/pages/tabBar/conciliation/conciliation.vue',
+  'src/pages/tabBar/mine/mine.vue',
+  'src/shell/vantFeedback.ts',
+  'src/shell/components/PullDown.vue',
+  'src/config/request/direct.ts',
+]
+
+/** the service's paths: never answered from the cache, never given the app's page instead */
+export const SERVICE_PATHS = /^\/(?:app-api|web|map|files)(?:[/?]|$)/
+
+type ManifestChunk = { file: string; isEntry?: boolean; imports?: string[]; dynamicImports?: string[]; css?: string[]; assets?: string[] }
+type ViteManifest = Record<string, ManifestChunk>
+
+/**
+ * Every built file the entry and `sources` load: their static imports, and what those fetch
+ * later on their own (the home tab's permission popup). The entry's own later fetches are the
+ * other pages, which stay out.
+ */
+export function filesLoadedBy(manifest: ViteManifest, sources: string[]): Set<string> {
+  const files = new Set<string>()
+  const seen = new Set<string>()
+  const visit = (key: string) => {
+    const chunk = manifest[key]
+    if (!chunk || seen.has(key)) return
+    seen.add(key)
+    for (const file of [chunk.file, ...(chunk.css ?? []), ...(chunk.assets ?? [])]) files.add(file)
+    for (const dep of [...(chunk.imports ?? []), ...(chunk.isEntry ? [] : (chunk.dynamicImports ?? []))]) visit(dep)
+  }
+  for (const key of Object.keys(manifest)) if (manifest[key].isEntry) visit(key)
+  for (const source of sources) visit(source)
+  return files
+}
+
+/** keeps the hashed files that the precached sources load; the page, manifest and icons always stay */
+export function precacheFilter(distDir: string, sources: string[]) {
+  return async (entries: Array<{ url: string; size: number; revision: string | null }>) => {
+    const manifestFile = join(distDir, '.vite', 'manifest.json')
+    if (!existsSync(manifestFile)) return { manifest: entries, warnings: ['no build manifest: everything is precached'] }
+    const wanted = filesLoadedBy(JSON.parse(readFileSync(manifestFile, 'utf8')), sources)
+    return { manifest: entries.filter((entry) => !entry.url.startsWith('assets/') || wanted.has(entry.url)) }
+  }
+}
+
+export function pwaOptions(distDir: string): Partial<VitePWAOptions> {
+  return {
+    // the app registers the worker itself, once the first screen's requests are done
+    injectRegister: false,
+    registerType: 'prompt',
+    includeManifestIcons: false,
+    manifest: {
+      name: 'Tevaro法律服务',
+      short_name: 'Tevaro法律',
+      description: '私人法律服务：自书遗嘱、法律咨询、合同审核、合作机构与调解中心',
+      lang: 'zh-CN',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: THEME_COLOR,
+      background_color: '#ffffff',
+      icons: [
+        { src: 'icons/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['index.html', 'manifest.webmanifest', 'icons/*.{svg,png}', 'assets/*.{js,css,svg,png,jpg,webp,woff2}'],
+      manifestTransforms: [precacheFilter(distDir, PRECACHED_SOURCES)],
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [SERVICE_PATHS],
+      runtimeCaching: [],
+      // the waiting version takes over when every window of the app has closed
+      skipWaiting: false,
+      clientsClaim: false,
+      cleanupOutdatedCaches: true,
+      // the app's own files only: Workbox's runtime is bundled into the worker
+      inlineWorkboxRuntime: true,
+      sourcemap: false,
+    },
+  }
+}
+
+export function pwa(distDir: string): Plugin[] {
+  return VitePWA(pwaOptions(distDir))
+}
