@@ -23,6 +23,7 @@ declare module 'vue' {
     MapFrame: typeof import('./components/MapFrame.vue')['default']
     PayOrderSummary: typeof import('./components/PayOrderSummary.vue')['default']
     PermissionExplainPopup: typeof import('./components/PermissionExplainPopup.vue')['default']
+    PickerSheet: typeof import('./components/PickerSheet.vue')['default']
     RichText: typeof import('./components/RichText.vue')['default']
     StepHeader: typeof import('./components/StepHeader.vue')['default']
     TextField: typeof import('./components/TextField.vue')['default']

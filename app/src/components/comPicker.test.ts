@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import ComPicker from './comPicker.vue'
 
@@ -19,13 +19,24 @@ function mountPicker(props: Record<string, unknown>) {
   })
 }
 
+/** the picker's code loads when it first opens; Vant's picker emits on the next tick */
+async function settle() {
+  await vi.dynamicImportSettled()
+  await flushPromises()
+}
+
 /** Vant's picker emits on the next tick */
 async function click(selector: string) {
   const el = document.querySelector(selector) as HTMLElement | null
   if (!el) throw new Error(`missing ${selector}`)
   el.click()
-  await flushPromises()
+  await settle()
 }
+
+// the picker's own code is built once, outside the tests' time
+beforeAll(async () => {
+  await import('./PickerSheet.vue')
+}, 60_000)
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -35,7 +46,7 @@ describe('comPicker', () => {
   it('confirming hands over the chosen item of each column and does not hide the picker', async () => {
     const confirmMethod = vi.fn()
     const wrapper = mountPicker({ column: [sexes, types], keyName: 'name', confirmMethod, defaultIndex: [1, 2] })
-    await flushPromises()
+    await settle()
     await click('.van-picker__confirm')
     expect(confirmMethod).toHaveBeenCalledTimes(1)
     const result = confirmMethod.mock.calls[0][0]
@@ -47,11 +58,11 @@ describe('comPicker', () => {
   it('shows the keyName field and hands over the item the user tapped', async () => {
     const confirmMethod = vi.fn()
     mountPicker({ column: [types], keyName: 'label', confirmMethod })
-    await flushPromises()
+    await settle()
     const items = Array.from(document.querySelectorAll('.van-picker-column__item')) as HTMLElement[]
     expect(items.map((i) => i.textContent?.trim())).toEqual(['身份证', '护照', '军官证'])
     items[1].click()
-    await flushPromises()
+    await settle()
     await click('.van-picker__confirm')
     expect(confirmMethod.mock.calls[0][0].value).toEqual([types[1]])
   })
@@ -64,7 +75,7 @@ describe('comPicker', () => {
   ])('starts on the default index %s', async (_, defaultIndex, expected) => {
     const confirmMethod = vi.fn()
     mountPicker({ defaultIndex, confirmMethod })
-    await flushPromises()
+    await settle()
     await click('.van-picker__confirm')
     expect(confirmMethod.mock.calls[0][0].value).toEqual([expected])
   })
@@ -73,7 +84,7 @@ describe('comPicker', () => {
     const confirmMethod = vi.fn()
     const wrapper = mountPicker({ confirmMethod, defaultIndex: [] })
     await wrapper.setProps({ defaultIndex: [1] })
-    await flushPromises()
+    await settle()
     await click('.van-picker__confirm')
     expect(confirmMethod.mock.calls[0][0].value).toEqual([sexes[1]])
   })
@@ -84,9 +95,9 @@ describe('comPicker', () => {
   ])('%s asks the page to hide it and confirms nothing', async (_, selector) => {
     const confirmMethod = vi.fn()
     const wrapper = mountPicker({ confirmMethod })
-    await flushPromises()
+    await settle()
     click(selector)
-    await flushPromises()
+    await settle()
     expect(wrapper.emitted('update:showPicker')).toEqual([[false]])
     expect(confirmMethod).not.toHaveBeenCalled()
   })
@@ -94,11 +105,11 @@ describe('comPicker', () => {
   it('confirms nothing while a column is still empty, and takes the items once they arrive', async () => {
     const confirmMethod = vi.fn()
     const wrapper = mountPicker({ column: [[]], confirmMethod })
-    await flushPromises()
+    await settle()
     await click('.van-picker__confirm')
     expect(confirmMethod).not.toHaveBeenCalled()
     await wrapper.setProps({ column: [sexes] })
-    await flushPromises()
+    await settle()
     await click('.van-picker__confirm')
     expect(confirmMethod.mock.calls[0][0].value).toEqual([sexes[0]])
   })

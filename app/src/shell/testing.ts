@@ -4,6 +4,7 @@
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { nextTick } from 'vue'
+import { vi } from 'vitest'
 import { setPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import type { Platform } from '@/platform/types'
@@ -59,6 +60,8 @@ export async function flushPages(): Promise<void> {
     await feedbackSettled()
     await nextTick()
     await macrotask()
+    // components that load their code on first use (the pickers) have it by now
+    await vi.dynamicImportSettled()
     if (!stack || stack.pendingChanges() === 0) {
       await nextTick()
       return

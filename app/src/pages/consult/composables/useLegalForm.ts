@@ -10,7 +10,7 @@ import type { OpenContract } from '@tevaro/contract'
 import { useAppState } from '@/store'
 import { isPhone, toast } from '@/utils/tools'
 import { useFormSubmit } from '@/composables/useFormSubmit'
-import type { PickerResult } from '@/components/comPicker.vue'
+import type { PickerResult } from '@/components/pickerTypes'
 
 export interface LegalFormData {
   tradeNo: string
