@@ -34,7 +34,7 @@ function showStartFailure() {
   title.style.cssText = 'font-size:18px;font-weight:600;margin:0 0 8px'
   const detail = document.createElement('p')
   detail.textContent = '请关闭后重新打开应用'
-  detail.style.cssText = 'font-size:14px;color:#8a919f;margin:0'
+  detail.style.cssText = 'font-size:14px;color:#6b7280;margin:0'
   box.append(title, detail)
   root.append(box)
 }
