@@ -9,10 +9,11 @@ import { configurePlatform, platform } from '@/platform'
 import { settings } from '@/config/settings'
 import { useAppState, type AppState } from '@/store'
 import { configureHttp, type SessionAccess } from '@/config/request'
-import { createPageStack, holdFeedbackPrefetchUntil, preloadPage } from '@/shell'
+import { createPageStack, holdIdleWorkUntil, preloadPage } from '@/shell'
 import { requestsSettled } from '@/config/request/transport'
 import { HOME_PAGE, LAUNCH_FLAG, shellConfig } from './pages'
 import { registerServiceWorker } from './lifecycle'
+import { prefetchFirstScreen } from './pages/tabBar/index/firstScreen'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -57,11 +58,15 @@ async function start() {
   // 5. the HTTP client reads the session from the store
   configureHttp({ state: () => useAppState(pinia) as unknown as SessionAccess })
   // 6. the app's page stack; mounting raises launch, then show, and opens the first page
-  // the feedback kit is fetched once the first page's requests are done
-  holdFeedbackPrefetchUntil(requestsSettled)
+  // work that can wait (the feedback kit, the location question) starts once the first page's requests are done
+  holdIdleWorkUntil(requestsSettled)
   app.use(createPageStack({ config: shellConfig }))
   // a returning start ends on the home tab: its code comes alongside the entry page's
-  if (platform.storage.get(LAUNCH_FLAG)) preloadPage(HOME_PAGE)
+  // and its banner list is asked for now, so the tab's largest picture is under way when it is built
+  if (platform.storage.get(LAUNCH_FLAG)) {
+    preloadPage(HOME_PAGE)
+    void prefetchFirstScreen()
+  }
   app.mount('#app')
   // 7. the offline shell, once the first screen is in
   registerServiceWorker(requestsSettled)

@@ -231,10 +231,14 @@ describe('home tab', () => {
         [INSTITUTIONS]: (r: Recorded) => ({ data: { list: r.query.areaId === '440100' ? [centre(43, '天河调解中心')] : [], total: 1 } }),
       },
     })
-    await vi.waitFor(async () => {
-      await home.done()
-      expect(home.top().querySelector('.home-city__name')?.textContent).toBe('广州')
-    })
+    // the question waits for the tab's data and an idle moment
+    await vi.waitFor(
+      async () => {
+        await home.done()
+        expect(home.top().querySelector('.home-city__name')?.textContent).toBe('广州')
+      },
+      { timeout: 5000 },
+    )
     expect(home.state.vuex_getLocation_info).toMatchObject({ city: '广州市', cityCode: '440100' })
     expect(cards(home)).toEqual(['天河调解中心'])
     expect(home.route()).toBe('pages/tabBar/index/index')
