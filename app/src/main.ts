@@ -13,7 +13,6 @@ import { createPageStack, holdIdleWorkUntil, preloadPage } from '@/shell'
 import { requestsSettled } from '@/config/request/transport'
 import { HOME_PAGE, LAUNCH_FLAG, shellConfig } from './pages'
 import { registerServiceWorker } from './lifecycle'
-import { prefetchFirstScreen } from './pages/tabBar/index/firstScreen'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -61,11 +60,11 @@ async function start() {
   // work that can wait (the feedback kit, the location question) starts once the first page's requests are done
   holdIdleWorkUntil(requestsSettled)
   app.use(createPageStack({ config: shellConfig }))
-  // a returning start ends on the home tab: its code comes alongside the entry page's
-  // and its banner list is asked for now, so the tab's largest picture is under way when it is built
+  // a returning start ends on the home tab: its banner list is asked for first, so the tab's
+  // largest picture is under way when the tab is built, and its code comes alongside the entry page's
   if (platform.storage.get(LAUNCH_FLAG)) {
+    void import('./pages/tabBar/index/firstScreen').then((home) => home.prefetchFirstScreen()).catch(() => undefined)
     preloadPage(HOME_PAGE)
-    void prefetchFirstScreen()
   }
   app.mount('#app')
   // 7. the offline shell, once the first screen is in
