@@ -81,7 +81,21 @@ export default defineConfig(({ mode }) => ({
     },
   },
   preview: { port, strictPort: true, host, proxy },
-  build: { target: 'es2020', manifest: true, cssCodeSplit: true, chunkSizeWarningLimit: 300, assetsInlineLimit: 2048 },
+  build: {
+    target: 'es2020',
+    manifest: true,
+    cssCodeSplit: true,
+    chunkSizeWarningLimit: 300,
+    assetsInlineLimit: 2048,
+    // the entry names every page's files for their preload: the shortest hash the build allows keeps that list small
+    rollupOptions: {
+      output: {
+        entryFileNames: 'assets/[name]-[hash:7].js',
+        chunkFileNames: 'assets/[name]-[hash:7].js',
+        assetFileNames: 'assets/[name]-[hash:7][extname]',
+      },
+    },
+  },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'tooling/**/*.test.ts'],

@@ -9,7 +9,7 @@ import { configurePlatform, platform } from '@/platform'
 import { settings } from '@/config/settings'
 import { useAppState, type AppState } from '@/store'
 import { configureHttp, type SessionAccess } from '@/config/request'
-import { createPageStack, holdFeedbackPrefetchUntil, preloadPage } from '@/shell'
+import { createPageStack, holdIdleWorkUntil, preloadPage } from '@/shell'
 import { requestsSettled } from '@/config/request/transport'
 import { HOME_PAGE, LAUNCH_FLAG, shellConfig } from './pages'
 import { registerServiceWorker } from './lifecycle'
@@ -57,11 +57,15 @@ async function start() {
   // 5. the HTTP client reads the session from the store
   configureHttp({ state: () => useAppState(pinia) as unknown as SessionAccess })
   // 6. the app's page stack; mounting raises launch, then show, and opens the first page
-  // the feedback kit is fetched once the first page's requests are done
-  holdFeedbackPrefetchUntil(requestsSettled)
+  // work that can wait (the feedback kit, the location question) starts once the first page's requests are done
+  holdIdleWorkUntil(requestsSettled)
   app.use(createPageStack({ config: shellConfig }))
-  // a returning start ends on the home tab: its code comes alongside the entry page's
-  if (platform.storage.get(LAUNCH_FLAG)) preloadPage(HOME_PAGE)
+  // a returning start ends on the home tab: its banner list is asked for first, so the tab's
+  // largest picture is under way when the tab is built, and its code comes alongside the entry page's
+  if (platform.storage.get(LAUNCH_FLAG)) {
+    void import('./pages/tabBar/index/firstScreen').then((home) => home.prefetchFirstScreen()).catch(() => undefined)
+    preloadPage(HOME_PAGE)
+  }
   app.mount('#app')
   // 7. the offline shell, once the first screen is in
   registerServiceWorker(requestsSettled)

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { hideLoading, showActionSheet, showLoading, showModal, showToast, feedbackSettled, setFeedbackKit, holdFeedbackPrefetchUntil, prefetchFeedbackLater } from './feedback'
+import { hideLoading, showActionSheet, showLoading, showModal, showToast, feedbackSettled, setFeedbackKit, prefetchFeedbackLater } from './feedback'
+import { holdIdleWorkUntil } from './idle'
 import { createRecorder, fakeFeedbackKit } from './fakeFeedback'
 import { createPageStack } from './stack'
 
@@ -149,7 +150,7 @@ describe('fetching the kit ahead of use', () => {
   }
 
   afterEach(() => {
-    holdFeedbackPrefetchUntil(() => Promise.resolve())
+    holdIdleWorkUntil(() => Promise.resolve())
     vi.useRealTimers()
   })
 
@@ -157,7 +158,7 @@ describe('fetching the kit ahead of use', () => {
     vi.useFakeTimers()
     const page = gate()
     const data = gate()
-    holdFeedbackPrefetchUntil(() => data.promise)
+    holdIdleWorkUntil(() => data.promise)
     const { target, idle } = fakeWindow()
     const fetchKit = vi.fn()
     prefetchFeedbackLater(page.promise, target, fetchKit)
@@ -204,7 +205,7 @@ describe('fetching the kit ahead of use', () => {
   })
 
   it('a message before the prefetch loads the kit at once and shows', async () => {
-    holdFeedbackPrefetchUntil(() => new Promise(() => {}))
+    holdIdleWorkUntil(() => new Promise(() => {}))
     prefetchFeedbackLater(Promise.resolve(), fakeWindow().target, vi.fn())
     showToast({ title: '网络异常' })
     await feedbackSettled()

@@ -2,6 +2,8 @@
 // Vant's function APIs, loaded on first use (and prefetched once the first page and its data are in), so
 // the first screen carries neither their code nor their styles. Calls keep their order.
 
+import { afterFirstScreen } from './idle'
+
 export interface ToastOptions {
   title: string
   icon?: 'none' | 'success' | 'fail'
@@ -77,18 +79,7 @@ export function prefetchFeedback(): void {
 }
 
 // The kit is sizeable: fetched ahead of time it would compete with the first page's data.
-const IDLE_TIMEOUT = 3000
-// the first page's images are still arriving right after its data
-const SETTLE_DELAY = 1000
-const NO_IDLE_DELAY = 1500
 const INTERACTIONS = ['pointerdown', 'keydown'] as const
-
-let firstDataArrived: () => Promise<unknown> = () => Promise.resolve()
-
-/** what the prefetch waits for after the first page stands (the app: no request on the wire) */
-export function holdFeedbackPrefetchUntil(signal: () => Promise<unknown>): void {
-  firstDataArrived = signal
-}
 
 /**
  * Fetches the kit once `pageOpened` and then the first data have arrived, a moment has passed
@@ -108,24 +99,7 @@ export function prefetchFeedbackLater(pageOpened: Promise<unknown>, target: Wind
     fetchKit()
   }
   for (const type of INTERACTIONS) target.addEventListener(type, now, { capture: true, passive: true })
-  // a first page that failed to open still gets the kit later
-  void pageOpened
-    .catch(() => undefined)
-    .then(() => firstDataArrived())
-    .catch(() => undefined)
-    .then(() => {
-      if (!waiting) return
-      if (typeof target.requestIdleCallback === 'function') {
-        const settle = target.setTimeout(() => {
-          const id = target.requestIdleCallback(now, { timeout: IDLE_TIMEOUT })
-          cancelIdle = () => target.cancelIdleCallback(id)
-        }, SETTLE_DELAY)
-        cancelIdle = () => target.clearTimeout(settle)
-      } else {
-        const id = target.setTimeout(now, NO_IDLE_DELAY)
-        cancelIdle = () => target.clearTimeout(id)
-      }
-    })
+  cancelIdle = afterFirstScreen(pageOpened, now, target)
   return stop
 }
 

@@ -5,7 +5,8 @@
 
 import { useAppState, type Session } from '@/store'
 import { clientUi, HOME_TAB, LOGIN_PAGE } from './ui'
-import { apiUrl, FORM_CONTENT_TYPE, formBody, getTransport, requestTimeout, serviceHeaders, type TransportResponse } from './transport'
+import { apiUrl, FORM_CONTENT_TYPE, formBody, getTransport, requestTimeout, serviceHeaders, type TransportRequest, type TransportResponse } from './transport'
+import { isPrefetching, keepEarly, takeEarly } from './prefetch'
 import type { ApiResponse, HttpMethod, RequestOptions } from './types'
 
 export type { ApiResponse, PageResult, RequestOptions, ResponseType, HttpMethod } from './types'
@@ -131,19 +132,24 @@ function send(request: PendingRequest): Promise<unknown> {
     }
   }
   Object.assign(headers, options.header)
-  let reply: Promise<TransportResponse>
-  try {
-    reply = getTransport()({
-      url: apiUrl(path, options.params),
-      method,
-      headers,
-      body,
-      responseType: options.responseType ?? 'json',
-      timeout: options.timeout ?? requestTimeout(),
-    })
-  } catch (error) {
-    reply = Promise.reject(error)
+  const wire: TransportRequest = {
+    url: apiUrl(path, options.params),
+    method,
+    headers,
+    body,
+    responseType: options.responseType ?? 'json',
+    timeout: options.timeout ?? requestTimeout(),
   }
+  const transmit = (): Promise<TransportResponse> => {
+    try {
+      return getTransport()(wire)
+    } catch (error) {
+      return Promise.reject(error)
+    }
+  }
+  // an early request stays on the wire: its reply is read by the page's own call
+  if (isPrefetching()) return keepEarly(wire, transmit())
+  const reply = takeEarly(wire, transmit) ?? transmit()
   return reply.then(
     (response) => handleReply(request, response),
     (error: unknown) => {

@@ -16,7 +16,7 @@ const SERVICE_CITIES = [
 const record = (c: (typeof SERVICE_CITIES)[number]) => ({ city: c.areaName, cityCode: String(c.id), latitude: c.lat, longitude: c.lng })
 const MAP = mapReplies({ lat: 23.02, lng: 113.12, city: '佛山市', adcode: '440604' })
 
-beforeAll(() => Promise.all([import('./index.vue'), import('@/pages/tabBar/index/index.vue')]), 60_000)
+beforeAll(() => Promise.all([import('./index.vue'), import('@/pages/tabBar/index/index.vue'), import('@/components/PermissionExplainPopup.vue')]), 60_000)
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 })
@@ -133,7 +133,7 @@ describe('city selection', () => {
 
   it('a refusal in the popup locates nothing', async () => {
     const page = await openSelection({ platform: { permissions: { ACCESS_FINE_LOCATION: 'prompt' }, permissionAnswers: { ACCESS_FINE_LOCATION: 'denied' } } })
-    // the start-up question of the home tab was answered "暂不允许" already; ask here again
+    // the home tab, left at once, has not put its start-up question: this page asks itself
     await page.click(page.top().querySelector('.city-current__label'))
     await vi.waitFor(() => expect(document.querySelector('.permission-card button')).not.toBeNull())
     const decline = Array.from(document.querySelectorAll<HTMLButtonElement>('.permission-card button')).filter((b) => b.textContent === '暂不允许').pop()

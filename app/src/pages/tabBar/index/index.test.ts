@@ -7,7 +7,7 @@ import { ARTICLES, BANNERS, CATEGORIES, HOME, INSTITUTIONS, UNREAD, centre, moun
 
 vi.setConfig({ testTimeout: 20000 })
 
-// the page brings Vant's PullRefresh; its first transform in the test runner takes a while
+// the page's first transform in the test runner takes a while
 beforeAll(() => import('./index.vue'), 60_000)
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
@@ -205,12 +205,12 @@ describe('home tab', () => {
       const home = await mountHome({ routes: {} })
       home.service.routes[BANNERS] = { code: 500, msg: '系统繁忙' }
       await home.pull(170)
-      expect(home.top().querySelector('.van-pull-refresh__head img[alt="正在刷新"]')).not.toBeNull()
+      expect(home.top().querySelector('.refresher__head img[alt="正在刷新"]')).not.toBeNull()
       await new Promise((resolve) => setTimeout(resolve, 300))
-      expect(home.top().querySelector('.van-pull-refresh__head img[alt="正在刷新"]')).not.toBeNull()
+      expect(home.top().querySelector('.refresher__head img[alt="正在刷新"]')).not.toBeNull()
       await new Promise((resolve) => setTimeout(resolve, 350))
       await home.done()
-      expect(home.top().querySelector('.van-pull-refresh__head img[alt="正在刷新"]')).toBeNull()
+      expect(home.top().querySelector('.refresher__head img[alt="正在刷新"]')).toBeNull()
       // the failed banners keep what they showed
       expect(home.top().querySelectorAll('.banner-slide')).toHaveLength(2)
     })
@@ -231,10 +231,14 @@ describe('home tab', () => {
         [INSTITUTIONS]: (r: Recorded) => ({ data: { list: r.query.areaId === '440100' ? [centre(43, '天河调解中心')] : [], total: 1 } }),
       },
     })
-    await vi.waitFor(async () => {
-      await home.done()
-      expect(home.top().querySelector('.home-city__name')?.textContent).toBe('广州')
-    })
+    // the question waits for the tab's data and an idle moment
+    await vi.waitFor(
+      async () => {
+        await home.done()
+        expect(home.top().querySelector('.home-city__name')?.textContent).toBe('广州')
+      },
+      { timeout: 5000 },
+    )
     expect(home.state.vuex_getLocation_info).toMatchObject({ city: '广州市', cityCode: '440100' })
     expect(cards(home)).toEqual(['天河调解中心'])
     expect(home.route()).toBe('pages/tabBar/index/index')

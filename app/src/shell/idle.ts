@@ -1,0 +1,43 @@
+// Work that can wait for the first screen (the feedback kit's code, the home tab's location
+// question): it starts once the first page stands and its data are in, a moment has passed and
+// the browser is idle, so it never competes with what the user is waiting for.
+
+const IDLE_TIMEOUT = 3000
+// the first page's images are still arriving right after its data
+const SETTLE_DELAY = 1000
+const NO_IDLE_DELAY = 1500
+
+let firstDataArrived: () => Promise<unknown> = () => Promise.resolve()
+
+/** what such work waits for after the first page stands (the app: no request on the wire) */
+export function holdIdleWorkUntil(signal: () => Promise<unknown>): void {
+  firstDataArrived = signal
+}
+
+/** runs `run` once after `ready`, the first data, a moment and an idle moment; returns a cancel function */
+export function afterFirstScreen(ready: Promise<unknown>, run: () => void, target: Window = window): () => void {
+  let waiting = true
+  let cancelTimer = () => {}
+  // a first page that failed to open still gets the work later
+  void ready
+    .catch(() => undefined)
+    .then(() => firstDataArrived())
+    .catch(() => undefined)
+    .then(() => {
+      if (!waiting) return
+      if (typeof target.requestIdleCallback === 'function') {
+        const settle = target.setTimeout(() => {
+          const id = target.requestIdleCallback(run, { timeout: IDLE_TIMEOUT })
+          cancelTimer = () => target.cancelIdleCallback(id)
+        }, SETTLE_DELAY)
+        cancelTimer = () => target.clearTimeout(settle)
+      } else {
+        const id = target.setTimeout(run, NO_IDLE_DELAY)
+        cancelTimer = () => target.clearTimeout(id)
+      }
+    })
+  return () => {
+    waiting = false
+    cancelTimer()
+  }
+}
