@@ -89,6 +89,13 @@ export default defineConfig(({ mode }) => ({
     assetsInlineLimit: 2048,
     // the entry names every page's files for their preload: the shortest hash the build allows keeps that list small
     rollupOptions: {
+      onLog(level, log, handler) {
+        // The HTTP client reaches the shell through import() on purpose: a static import would
+        // close a cycle (the shell's modules import the client). That the shell is in the entry
+        // anyway is known; the notice only confuses a newcomer's `npm start`.
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && log.message.includes('src/shell/index.ts')) return
+        handler(level, log)
+      },
       output: {
         entryFileNames: 'assets/[name]-[hash:7].js',
         chunkFileNames: 'assets/[name]-[hash:7].js',
