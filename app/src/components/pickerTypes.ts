@@ -7,3 +7,13 @@ export interface PickerResult<T = Record<string, unknown>> {
   /** the columns as given */
   values: T[][]
 }
+
+/** the props of comPicker, handed on as they are to the sheet it loads */
+export interface PickerProps<T extends object> {
+  showPicker: boolean
+  column: T[][]
+  keyName?: string
+  confirmMethod: (result: PickerResult<T>) => void
+  defaultIndex?: number[]
+  title?: string
+}

@@ -53,3 +53,19 @@ export function fakeService(routes: Routes = {}) {
     restore: () => setTransport(),
   }
 }
+
+/**
+ * A paged list of `total` rows, ten a page, made by `rows(firstId, count)`; each page number in
+ * `failing` is refused once (code 500), so a test sees whether a failed page is asked again.
+ */
+export function pagedRoute(total: number, rows: (from: number, count: number) => unknown[], failing: number[] = []): Handler {
+  return (request) => {
+    const pageNo = Number(request.query.pageNo)
+    if (failing.includes(pageNo)) {
+      failing.splice(failing.indexOf(pageNo), 1)
+      return { code: 500, msg: '系统繁忙' }
+    }
+    const start = (pageNo - 1) * 10
+    return { data: { list: rows(start + 1, Math.max(0, Math.min(10, total - start))), total } }
+  }
+}

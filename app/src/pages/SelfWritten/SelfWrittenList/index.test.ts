@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mountWill } from '@/pages/MakeSelfWill/willTestKit'
+import { pagedRoute } from '@/test/fakeService'
 
 vi.setConfig({ testTimeout: 20000 })
 
@@ -12,15 +13,7 @@ function open(total: number, failing: number[] = []) {
   return mountWill({
     url: '/pages/SelfWritten/SelfWrittenList/index',
     routes: {
-      [PAGED]: (request) => {
-        const pageNo = Number(request.query.pageNo)
-        if (failing.includes(pageNo)) {
-          failing.splice(failing.indexOf(pageNo), 1)
-          return { code: 500, msg: '系统繁忙' }
-        }
-        const start = (pageNo - 1) * 10
-        return { data: { list: rows(start + 1, Math.max(0, Math.min(10, total - start))), total } }
-      },
+      [PAGED]: pagedRoute(total, rows, failing),
     },
   })
 }
