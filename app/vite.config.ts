@@ -51,6 +51,7 @@ function vantIconLite(): Plugin {
 
 export default defineConfig(({ mode }) => ({
   base: './',
+  define: { __VUE_OPTIONS_API__: 'false' },
   // npm start gives each app port its own dependency cache, so two dev servers never share one
   cacheDir: process.env.APP_CACHE_DIR || undefined,
   plugins: [

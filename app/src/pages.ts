@@ -2,13 +2,27 @@
 // bar. A page's component is src/<path>.vue, loaded when the page is first built (one chunk
 // per page); a path whose file does not exist yet shows the shell's "页面不存在" screen.
 
-import type { PageConfig, PageModule, ShellConfig, TabBarConfig } from '@/shell/types'
+import type { PageConfig, PageLoader, PageModule, ShellConfig, TabBarConfig } from '@/shell/types'
 
-// page-group components live under components/ folders and are not pages
-const components = import.meta.glob<PageModule>([
-  './pages/**/*.vue',
-  '!./pages/**/components/**',
-])
+// The launch page, the guide and the home tab load straight from the entry. Every other page's loader (with
+// the list of files each one preloads, which grows with every page) waits in a chunk of its own,
+// fetched once the first screen stands or by the first page opened, whichever comes first.
+const firstPages = import.meta.glob<PageModule>(['./pages/init/init.vue', './pages/guide/guide.vue', './pages/tabBar/index/index.vue'])
+let laterPages: Promise<Record<string, PageLoader>> | null = null
+
+/** fetches the loaders of the pages beyond the first screen; the app calls it once the first screen stands */
+export function loadPageLoaders(): Promise<Record<string, PageLoader>> {
+  laterPages ??= import('./pageLoaders').then((m) => m.pageLoaders)
+  laterPages.catch(() => (laterPages = null))
+  return laterPages
+}
+
+function loaderOf(key: string): PageLoader {
+  return firstPages[key] ?? (() => loadPageLoaders().then((loaders) => (loaders[key] ?? missingPage)()))
+}
+
+/** a row whose file is not built: the shell shows "页面不存在" */
+const missingPage: PageLoader = () => Promise.resolve(null)
 
 type Flags = Omit<PageConfig, 'path' | 'title' | 'component'>
 
@@ -83,7 +97,7 @@ const rows: Array<Omit<PageConfig, 'component'>> = [
   { path: 'pages/consult/contractReview/contractPay', title: '支付' },
 ]
 
-export const pages: PageConfig[] = rows.map((row) => ({ ...row, component: components[`./${row.path}.vue`] }))
+export const pages: PageConfig[] = rows.map((row) => ({ ...row, component: loaderOf(`./${row.path}.vue`) }))
 
 export const ENTRY_PAGE = '/pages/init/init'
 export const GUIDE_PAGE = '/pages/guide/guide'
@@ -110,4 +124,5 @@ export const shellConfig: ShellConfig = {
   entryPage: ENTRY_PAGE,
   homePage: HOME_PAGE,
   appName: 'Tevaro法律服务',
+  prefetchLater: () => void loadPageLoaders().catch(() => undefined),
 }

@@ -1,7 +1,8 @@
 import type { Component } from 'vue'
 
 export type PageModule = Component | { default: Component }
-export type PageLoader = () => Promise<PageModule>
+/** resolves null when the page has no file */
+export type PageLoader = () => Promise<PageModule | null>
 
 /** One screen of the page table. */
 export interface PageConfig {
@@ -52,6 +53,8 @@ export interface ShellConfig {
   /** where "返回首页" and a back from a lone page lead */
   homePage: string
   appName: string
+  /** code to fetch once the first screen stands (or at the first touch), beside the feedback kit */
+  prefetchLater?: () => void
 }
 
 /** What getCurrentPages() returns for each page, bottom first. */

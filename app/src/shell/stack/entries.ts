@@ -109,7 +109,7 @@ export function prefetchPage(config: PageConfig | undefined): void {
   if (!loader) return
   void Promise.all([loader(), config.pullDownRefresh ? loadPullDown() : undefined])
     .then(([module]) => {
-      const pictures = (module as { firstPictures?: unknown }).firstPictures
+      const pictures = (module as { firstPictures?: unknown } | null)?.firstPictures
       if (!Array.isArray(pictures)) return
       for (const src of pictures) if (typeof src === 'string') new Image().src = src
     })
@@ -126,6 +126,11 @@ export async function loadComponent(entry: PageEntry): Promise<void> {
   entry.status.value = 'loading'
   try {
     const [module] = await Promise.all([loader(), entry.config.pullDownRefresh ? loadPullDown() : undefined])
+    // a loader may find out only now that the page has no file
+    if (!module) {
+      entry.status.value = 'missing'
+      return
+    }
     entry.component.value = markRaw(unwrap(module))
     entry.status.value = 'ready'
   } catch (error) {
