@@ -1,9 +1,9 @@
 // Layer rules of the app's imports, checked by `npm test` (see ARCHITECTURE.md). Bottom to top:
 //   platform, config/settings  →  store  →  shell  →  config/request  →  utils
-//   →  components, composables, location  →  pages  →  the entry (main.ts, App.vue, lifecycle.ts, pages.ts)
+//   →  components, composables, location  →  pages  →  the entry (main.ts, App.vue, lifecycle.ts, background.ts, pages.ts, pageLoaders.ts)
 // A layer imports only layers below it. Test files and test kits may reach anywhere.
 const TESTS = '(\\.test\\.ts$|/testing\\.ts$|[tT]estKit\\.ts$|^src/test/)'
-const ENTRY = '^src/(main\\.ts|App\\.vue|lifecycle\\.ts|pages\\.ts)$'
+const ENTRY = '^src/(main\\.ts|App\\.vue|lifecycle\\.ts|background\\.ts|pages\\.ts|pageLoaders\\.ts)$'
 
 /** a rule: files under `from` may not import files under `to` */
 const layer = (name, from, to, comment) => ({
@@ -39,7 +39,7 @@ export default {
     ),
     layer('tools-below-the-pages', '^src/utils/', '^src/(components|composables|pages)/', 'tools are shared by every page'),
     layer('shared-parts-below-the-pages', '^src/(components|composables|location)/', '^src/pages/', 'shared components and composables know no page'),
-    layer('nothing-imports-the-entry', '^src/(?!main\\.ts|App\\.vue)', ENTRY.replace('|pages\\.ts', ''), 'the start-up sequence is the top'),
+    layer('nothing-imports-the-entry', '^src/(?!main\\.ts|App\\.vue|background\\.ts|pages\\.ts)', ENTRY.replace('|pages\\.ts', ''), 'the start-up sequence is the top'),
     {
       name: 'no-circular',
       comment: 'a cycle through static imports; type-only imports and lazy import() do not count',

@@ -24,9 +24,8 @@ import { settings } from '@/config/settings'
 import { setTransport, type TransportRequest, type TransportResponse } from '@/config/request/transport'
 import { setClientUi } from '@/config/request/ui'
 import { useAppState } from '@/store'
-import { checkTokenExpiry, checkVersion, compareVersions, onLaunch, onShow, watchAccessToken } from './lifecycle'
-// the app loads its direct requests on first use; load them up front so the waits below stay short
-import '@/config/request/direct'
+import { onLaunch } from './lifecycle'
+import { checkTokenExpiry, checkVersion, compareVersions, onShow, watchAccessToken } from './background'
 
 type Answer = (request: TransportRequest) => TransportResponse | Promise<TransportResponse>
 let sent: TransportRequest[] = []

@@ -9,10 +9,12 @@ import { configurePlatform, platform } from '@/platform'
 import { settings } from '@/config/settings'
 import { useAppState, type AppState } from '@/store'
 import { configureHttp, type SessionAccess } from '@/config/request'
-import { createPageStack, holdIdleWorkUntil, preloadPage } from '@/shell'
+import { createPageStack, firstScreenStood, holdIdleWorkUntil, preloadPage } from '@/shell'
 import { requestsSettled } from '@/config/request/transport'
-import { HOME_PAGE, LAUNCH_FLAG, shellConfig } from './pages'
+import { HOME_PAGE, LAUNCH_FLAG, loadPageLoaders, shellConfig } from './pages'
 import { registerServiceWorker } from './lifecycle'
+// in the entry, so the banner request leaves as soon as the entry runs
+import { prefetchFirstScreen } from './pages/tabBar/index/firstScreen'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -63,10 +65,12 @@ async function start() {
   // a returning start ends on the home tab: its banner list is asked for first, so the tab's
   // largest picture is under way when the tab is built, and its code comes alongside the entry page's
   if (platform.storage.get(LAUNCH_FLAG)) {
-    void import('./pages/tabBar/index/firstScreen').then((home) => home.prefetchFirstScreen()).catch(() => undefined)
+    void prefetchFirstScreen().catch(() => undefined)
     preloadPage(HOME_PAGE)
   }
   app.mount('#app')
+  // every other page's loader, before the first tap needs one
+  void firstScreenStood().then(loadPageLoaders).catch(() => undefined)
   // 7. the offline shell, once the first screen is in
   registerServiceWorker(requestsSettled)
 }

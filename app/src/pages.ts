@@ -7,10 +7,14 @@ import type { PageConfig, PageLoader, PageModule, ShellConfig, TabBarConfig } fr
 // The launch page, the guide and the home tab load straight from the entry. Every other page's loader (with
 // the list of files each one preloads, which grows with every page) waits in a chunk of its own,
 // fetched once the first screen stands or by the first page opened, whichever comes first.
-const firstPages = import.meta.glob<PageModule>(['./pages/init/init.vue', './pages/guide/guide.vue', './pages/tabBar/index/index.vue'])
+const eagerPages = import.meta.glob<PageModule>(['./pages/init/init.vue', './pages/tabBar/index/index.vue'], { eager: true })
+const firstPages: Record<string, PageLoader> = {
+  ...import.meta.glob<PageModule>(['./pages/guide/guide.vue']),
+  ...Object.fromEntries(Object.entries(eagerPages).map(([key, module]) => [key, () => Promise.resolve(module)])),
+}
 let laterPages: Promise<Record<string, PageLoader>> | null = null
 
-/** fetches the loaders of the pages beyond the first screen; the app calls it once the first screen stands */
+/** fetches the loaders of the pages beyond the first screen; main.ts calls it once the first screen stands */
 export function loadPageLoaders(): Promise<Record<string, PageLoader>> {
   laterPages ??= import('./pageLoaders').then((m) => m.pageLoaders)
   laterPages.catch(() => (laterPages = null))
@@ -124,5 +128,4 @@ export const shellConfig: ShellConfig = {
   entryPage: ENTRY_PAGE,
   homePage: HOME_PAGE,
   appName: 'Tevaro法律服务',
-  prefetchLater: () => void loadPageLoaders().catch(() => undefined),
 }

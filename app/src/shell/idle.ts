@@ -8,6 +8,22 @@ const SETTLE_DELAY = 1000
 const NO_IDLE_DELAY = 1500
 
 let firstDataArrived: () => Promise<unknown> = () => Promise.resolve()
+let markStood: () => void = () => {}
+const stood = new Promise<void>((resolve) => (markStood = resolve))
+
+/**
+ * Resolves once the app's first screen stands and its data are in (after that moment and an idle
+ * moment, or at the first touch): when the code and requests that the first screen does not
+ * need may start. At once after that.
+ */
+export function firstScreenStood(): Promise<void> {
+  return stood
+}
+
+/** the shell's root calls this when that moment has come */
+export function markFirstScreenStood(): void {
+  markStood()
+}
 
 /** what such work waits for after the first page stands (the app: no request on the wire) */
 export function holdIdleWorkUntil(signal: () => Promise<unknown>): void {

@@ -53,8 +53,6 @@ export interface ShellConfig {
   /** where "返回首页" and a back from a lone page lead */
   homePage: string
   appName: string
-  /** code to fetch once the first screen stands (or at the first touch), beside the feedback kit */
-  prefetchLater?: () => void
 }
 
 /** What getCurrentPages() returns for each page, bottom first. */

@@ -191,7 +191,7 @@ async function renew(starter: PendingRequest): Promise<unknown> {
   renewing = true
   let renewed = false
   try {
-    const { refreshToken } = await import('./api')
+    const { refreshToken } = await import('./api/session')
     const reply = await refreshToken({ refreshToken: session().vuex_user_refreshToken ?? '' })
     renewed = session().setSession(reply?.data)
   } catch {

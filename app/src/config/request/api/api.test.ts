@@ -3,8 +3,8 @@ import { settings } from '@/config/settings'
 
 vi.mock('@/platform', () => ({ platform: {} }))
 
-import * as api from './api'
-import { configureHttp, resetHttpState, setClientUi, setTransport, type TransportRequest } from './index'
+import * as api from './index'
+import { configureHttp, resetHttpState, setClientUi, setTransport, type TransportRequest } from '../index'
 
 // How the catalogue's operations hand their argument to the client. Paths and replies are checked
 // against the real service in contract.test.ts; these are the request forms it cannot see.

@@ -12,7 +12,7 @@ const phone = vi.hoisted(() => ({ makePhoneCall: vi.fn() }))
 vi.mock('@/shell', () => shell)
 vi.mock('@/platform', () => ({ platform: phone }))
 
-import * as tools from './tools'
+import * as tools from './index'
 
 beforeEach(() => {
   vi.clearAllMocks()
