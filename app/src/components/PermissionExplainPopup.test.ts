@@ -27,8 +27,7 @@ function card() {
 }
 
 function visibleCard() {
-  const el = card()
-  return el && (el.closest('.van-popup') as HTMLElement).style.display !== 'none' ? el : null
+  return card()
 }
 
 async function tap(text: string) {
