@@ -12,7 +12,7 @@ import { ensureInstalled, findChromium, root } from './lib.mjs'
 import { buildApp, buildReference, startServers } from './bench/servers.mjs'
 import { IDLE_WAIT_MS, serviceStart } from './bench/service.mjs'
 import { lighthouseRun } from './bench/lighthouse.mjs'
-import { fcpSlowCpu, jsTransferred, launchBrowser, tapToTitle } from './bench/browser.mjs'
+import { fcpSlowCpu, fullyDrawnSlowCpu, jsTransferred, launchBrowser, tapToTitle } from './bench/browser.mjs'
 import { appTarget, referenceTarget } from './bench/targets.mjs'
 import { returningStorage, signInDemo } from './bench/storage.mjs'
 import { consoleTable, markdownTable, median, serviceRows, tableRows } from './bench/report.mjs'
@@ -98,9 +98,11 @@ try {
       const js = await attempt(`JS transferred ${name}`, async () => jsTransferred(browser, target, await returning()))
       const fcpRuns = await repeat(RUNS, 'FCP at 4× CPU', () => attempt(`FCP 4× ${name}`, async () => fcpSlowCpu(browser, target, await returning())))
       if (name === 'app' && fcpRuns.some((r) => r?.problem)) firstScreenProblem = true
+      const drawnRuns = target.drawn ? await repeat(RUNS, 'fully drawn at 4× CPU', () => attempt(`fully drawn 4× ${name}`, async () => fullyDrawnSlowCpu(browser, target, await returning()))) : []
       const taps = await attempt(`tap to title ${name}`, async () => tapToTitle(browser, target, await returning(), TAP_REPEATS), [])
       results[name].js = js
       results[name].fcp4x = medianOf(fcpRuns, 'fcp')
+      results[name].drawn4x = median(drawnRuns)
       results[name].taps = target.taps.map((flow) => {
         const times = taps.find((t) => t.name === flow.name)?.times ?? []
         return { name: flow.name, median: median(times), first: times[0] ?? null }
@@ -155,6 +157,10 @@ ${notes.map((n) => `- ${n}`).join('\n')}
   loading spinner; reference: the carousel) and no request has been open for 500 ms. "Encoded" is the
   response body as sent; "gzip -9" compresses the same files as \`npm run size\` does.
 - **FCP at 4× CPU**: \`Emulation.setCPUThrottlingRate\` 4 before the load, returning user, no network throttling.
+- **Fully drawn at 4× CPU**: returning user, from the animation frame in which the home tab's layer
+  appears (the launch wait is over) to the frame in which banners, mediation centres and the three
+  article sections hold their content, no placeholder is left and every picture in view has loaded.
+  The reference has no wait and no such sections: it has no figure.
 - **Tap to title at 4× CPU**: from the touch (the page's \`pointerdown\` time) to the animation frame in
   which the new page's title bar holds its title; measured inside the page. App: will tab → "遗嘱制作"
   (the wizard's first step) and mine tab → "设置修改" (settings), back between taps. The reference has no

@@ -1,14 +1,18 @@
 #!/usr/bin/env node
 // Size report of the production build: gzip bytes of the JavaScript and CSS that the first
-// screen loads (entry, its static imports, and the entry page), per-page chunks, and a
-// check that every page of the table is a chunk of its own. --build builds first.
+// screen loads (the entry with the launch page and the home tab, which it carries, and its static
+// imports), per-page chunks, and a check that every other page of the table is a chunk of its own.
+// --build builds first.
 import { spawnSync } from 'node:child_process'
 import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { ensureInstalled, root } from './lib.mjs'
 
-const BUDGET = { js: 60 * 1024, css: 15 * 1024 }
+// the first screen is the home tab: its code counts here since the entry carries it
+const BUDGET = { js: 64 * 1024, css: 15 * 1024 }
+/** pages the entry carries: no chunk of their own */
+const IN_ENTRY = ['pages/init/init', 'pages/tabBar/index/index']
 const app = join(root, 'app')
 const dist = join(app, 'dist')
 
@@ -47,7 +51,7 @@ const first = filesOf(firstScreen)
 const firstJs = first.js.reduce((n, f) => n + gz(f), 0)
 const firstCss = first.css.reduce((n, f) => n + gz(f), 0)
 
-console.log('First screen (entry + entry page):')
+console.log('First screen (entry with the launch page and the home tab):')
 for (const f of [...first.js, ...first.css]) console.log(`  ${f.padEnd(48)} ${kb(gz(f))}`)
 console.log(`  JavaScript: ${kb(firstJs)} gzip (budget ${kb(BUDGET.js)})`)
 console.log(`  CSS:        ${kb(firstCss)} gzip (budget ${kb(BUDGET.css)})`)
@@ -60,7 +64,8 @@ const table = readFileSync(join(app, 'src', 'pages.ts'), 'utf8')
 const paths = [...table.matchAll(/path:\s*'(pages\/[^']+)'/g)].map((m) => m[1])
 const built = paths.filter((p) => manifest[`src/${p}.vue`])
 const notOwnChunk = built.filter((p) => !manifest[`src/${p}.vue`].isDynamicEntry)
-console.log(`\nPages: ${paths.length} in the table, ${built.length} built, each its own chunk: ${notOwnChunk.length === 0 ? 'yes' : 'no'}`)
+const missingFromEntry = IN_ENTRY.filter((p) => manifest[`src/${p}.vue`] || !existsSync(join(app, 'src', `${p}.vue`)))
+console.log(`\nPages: ${paths.length} in the table, ${IN_ENTRY.length} in the entry (${IN_ENTRY.join(', ')}), ${built.length} built as chunks, each its own: ${notOwnChunk.length === 0 ? 'yes' : 'no'}`)
 for (const p of built) {
   const { js, css } = filesOf(closure(`src/${p}.vue`))
   const own = manifest[`src/${p}.vue`]
@@ -74,6 +79,7 @@ if (firstJs > BUDGET.js) problems.push(`first-screen JavaScript ${kb(firstJs)} i
 if (firstCss > BUDGET.css) problems.push(`first-screen CSS ${kb(firstCss)} is over ${kb(BUDGET.css)}`)
 if (fontInFirstCss) problems.push('the first screen loads an icon font')
 if (notOwnChunk.length) problems.push(`pages without their own chunk: ${notOwnChunk.join(', ')}`)
+if (missingFromEntry.length) problems.push(`pages expected in the entry that are not: ${missingFromEntry.join(', ')}`)
 if (problems.length) {
   console.error(`\nSize check failed:\n  ${problems.join('\n  ')}`)
   process.exit(1)

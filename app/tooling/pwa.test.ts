@@ -9,6 +9,7 @@ const manifest = {
   'src/pages/b.vue': { file: 'assets/b.js', imports: ['_shared.js'] },
   '_shared.js': { file: 'assets/shared.js', css: ['assets/shared.css'] },
   '_popup.js': { file: 'assets/popup.js' },
+  'src/loaders.ts': { file: 'assets/loaders.js', imports: ['_vue.js'], dynamicImports: ['src/pages/a.vue', 'src/pages/b.vue'] },
 }
 
 describe('the offline shell', () => {
@@ -16,6 +17,13 @@ describe('the offline shell', () => {
     expect([...filesLoadedBy(manifest, ['src/pages/a.vue'])].sort()).toEqual(
       ['assets/a.js', 'assets/bell.svg', 'assets/index.css', 'assets/index.js', 'assets/popup.js', 'assets/shared.css', 'assets/shared.js', 'assets/vue.js'].sort(),
     )
+  })
+
+  it('precaches a loader table alone: the pages it loads stay out unless chosen', () => {
+    const files = filesLoadedBy(manifest, [], ['src/loaders.ts'])
+    expect(files).toContain('assets/loaders.js')
+    expect(files).not.toContain('assets/a.js')
+    expect(files).not.toContain('assets/b.js')
   })
 
   it.each([

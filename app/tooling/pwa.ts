@@ -1,6 +1,7 @@
 // The installable offline shell: the web app manifest and a service worker (Workbox, through
-// vite-plugin-pwa) that precaches what a returning user's start needs: the page, the entry, the
-// entry page, the guide, the five tab pages, the feedback kit and the launch requests, with everything they import.
+// vite-plugin-pwa) that precaches what a returning user's start needs: the page, the entry (with
+// the entry page and the home tab), the guide, the other tab pages and the page loaders that open
+// them, the location question, the feedback kit and the background requests, with everything they import.
 // Nothing of the service is cached: its replies and the user's files always go to the network.
 // A new version installs in the background and takes over at the next start, never mid-task.
 import { existsSync, readFileSync } from 'node:fs'
@@ -12,17 +13,19 @@ export const THEME_COLOR = '#246DEE'
 
 /** the sources whose chunks (and what they import, styles and pictures included) are precached */
 export const PRECACHED_SOURCES = [
-  'src/pages/init/init.vue',
   'src/pages/guide/guide.vue',
-  'src/pages/tabBar/index/index.vue',
   'src/pages/tabBar/will/will.vue',
   'src/pages/tabBar/notarization/notarization.vue',
   'src/pages/tabBar/conciliation/conciliation.vue',
   'src/pages/tabBar/mine/mine.vue',
+  'src/components/PermissionExplainPopup.vue',
   'src/shell/vantFeedback.ts',
   'src/shell/components/PullDown.vue',
-  'src/config/request/direct.ts',
+  'src/background.ts',
 ]
+
+/** precached with their static imports only: the page loaders fetch every page, which stay out */
+export const PRECACHED_ALONE = ['src/pageLoaders.ts']
 
 /** the service's paths: never answered from the cache, never given the app's page instead */
 export const SERVICE_PATHS = /^\/(?:app-api|web|map|files)(?:[/?]|$)/
@@ -32,30 +35,32 @@ type ViteManifest = Record<string, ManifestChunk>
 
 /**
  * Every built file the entry and `sources` load: their static imports, and what those fetch
- * later on their own (the home tab's permission popup). The entry's own later fetches are the
- * other pages, which stay out.
+ * later on their own (a page's popup). The entry's own later fetches (the other pages), and
+ * those of the `alone` sources, stay out unless listed.
  */
-export function filesLoadedBy(manifest: ViteManifest, sources: string[]): Set<string> {
+export function filesLoadedBy(manifest: ViteManifest, sources: string[], alone: string[] = []): Set<string> {
   const files = new Set<string>()
   const seen = new Set<string>()
-  const visit = (key: string) => {
+  const visit = (key: string, later: boolean) => {
     const chunk = manifest[key]
     if (!chunk || seen.has(key)) return
     seen.add(key)
     for (const file of [chunk.file, ...(chunk.css ?? []), ...(chunk.assets ?? [])]) files.add(file)
-    for (const dep of [...(chunk.imports ?? []), ...(chunk.isEntry ? [] : (chunk.dynamicImports ?? []))]) visit(dep)
+    for (const dep of chunk.imports ?? []) visit(dep, later)
+    if (later && !chunk.isEntry) for (const dep of chunk.dynamicImports ?? []) visit(dep, true)
   }
-  for (const key of Object.keys(manifest)) if (manifest[key].isEntry) visit(key)
-  for (const source of sources) visit(source)
+  for (const key of Object.keys(manifest)) if (manifest[key].isEntry) visit(key, false)
+  for (const source of alone) visit(source, false)
+  for (const source of sources) visit(source, true)
   return files
 }
 
 /** keeps the hashed files that the precached sources load; the page, manifest and icons always stay */
-export function precacheFilter(distDir: string, sources: string[]) {
+export function precacheFilter(distDir: string, sources: string[], alone: string[] = []) {
   return async (entries: Array<{ url: string; size: number; revision: string | null }>) => {
     const manifestFile = join(distDir, '.vite', 'manifest.json')
     if (!existsSync(manifestFile)) return { manifest: entries, warnings: ['no build manifest: everything is precached'] }
-    const wanted = filesLoadedBy(JSON.parse(readFileSync(manifestFile, 'utf8')), sources)
+    const wanted = filesLoadedBy(JSON.parse(readFileSync(manifestFile, 'utf8')), sources, alone)
     return { manifest: entries.filter((entry) => !entry.url.startsWith('assets/') || wanted.has(entry.url)) }
   }
 }
@@ -85,7 +90,7 @@ export function pwaOptions(distDir: string): Partial<VitePWAOptions> {
     },
     workbox: {
       globPatterns: ['index.html', 'manifest.webmanifest', 'icons/*.{svg,png}', 'assets/*.{js,css,svg,png,jpg,webp,woff2}'],
-      manifestTransforms: [precacheFilter(distDir, PRECACHED_SOURCES)],
+      manifestTransforms: [precacheFilter(distDir, PRECACHED_SOURCES, PRECACHED_ALONE)],
       navigateFallback: 'index.html',
       navigateFallbackDenylist: [SERVICE_PATHS],
       runtimeCaching: [],

@@ -184,3 +184,36 @@ export async function tapToTitle(browser, target, storage, repeats = 5) {
     await context.close()
   }
 }
+
+/**
+ * Milliseconds at 4× CPU from the frame in which the first screen's layer shows (the app: the home
+ * tab appears when the launch wait ends) to the frame in which `target.drawn` holds: every section
+ * filled and the pictures in view loaded. Watched in the page, one check per animation frame.
+ */
+export async function fullyDrawnSlowCpu(browser, target, storage) {
+  if (!target.drawn) return null
+  const { context, page } = await openPage(browser, storage)
+  try {
+    await context.addInitScript(
+      ({ layer, drawn }) => {
+        const isDrawn = new Function('layer', `return (${drawn})(layer)`)
+        window.__drawn = new Promise((resolve) => {
+          let shownAt = null
+          const check = () => {
+            const el = document.querySelector(layer)
+            if (el && shownAt === null) shownAt = performance.now()
+            if (el && isDrawn(el)) resolve(performance.now() - shownAt)
+            else requestAnimationFrame(check)
+          }
+          requestAnimationFrame(check)
+        })
+      },
+      { layer: target.layer, drawn: target.drawn.toString() },
+    )
+    await slowCpu(page)
+    await page.goto(target.url)
+    return await page.evaluate(() => Promise.race([window.__drawn, new Promise((_, reject) => setTimeout(() => reject(new Error('the first screen never filled')), 30_000))]))
+  } finally {
+    await context.close()
+  }
+}

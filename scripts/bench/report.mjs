@@ -43,9 +43,10 @@ export function tableRows(app, ref) {
       budget: { text: '≤ 1.6× reference', ok: (_, r) => r <= 1.6 },
     }),
   )
-  rows.push(row('JS transferred, gzip -9 of the same files', 'kB', app.js?.gzipBytes, ref.js?.gzipBytes, { ratio: true, budget: { text: '≤ 75 kB (until the speed work)', ok: (v) => v <= 75 * 1024 } }))
+  rows.push(row('JS transferred, gzip -9 of the same files', 'kB', app.js?.gzipBytes, ref.js?.gzipBytes, { ratio: true }))
   rows.push(row('JS requests to first screen idle', 'count', app.js?.requests, ref.js?.requests))
   rows.push(row('FCP at 4× CPU, returning, signed in', 'ms', app.fcp4x, ref.fcp4x, { ratio: true, budget: { text: '≤ 1.2× reference', ok: (_, r) => r <= 1.2 } }))
+  rows.push(row('Home tab fully drawn at 4× CPU, after the launch wait', 'ms', app.drawn4x, undefined, { budget: { text: '≤ 1000 ms', ok: (v) => v <= 1000 } }))
   app.taps.forEach((tap, i) => {
     const refTap = ref.taps[i]
     rows.push(row(`Tap to title at 4× CPU: ${tap.name} (ref: ${refTap?.name ?? '–'})`, 'ms', tap.median, refTap?.median, { ratio: true, budget: { text: '≤ 100 ms median', ok: (v) => v <= 100 } }))

@@ -26,6 +26,19 @@ export function appTarget(url) {
     // drawn: the home tab's layer shows something other than the loading spinner
     home: `${shown(HOME)} .shell-page__content > :not(.shell-page__loading)`,
     problem: `${shown(HOME)} .shell-problem`,
+    // fully drawn: banners, mediation centres and the three article sections filled, no
+    // placeholder left, and every picture in view loaded
+    layer: shown(HOME),
+    drawn: (layer) => {
+      const filled = ['.banner-img', '.mediation-card:not(.mediation-card--ghost)', '.article-card:not(.article-card--ghost)', '.regulation:not(.regulation--ghost)']
+      if (!filled.every((selector) => layer.querySelector(selector))) return false
+      if (layer.querySelector('[class*="--ghost"], .home-banner-ghost, .loading-picture__spinner')) return false
+      const inView = (img) => {
+        const box = img.getBoundingClientRect()
+        return box.width > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth
+      }
+      return [...layer.querySelectorAll('img')].filter(inView).every((img) => img.complete && img.naturalWidth > 0)
+    },
     taps: [
       tabTap('will tab → 遗嘱制作', '遗嘱', 'pages/tabBar/will/will', '遗嘱制作', 'pages/MakeSelfWill/BasicInfo/index', '遗嘱制作'),
       tabTap('mine tab → 设置', '我的', 'pages/tabBar/mine/mine', '设置修改', 'pages/setting/index', '设置'),
