@@ -7,7 +7,7 @@
 import { build } from 'esbuild'
 import { cpSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, sep } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { fileURLToPath, pathToFileURL } from 'node:url'
 
 const server = join(dirname(fileURLToPath(import.meta.url)), '..')
 const src = join(server, 'src')
@@ -80,4 +80,9 @@ await build({
   absWorkingDir: server,
 })
 for (const file of files(src, (name) => !name.endsWith('.ts'))) cpSync(file, join(dist, relative(src, file)))
+// the divisions table's rows, made once here from the division data and the pinyin dictionary,
+// so a first start of the compiled service reads them from one file (see db/seed/areas.ts)
+const areas = await import(pathToFileURL(join(dist, 'db', 'seed', 'areas.js')).href)
+const { buildAreas } = await import(pathToFileURL(join(dist, 'db', 'seed', 'area-rows.js')).href)
+writeFileSync(fileURLToPath(areas.PREBUILT_ROWS), JSON.stringify({ digest: areas.areaSourcesDigest(), rows: buildAreas() }))
 writeFileSync(join(dist, '.built'), `${new Date().toISOString()}\n`)

@@ -1,5 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { pathToFileURL } from 'node:url'
 import { createTestApp, signUp, type TestApp } from './helpers.js'
+import { areaSourcesDigest, prebuiltRows } from '../src/db/seed/areas.js'
 
 interface City {
   id: number
@@ -113,5 +118,24 @@ describe('the divisions table across starts', () => {
     const third = await createTestApp({ dataDir: first.dataDir })
     expect(count(third)).toBe(loaded)
     await third.close()
+  })
+
+  it("takes the build's rows only when they were made from the same sources", () => {
+    const dir = mkdtempSync(join(tmpdir(), 'areas-'))
+    const file = (name: string, text: string) => {
+      writeFileSync(join(dir, name), text)
+      return pathToFileURL(join(dir, name))
+    }
+    const digest = areaSourcesDigest()
+    const rows = [{ id: 440300, name: '深圳市', type: 2, parentId: 440000, pinyinFirst: 'S', lat: 22.5, lng: 114.1 }]
+    expect(prebuiltRows(file('same.json', JSON.stringify({ digest, rows })), digest)).toEqual(rows)
+    for (const [name, text] of [
+      ['stale.json', JSON.stringify({ digest: '0000000000000000', rows })],
+      ['broken.json', '{"digest":'],
+      ['no-rows.json', JSON.stringify({ digest })],
+    ]) {
+      expect(prebuiltRows(file(name, text), digest), name).toBeNull()
+    }
+    expect(prebuiltRows(pathToFileURL(join(dir, 'absent.json')), digest)).toBeNull()
   })
 })
