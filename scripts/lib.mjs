@@ -102,7 +102,7 @@ export function ensureAppBuilt() {
  * small young generation keeps the idle memory down at no measurable cost for this service.
  */
 export function compiledService() {
-  return { command: process.execPath, args: ['--enable-source-maps', '--max-semi-space-size=2', 'dist/server.js'], cwd: join(root, 'server') }
+  return { command: process.execPath, args: ['--max-semi-space-size=2', 'dist/server.js'], cwd: join(root, 'server') }
 }
 
 export const viteBin = join(root, 'node_modules', 'vite', 'bin', 'vite.js')
