@@ -14,6 +14,7 @@ export type { ToastOptions, ModalOptions, LoadingOptions, ActionSheetOptions } f
 export type { PageConfig, PageInstance, TabBarConfig, TabItem, ShellConfig, BackPressEvent, TabItemTapEvent } from './types'
 export { buildUrl, parseUrl, type Query } from './url'
 export { default as ShellView } from './components/ShellView.vue'
+export { default as Spinner } from './components/Spinner.vue'
 
 export const navigateTo = (options: { url: string }): Promise<void> => appStack().navigateTo(options)
 export const redirectTo = (options: { url: string }): Promise<void> => appStack().redirectTo(options)
