@@ -63,7 +63,7 @@ async function start() {
   holdIdleWorkUntil(requestsSettled)
   app.use(createPageStack({ config: shellConfig }))
   // a returning start ends on the home tab: its banner list is asked for first, so the tab's
-  // largest picture is under way when the tab is built, and its code comes alongside the entry page's
+  // largest picture is under way when the tab is built, and its icons are fetched during the wait
   if (platform.storage.get(LAUNCH_FLAG)) {
     void prefetchFirstScreen().catch(() => undefined)
     preloadPage(HOME_PAGE)
