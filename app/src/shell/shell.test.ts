@@ -93,6 +93,8 @@ const config: ShellConfig = {
     page('pages/deaf/deaf', 'deaf', { pullDownRefresh: true }),
     page('pages/broken/broken', 'broken'),
     { path: 'pages/later/later', title: '稍后' },
+    // its loader finds out only when asked that the page has no file (the app's lazily loaded loader table)
+    { path: 'pages/unbuilt/unbuilt', title: '未建', component: () => Promise.resolve(null) },
   ],
   tabBar: {
     color: '#666666',
@@ -469,6 +471,7 @@ describe('titles and missing pages', () => {
   it.each([
     ['a path outside the table', '/pages/nowhere/nowhere'],
     ['a table page without its file', '/pages/later/later'],
+    ['a table page whose loader finds no file', '/pages/unbuilt/unbuilt'],
   ])('%s shows 页面不存在 with a way home', async (_, url) => {
     await start()
     await run(navigateTo({ url }))
