@@ -1,6 +1,7 @@
 // Helpers shared by the start, dev, test, size and bench scripts.
 import { execFileSync, spawn, spawnSync } from 'node:child_process'
-import { existsSync, readdirSync, statSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -61,17 +62,38 @@ function lastChange(paths) {
   return latest
 }
 
-/** Runs `command` in `cwd` when a source changed after `output` was written (or it is missing). */
-function buildWhenChanged(label, { sources, output, command, cwd }) {
+/**
+ * Runs `command` in `cwd` when a source changed after `output` was written (or it is missing), or
+ * when `settings` (a text of what else the build reads) differs from the last build's.
+ */
+function buildWhenChanged(label, { sources, output, command, cwd, settings }) {
   const built = existsSync(join(root, output)) ? statSync(join(root, output)).mtimeMs : 0
-  if (built && built >= lastChange(sources)) return
-  console.log(`Building ${label} (${built ? 'its sources changed since the last build' : 'not built yet'}) ...`)
+  // kept outside the build, so the preview server never serves it
+  const settingsFile = join(root, 'node_modules', '.cache', `${cwd}-build-settings`)
+  const settingsChanged = settings !== undefined && (!existsSync(settingsFile) || readFileSync(settingsFile, 'utf8') !== settings)
+  if (built && built >= lastChange(sources) && !settingsChanged) return
+  const why = !built ? 'not built yet' : settingsChanged && built >= lastChange(sources) ? 'its settings changed since the last build' : 'its sources changed since the last build'
+  console.log(`Building ${label} (${why}) ...`)
   const [cmd, ...args] = command
   const result = spawnSync(cmd, args, { cwd: join(root, cwd), stdio: 'inherit' })
   if (result.status !== 0) {
     console.error(`Building ${label} failed; see the lines above.`)
     process.exit(result.status || 1)
   }
+  if (settings !== undefined) {
+    mkdirSync(dirname(settingsFile), { recursive: true })
+    writeFileSync(settingsFile, settings)
+  }
+}
+
+/** a digest of the VITE_* variables of the environment, which the app's build reads beside its .env files */
+function viteSettings() {
+  const text = Object.keys(process.env)
+    .filter((name) => name.startsWith('VITE_'))
+    .sort()
+    .map((name) => `${name}=${process.env[name]}\n`)
+    .join('')
+  return createHash('sha256').update(text).digest('hex')
 }
 
 const CONTRACT = ['contract/src', 'contract/package.json']
@@ -89,10 +111,15 @@ export function ensureServiceBuilt() {
 /** The app's production build in app/dist, as `npm run build -w app` makes it. */
 export function ensureAppBuilt() {
   buildWhenChanged('the app', {
-    sources: ['app/src', 'app/public', 'app/tooling', 'app/index.html', 'app/vite.config.ts', 'app/package.json', 'app/tsconfig.json', 'package-lock.json', ...CONTRACT],
+    sources: [
+      'app/src', 'app/public', 'app/tooling', 'app/index.html', 'app/vite.config.ts', 'app/package.json', 'app/tsconfig.json', 'package-lock.json', ...CONTRACT,
+      // the settings files the build reads (dot-files are skipped when folders are walked)
+      'app/.env', 'app/.env.local', 'app/.env.production', 'app/.env.production.local',
+    ],
     output: 'app/dist/index.html',
     command: ['npx', 'vite', 'build', '--logLevel', 'warn'],
     cwd: 'app',
+    settings: viteSettings(),
   })
 }
 
