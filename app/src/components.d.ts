@@ -45,5 +45,6 @@ declare module 'vue' {
     VanSwipe: typeof import('vant/es')['Swipe']
     VanSwipeItem: typeof import('vant/es')['SwipeItem']
     WebFrame: typeof import('./components/WebFrame.vue')['default']
+    WideButton: typeof import('./components/WideButton.vue')['default']
   }
 }
