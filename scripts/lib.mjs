@@ -64,13 +64,16 @@ function lastChange(paths) {
 
 /**
  * Runs `command` in `cwd` when a source changed after `output` was written (or it is missing), or
- * when `settings` (a text of what else the build reads) differs from the last build's.
+ * when `settings` (a text of what else the build reads) differs from the last build's
+ * (`defaultSettings` when the last build left no record).
  */
-function buildWhenChanged(label, { sources, output, command, cwd, settings }) {
+function buildWhenChanged(label, { sources, output, command, cwd, settings, defaultSettings }) {
   const built = existsSync(join(root, output)) ? statSync(join(root, output)).mtimeMs : 0
   // kept outside the build, so the preview server never serves it
   const settingsFile = join(root, 'node_modules', '.cache', `${cwd}-build-settings`)
-  const settingsChanged = settings !== undefined && (!existsSync(settingsFile) || readFileSync(settingsFile, 'utf8') !== settings)
+  // a build that left no record (npm test's, npm run build) is taken as made with no such settings
+  const lastSettings = existsSync(settingsFile) ? readFileSync(settingsFile, 'utf8') : defaultSettings
+  const settingsChanged = settings !== undefined && lastSettings !== settings
   if (built && built >= lastChange(sources) && !settingsChanged) return
   const why = !built ? 'not built yet' : settingsChanged && built >= lastChange(sources) ? 'its settings changed since the last build' : 'its sources changed since the last build'
   console.log(`Building ${label} (${why}) ...`)
@@ -86,12 +89,12 @@ function buildWhenChanged(label, { sources, output, command, cwd, settings }) {
   }
 }
 
-/** a digest of the VITE_* variables of the environment, which the app's build reads beside its .env files */
-function viteSettings() {
-  const text = Object.keys(process.env)
+/** a digest of the VITE_* variables of `env`, which the app's build reads beside its .env files */
+function viteSettings(env) {
+  const text = Object.keys(env)
     .filter((name) => name.startsWith('VITE_'))
     .sort()
-    .map((name) => `${name}=${process.env[name]}\n`)
+    .map((name) => `${name}=${env[name]}\n`)
     .join('')
   return createHash('sha256').update(text).digest('hex')
 }
@@ -119,7 +122,8 @@ export function ensureAppBuilt() {
     output: 'app/dist/index.html',
     command: ['npx', 'vite', 'build', '--logLevel', 'warn'],
     cwd: 'app',
-    settings: viteSettings(),
+    settings: viteSettings(process.env),
+    defaultSettings: viteSettings({}),
   })
 }
 
