@@ -30,7 +30,7 @@ const OPEN = {
   description: '问题',
 }
 
-function open(url: string, record: Record<string, unknown> | null, routes: Record<string, Reply | ((r: never) => Reply)> = {}, platform = {}) {
+function open(url: string, record: Record<string, unknown> | null, routes: Record<string, Reply | ((r: never) => Reply | Promise<Reply>)> = {}, platform = {}) {
   return mountWill({
     feedback,
     url,
@@ -78,6 +78,24 @@ describe('the age rule', () => {
 })
 
 describe('the request forms', () => {
+  it('keep what the user typed while the open record was on its way, with the names of what they picked', async () => {
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const page = await open(ADVICE_PAGE, null, {
+      'GET app-api/legal/advice/getUnpaid': async () => {
+        await held
+        return { data: { ...OPEN, name: '', areaId: 0, areaName: '' } }
+      },
+    })
+    await page.type('请填写真实姓名', '王小明')
+    release()
+    await page.done()
+    expect(page.input('请填写真实姓名').value).toBe('王小明')
+    // untouched fields come from the record
+    expect(page.input('请填写联系方式').value).toBe('13912345678')
+    expect(page.input('请填写本人年龄').value).toBe('35')
+  })
+
   // the first failing check ends the save, in this order
   it.each([
     [{ type: '', name: '' }, '请选择项目类型'],

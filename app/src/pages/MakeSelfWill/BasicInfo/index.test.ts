@@ -47,6 +47,27 @@ describe('will wizard, testator', () => {
     expect(fields).toContain('居民身份证')
   })
 
+  it('keeps what the user typed while the saved testator was on its way', async () => {
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const page = await mountWill({
+      feedback,
+      url: PAGE,
+      routes: {
+        'GET app-api/testament/olographic/getUnpaid': { data: { tradeNo: 'T-100' } },
+        'GET app-api/testament/olographic-owner/get': async () => {
+          await held
+          return { data: SAVED }
+        },
+      },
+    })
+    await page.type('请填写真实姓名', '王小明')
+    release()
+    await page.done()
+    expect(page.input('请填写真实姓名').value).toBe('王小明')
+    expect(page.vm().formData).toMatchObject({ tradeNo: 'T-100', mobile: '13912345678', idCard: '440301196003051234' })
+  })
+
   it('saves the whole record with the birth date as year, month, day and opens the heirs', async () => {
     const page = await open(SAVED)
     await page.click(page.button('下一步'))

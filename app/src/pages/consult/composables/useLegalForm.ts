@@ -10,6 +10,7 @@ import type { OpenContract } from '@tevaro/contract'
 import { useAppState } from '@/store'
 import { isPhone, toast } from '@/utils/tools'
 import { useFormSubmit } from '@/composables/useFormSubmit'
+import { mergeResumed } from '@/composables/resumedForm'
 import type { PickerResult } from '@/components/pickerTypes'
 
 export interface LegalFormData {
@@ -133,7 +134,7 @@ export function useLegalForm(options: LegalFormOptions) {
   function resume(open: OpenRecord) {
     tradeNo.value = open.tradeNo
     const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
-    formData.value = {
+    const loaded: LegalFormData = {
       ...formData.value,
       name: text(open.name),
       sex: open.sex === 1 || open.sex === 2 ? open.sex : '',
@@ -146,8 +147,10 @@ export function useLegalForm(options: LegalFormOptions) {
       description: text(open.description),
       fileIds: text(open.fileIds),
     }
-    selectCityName.value = text(open.areaName)
-    selectTypeName.value = text(open.typeName)
+    // what the user typed or picked while the record was on its way stays, with its names
+    formData.value = mergeResumed(emptyLegalForm(), formData.value, loaded)
+    if (formData.value.areaId === loaded.areaId) selectCityName.value = text(open.areaName)
+    if (formData.value.type === loaded.type) selectTypeName.value = text(open.typeName)
   }
 
   async function loadOpen() {
