@@ -53,6 +53,13 @@ export function closeIfExpired(db: Database, order: PayOrderRow, now: number): P
   })()
 }
 
+/** the pay order `id` while it can still be paid (closed here when its time has run out), else null */
+export function stillPayable(db: Database, id: number | null | undefined, now: number): PayOrderRow | null {
+  if (!id) return null
+  const order = findPayOrder(db, id)
+  return order && closeIfExpired(db, order, now).status === OrderStatusEnum.WAITING ? order : null
+}
+
 /**
  * Records the payment of a pay order, as the provider's notification does, and tells its module.
  * Settling an order that is already paid changes nothing (notifications repeat).

@@ -2,7 +2,6 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { Database } from 'better-sqlite3'
 import { LegalOrder, LegalOrderBody, LegalPrice, LegalStatus, TradeNoRef } from '@tevaro/contract'
 import { OrderStatusEnum, TerminalEnum } from '../../../constants.js'
-import { findPayOrder } from '../../../db/repositories/pay.js'
 import {
   findContractOrder,
   findWaitingContractOrder,
@@ -15,7 +14,7 @@ import {
   type LegalRequestRow,
 } from '../../../db/repositories/legal.js'
 import { fail, ok, reply } from '../../../lib/envelope.js'
-import { closeIfExpired, createPayOrder, registerPayBusiness } from '../../../services/pay.js'
+import { createPayOrder, registerPayBusiness, stillPayable } from '../../../services/pay.js'
 import { paySettings, type PaySettings } from '../../../services/pay-settings.js'
 import { requestOf } from './access.js'
 
@@ -42,10 +41,8 @@ registerPayBusiness(CONTRACT_PAY_BIZ, {
  */
 export function orderForReview(db: Database, settings: PaySettings, row: LegalRequestRow, terminal: number, now: number) {
   const waiting = findWaitingContractOrder(db, row.id, OrderStatusEnum.WAITING)
-  if (waiting?.pay_order_id) {
-    const pay = findPayOrder(db, waiting.pay_order_id)
-    if (pay && closeIfExpired(db, pay, now).status === OrderStatusEnum.WAITING) return { order: waiting, payOrderId: pay.id }
-  }
+  const open = waiting && stillPayable(db, waiting.pay_order_id, now)
+  if (waiting && open) return { order: waiting, payOrderId: open.id }
   return db.transaction(() => {
     const order = insertContractOrder(db, row.id, CONTRACT_REVIEW_PRICE_FEN, terminal, OrderStatusEnum.WAITING, now)
     const pay = createPayOrder(db, settings, { userId: row.user_id, bizType: CONTRACT_PAY_BIZ, bizId: order.id, subject: '合同审核', price: order.price }, now)

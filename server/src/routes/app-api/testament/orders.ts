@@ -4,7 +4,6 @@ import { OrderStatusEnum, TerminalEnum } from '../../../constants.js'
 import { OrderBody, WillOrder } from '@tevaro/contract'
 import { fail, ok, reply } from '../../../lib/envelope.js'
 import { currentUserId } from '../../../plugins/auth.js'
-import { findPayOrder } from '../../../db/repositories/pay.js'
 import {
   findOrderById,
   findOwner,
@@ -17,7 +16,7 @@ import {
   type WillRow,
 } from '../../../db/repositories/testament.js'
 import { willTitle } from '../../../documents/will.js'
-import { closeIfExpired, createPayOrder, registerPayBusiness } from '../../../services/pay.js'
+import { createPayOrder, registerPayBusiness, stillPayable } from '../../../services/pay.js'
 import { paySettings, type PaySettings } from '../../../services/pay-settings.js'
 import { openWillOf } from './access.js'
 import { willKindOf } from './views.js'
@@ -45,10 +44,8 @@ registerPayBusiness(WILL_PAY_BIZ, {
  */
 export function orderForWill(db: Database, settings: PaySettings, will: WillRow, terminal: number, now: number) {
   const waiting = findWaitingOrder(db, will.id)
-  if (waiting?.pay_order_id) {
-    const pay = findPayOrder(db, waiting.pay_order_id)
-    if (pay && closeIfExpired(db, pay, now).status === OrderStatusEnum.WAITING) return { order: waiting, payOrderId: pay.id }
-  }
+  const open = waiting && stillPayable(db, waiting.pay_order_id, now)
+  if (waiting && open) return { order: waiting, payOrderId: open.id }
   return db.transaction(() => {
     const order = insertOrder(db, { userId: will.user_id, willId: will.id, spuId: WILL_SPU_ID, terminal, price: settings.willPriceFen }, now)
     const pay = createPayOrder(
