@@ -94,9 +94,7 @@ export default defineConfig(({ mode }) => ({
         // The HTTP client reaches the shell through import() on purpose: a static import would
         // close a cycle (the shell's modules import the client). That the shell is in the entry
         // anyway is known; the notice only confuses a newcomer's `npm start`.
-        // The same holds for the catalogue, which the client reaches for its token renewal and
-        // which the entry carries for the home tab's first request.
-        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /src\/(shell\/index|config\/request\/api)\.ts/.test(log.message)) return
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && log.message.includes('src/shell/index.ts')) return
         handler(level, log)
       },
       // The catalogue and the page tools are folders of side-effect-free files behind an index: a

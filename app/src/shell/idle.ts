@@ -1,6 +1,6 @@
-// Work that can wait for the first screen (the feedback kit's code, the home tab's location
-// question): it starts once the first page stands and its data are in, a moment has passed and
-// the browser is idle, so it never competes with what the user is waiting for.
+// Work that can wait for the first screen (the feedback kit's code, the other pages' loaders, the
+// background requests): it starts once the first page stands and its data are in, a moment has
+// passed and the browser is idle, so it never competes with what the user is waiting for.
 
 const IDLE_TIMEOUT = 3000
 // the first page's images are still arriving right after its data
