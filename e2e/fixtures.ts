@@ -74,6 +74,39 @@ export async function registerUser(request: APIRequestContext, mobile = freshMob
   return { mobile, session: reg.data }
 }
 
+export interface OwnArticle {
+  id: number
+  title: string
+}
+
+let articles = 0
+/**
+ * A new article of a category, the newest there, that no other flow opens: a flow that counts reads
+ * works on one of these (a shared article also takes the reads of flows running beside it).
+ */
+export async function ownArticle(request: APIRequestContext, categoryId: number): Promise<OwnArticle> {
+  articles += 1
+  const title = `测试文章 ${process.env.TEST_WORKER_INDEX ?? 0}-${Date.now().toString(36)}-${articles}`
+  const made = await call<OwnArticle>(request, 'POST', '__dev/promotion/article', { categoryId, title })
+  expect(made.code, made.msg).toBe(0)
+  return made.data
+}
+
+/** the read count the service holds for an article */
+export async function articleReads(request: APIRequestContext, id: number): Promise<number> {
+  const reply = await call<{ browseCount: number }>(request, 'GET', `app-api/promotion/article/get?id=${id}`)
+  expect(reply.code, reply.msg).toBe(0)
+  return reply.data.browseCount
+}
+
+/** A new account holding a copy of the demo account's messages (some unread), for a flow that reads them. */
+export async function userWithMessages(request: APIRequestContext): Promise<TestUser> {
+  const user = await registerUser(request)
+  const given = await call(request, 'POST', '__dev/notify/messages', { mobile: user.mobile })
+  expect(given.code, given.msg).toBe(0)
+  return user
+}
+
 export async function serviceCall<T>(request: APIRequestContext, method: 'GET' | 'POST', path: string, body?: unknown, token?: string) {
   return call<T>(request, method, path, body, token)
 }
@@ -144,13 +177,4 @@ export async function screen(page: Page, name: string) {
   await expect(page.locator('.van-toast').filter({ visible: true })).toHaveCount(0, { timeout: 6000 })
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
   await page.screenshot({ path: `${import.meta.dirname ?? __dirname}/.artifacts/screens/${name}.png` })
-}
-
-/** the demo account's session, signed in with its password */
-export async function signInDemo(request: APIRequestContext): Promise<Session> {
-  const mobile = process.env.DEMO_MOBILE ?? '13800138000'
-  const password = process.env.DEMO_PASSWORD ?? 'Tevaro@2026'
-  const res = await call<Session>(request, 'POST', 'app-api/member/auth/login', { mobile, password })
-  expect(res.code, res.msg).toBe(0)
-  return res.data
 }

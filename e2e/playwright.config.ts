@@ -39,7 +39,8 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
-  retries: process.env.CI ? 1 : 0,
+  // no retries: a flow that passes only on a second try is a fault to fix, not to hide
+  retries: 0,
   reporter: [['list'], ['json', { outputFile: './.artifacts/report.json' }]],
   use: {
     baseURL: `http://localhost:${appPort}/`,

@@ -61,8 +61,10 @@ function countVitest(file) {
 function countPlaywright(file) {
   if (!existsSync(file)) return false
   const stats = JSON.parse(readFileSync(file, 'utf8')).stats ?? {}
-  passed += (stats.expected ?? 0) + (stats.flaky ?? 0)
-  failed += stats.unexpected ?? 0
+  // a flow that passed only on a retry counts as failed
+  passed += stats.expected ?? 0
+  failed += (stats.unexpected ?? 0) + (stats.flaky ?? 0)
+  if (stats.flaky) failures.push(`end-to-end: ${stats.flaky} flaky`)
   return true
 }
 

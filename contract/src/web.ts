@@ -22,6 +22,19 @@ export const DevSmsCodeQuery = Type.Object({
 export const DevSmsCode = Type.Object({ mobile: Type.String(), scene: Type.Integer(), code: Type.String(), sentAt: Type.Integer() })
 export type DevSmsCode = Static<typeof DevSmsCode>
 
+/** demo mode, callers on this machine only: a new article, the newest of its category, for a test run of its own */
+export const DevArticleBody = Type.Object({
+  categoryId: Type.Integer({ minimum: 1, title: '分类编号' }),
+  title: Type.String({ minLength: 1, maxLength: 60, title: '标题' }),
+})
+export const DevArticle = Type.Object({ id: Type.Integer(), title: Type.String(), browseCount: Type.Integer() })
+export type DevArticle = Static<typeof DevArticle>
+
+/** demo mode, callers on this machine only: the demo account's sample messages, given to another account */
+export const DevMessagesBody = Type.Object({ mobile: Type.String({ minLength: 1, maxLength: 20, title: '手机号' }) })
+export const DevMessages = Type.Object({ mobile: Type.String(), count: Type.Integer() })
+export type DevMessages = Static<typeof DevMessages>
+
 // The map replies are the map service's own `{ status, message, … }`, not the envelope: status 0 is
 // success, and a refusal (311 bad key, 310 bad parameters, 347 no result) carries nothing else.
 

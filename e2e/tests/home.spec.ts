@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, lifeData, openPage, prepareApp, serviceCall, test } from '../fixtures'
+import { articleReads, expect, lifeData, openPage, ownArticle, prepareApp, test } from '../fixtures'
 
 // The home tab against the local service: what a returning user sees, the current city from the
 // phone's position and from city selection, the sign-in check and the offline bar.
@@ -54,27 +54,27 @@ test('a returning user lands on the home tab with every section filled', async (
 })
 
 test('an article opened from the home tab counts one read once the user is back', async ({ page, request }) => {
+  // the live news section shows the newest three of category 1: this flow's own article among them
+  const article = await ownArticle(request, 1)
   await prepareApp(page)
   await page.goto('./')
   await expect.poll(() => route(page)).toBe(HOME)
   await declineLocation(page)
 
-  const card = home(page).locator('.article-cards[aria-label="实时资讯"] .article-card').first()
-  const title = (await card.locator('.article-card__title').textContent())!.trim()
-  // the live news section shows the newest three of category 1
-  const newest = await serviceCall<{ list: { id: number; title: string }[] }>(request, 'GET', 'app-api/promotion/article/page?pageNo=1&pageSize=3&categoryId=1')
-  const id = newest.data.list.find((a) => a.title === title)!.id
-  const reads = async () => (await serviceCall<{ browseCount: number }>(request, 'GET', `app-api/promotion/article/get?id=${id}`)).data.browseCount
-  const before = await reads()
-
+  const counted: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/article/add-browse-count')) counted.push(new URL(r.url()).searchParams.get('id') ?? '')
+  })
+  const card = home(page).locator('.article-cards[aria-label="实时资讯"] .article-card').filter({ hasText: article.title })
   await card.click()
   const detail = page.locator('[data-page="pages/Information/NewEventsDetail/index"]')
   await expect(detail.locator('.shell-titlebar__title')).toHaveText('资讯详情')
-  await expect(detail.locator('.detail-title')).toHaveText(title)
+  await expect(detail.locator('.detail-title')).toHaveText(article.title)
   await detail.locator('.shell-titlebar__back').click()
   await expect(detail).toHaveCount(0)
   await expect(home(page)).toBeVisible()
-  await expect.poll(reads).toBe(before + 1)
+  await expect.poll(() => articleReads(request, article.id)).toBe(1)
+  expect(counted).toEqual([String(article.id)])
 })
 
 test.describe('with the position granted at Guangzhou', () => {

@@ -1,26 +1,16 @@
 // Reading what the service publishes: an article opened from the will tab and from a list counts
-// one read, the will column pages to its end, the notarization tab shows its introduction, and
-// the mediation centre list searches by name.
+// one read (each flow on an article of its own), the guardianship column pages to its end, the
+// notarization tab shows its introduction, and the mediation centre list searches by name.
 import type { Locator, Page } from '@playwright/test'
-import { expect, openPage, prepareApp, serviceCall, test } from '../fixtures'
+import { articleReads, expect, openPage, ownArticle, prepareApp, serviceCall, test } from '../fixtures'
 
+const NEWS = 1
 const WILL_COLUMN = 3
-
-interface ArticleRecord {
-  id: number
-  title: string
-  browseCount: number
-}
+const GUARDIANSHIP = 4
 
 /** the page of that path, on top of the stack */
 function pageOf(page: Page, path: string): Locator {
   return page.locator(`section.shell-page[data-page="${path}"]:not(.shell-page--hidden)`)
-}
-
-async function serviceArticle(request: Parameters<typeof serviceCall>[0], id: number): Promise<ArticleRecord> {
-  const reply = await serviceCall<ArticleRecord>(request, 'GET', `app-api/promotion/article/get?id=${id}`)
-  expect(reply.code, reply.msg).toBe(0)
-  return reply.data
 }
 
 async function back(page: Page, from: Locator) {
@@ -43,48 +33,48 @@ test.beforeEach(async ({ page }) => {
 })
 
 test('an article of the will tab opens in full and counts one read', async ({ page, request }) => {
-  const newest = await serviceCall<{ list: ArticleRecord[] }>(request, 'GET', `app-api/promotion/article/page?pageNo=1&pageSize=3&categoryId=${WILL_COLUMN}`)
-  const first = newest.data.list[0]
-  const before = (await serviceArticle(request, first.id)).browseCount
-
+  // the will tab shows the newest three of the will column: this flow's own article among them
+  const article = await ownArticle(request, WILL_COLUMN)
   await openPage(page, 'pages/tabBar/will/will')
   const will = pageOf(page, 'pages/tabBar/will/will')
   const section = will.locator('.article-section').filter({ has: page.locator('h2', { hasText: '遗嘱专栏' }) })
-  await section.locator('.article-row', { hasText: first.title }).click()
+  await section.locator('.article-row', { hasText: article.title }).click()
 
   const detail = pageOf(page, 'pages/Information/WillsColumnDetail/index')
   await expect(detail.locator('.shell-titlebar__title')).toHaveText('遗嘱专栏详情')
-  await expect(detail.locator('.detail-title')).toHaveText(first.title)
+  await expect(detail.locator('.detail-title')).toHaveText(article.title)
   await expect(detail.locator('.rich-text p').first()).toBeVisible()
   await back(page, detail)
   await expect(will).toBeVisible()
-  await expect.poll(async () => (await serviceArticle(request, first.id)).browseCount).toBe(before + 1)
+  await expect.poll(() => articleReads(request, article.id)).toBe(1)
 })
 
-test('a news item shows its read count one higher after going back from it', async ({ page }) => {
+test('a news item shows its read count one higher after going back from it', async ({ page, request }) => {
+  const article = await ownArticle(request, NEWS)
   await openPage(page, 'pages/Information/NewEventsList/index')
   const list = pageOf(page, 'pages/Information/NewEventsList/index')
-  const card = list.locator('.article-card').first()
+  const card = list.locator('.article-card').filter({ hasText: article.title })
   const reads = card.locator('.card-reads')
-  await expect(reads).toHaveText(/^\d+ 人阅读$/)
-  const count = Number((await reads.textContent())!.split(' ')[0])
-  const title = (await card.locator('.card-heading').textContent())!
+  await expect(reads).toHaveText('0 人阅读')
 
   await card.click()
   const detail = pageOf(page, 'pages/Information/NewEventsDetail/index')
-  await expect(detail.locator('.detail-title')).toHaveText(title)
+  await expect(detail.locator('.detail-title')).toHaveText(article.title)
   await expect(detail.locator('.detail-picture img')).toBeVisible()
   await back(page, detail)
-  await expect(reads).toHaveText(`${count + 1} 人阅读`)
+  await expect(reads).toHaveText('1 人阅读')
+  expect(await articleReads(request, article.id)).toBe(1)
 })
 
-test('the will column pages to its end, then says there is no more', async ({ page, request }) => {
-  const all = await serviceCall<{ total: number }>(request, 'GET', `app-api/promotion/article/page?pageNo=1&pageSize=10&categoryId=${WILL_COLUMN}`)
+// The guardianship column: no flow adds articles to it (flows that need one of their own add it to
+// the news or the will column), so its length holds while this flow pages through it.
+test('the guardianship column pages to its end, then says there is no more', async ({ page, request }) => {
+  const all = await serviceCall<{ total: number }>(request, 'GET', `app-api/promotion/article/page?pageNo=1&pageSize=10&categoryId=${GUARDIANSHIP}`)
   expect(all.data.total).toBeGreaterThan(10)
 
-  await openPage(page, 'pages/Information/WillsColumnList/index', 'type=3')
+  await openPage(page, 'pages/Information/WillsColumnList/index', 'type=4')
   const list = pageOf(page, 'pages/Information/WillsColumnList/index')
-  await expect(list.locator('.shell-titlebar__title')).toHaveText('遗嘱专栏')
+  await expect(list.locator('.shell-titlebar__title')).toHaveText('意定监护')
   const cards = list.locator('.article-card')
   await expect(cards).toHaveCount(10)
   for (let shown = 10; shown < all.data.total; shown = Math.min(shown + 10, all.data.total)) {

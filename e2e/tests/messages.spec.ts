@@ -1,7 +1,7 @@
-// Messages, feedback and invoices against the local service: the demo account opens an unread
-// message and sees its kind's badge drop by one, sends feedback with a photo, and looks at the
-// invoice sample pages.
-import { expect, openPage, pageOf, prepareApp, screen, signInDemo, test } from '../fixtures'
+// Messages, feedback and invoices against the local service: an account with a copy of the demo
+// account's messages opens an unread one and sees its kind's badge drop by one, an account sends
+// feedback with a photo, and the invoice sample pages. Each flow signs in with an account of its own.
+import { expect, openPage, pageOf, prepareApp, registerUser, screen, test, userWithMessages } from '../fixtures'
 
 const MESSAGES = 'pages/InteractionPage/Message/index'
 const FEEDBACK = 'pages/InteractionPage/Feedback/index'
@@ -12,7 +12,7 @@ const PHOTO = Buffer.from(
 )
 
 test('an unread message opened from the message centre lowers its badge by one', async ({ page, request }) => {
-  await prepareApp(page, { session: await signInDemo(request) })
+  await prepareApp(page, { session: (await userWithMessages(request)).session })
   await openPage(page, 'pages/tabBar/mine/mine')
   await page.locator('.mine').getByText('消息中心').click()
   const list = pageOf(page, MESSAGES)
@@ -20,7 +20,8 @@ test('an unread message opened from the message centre lowers its badge by one',
   await expect(list.locator('.message').first()).toBeVisible()
   const badge = system.locator('.kind-badge')
   await expect(badge).toHaveText(/^\d+$/)
-  const before = Number(await badge.textContent())
+  // the demo set: two of the ten system notices unread
+  await expect(badge).toHaveText('2')
   await screen(page, 'messages-list')
 
   const unread = list.locator('.message').filter({ has: page.locator('.unread-dot') }).first()
@@ -32,8 +33,7 @@ test('an unread message opened from the message centre lowers its badge by one',
 
   await page.locator('.shell-titlebar__back:visible').click()
   await expect(list).toBeVisible()
-  if (before > 1) await expect(badge).toHaveText(String(before - 1))
-  else await expect(badge).toHaveCount(0)
+  await expect(badge).toHaveText('1')
   await expect(list.locator('.message').filter({ hasText: text }).locator('.unread-dot')).toHaveCount(0)
 
   // the other kinds: more than a page of review reminders, and no notices
@@ -45,12 +45,13 @@ test('an unread message opened from the message centre lowers its badge by one',
 })
 
 test('feedback with a photo is sent and the form is emptied', async ({ page, request }) => {
-  await prepareApp(page, { session: await signInDemo(request) })
+  const user = await registerUser(request)
+  await prepareApp(page, { session: user.session })
   await openPage(page, 'pages/tabBar/mine/mine')
   await page.locator('.mine').getByText('意见反馈').click()
   const form = pageOf(page, FEEDBACK)
   await form.getByPlaceholder('请填写其他备注信息(300字以内)').fill('城市切换后首页的机构列表没有刷新。')
-  await form.getByPlaceholder('请输入手机号').fill('13800138000')
+  await form.getByPlaceholder('请输入手机号').fill(user.mobile)
   const chooser = page.waitForEvent('filechooser')
   await form.getByRole('button', { name: '点击添加' }).click()
   await page.locator('.van-action-sheet').getByText('从相册选择').click()
@@ -70,7 +71,7 @@ test('feedback with a photo is sent and the form is emptied', async ({ page, req
 })
 
 test('the invoice sample pages', async ({ page, request }) => {
-  await prepareApp(page, { session: await signInDemo(request) })
+  await prepareApp(page, { session: (await registerUser(request)).session })
   await openPage(page, 'pages/InteractionPage/InvoiceList/index')
   const list = pageOf(page, 'pages/InteractionPage/InvoiceList/index')
   await expect(list.locator('.invoice-card')).toHaveCount(5)

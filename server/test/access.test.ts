@@ -55,6 +55,8 @@ const PUBLIC = new Set([
   'GET /__dev/sms-code',
   'POST /__dev/legal/advance',
   'POST /__dev/legal/lawyer-file',
+  'POST /__dev/promotion/article',
+  'POST /__dev/notify/messages',
 ])
 
 // ways of writing one path that must reach the same route with the same access

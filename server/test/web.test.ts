@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { SmsSceneEnum } from '../src/constants.js'
-import { createTestApp, freshMobile, type TestApp } from './helpers.js'
+import { createTestApp, freshMobile, signUp, type TestApp } from './helpers.js'
 
 describe('web pages', () => {
   let t: TestApp
@@ -69,5 +69,30 @@ describe('demo endpoint', () => {
   it('answers only callers on this machine', async () => {
     const res = await t.app.inject({ method: 'GET', url: '/__dev/sms-code?mobile=13800138000', remoteAddress: '192.168.1.20' })
     expect(res.json()).toMatchObject({ code: 403, msg: '仅限本机访问' })
+  })
+
+  it('makes an article of its own, the newest of its category with no reads, and refuses an unlisted category', async () => {
+    const made = await t.call<{ id: number; title: string; browseCount: number }>({
+      method: 'POST',
+      url: '/__dev/promotion/article',
+      payload: { categoryId: 1, title: ' 测试文章 ' },
+    })
+    expect(made.data).toMatchObject({ title: '测试文章', browseCount: 0 })
+    const newest = await t.call<{ list: { id: number }[] }>({ method: 'GET', url: '/app-api/promotion/article/page?pageNo=1&pageSize=1&categoryId=1' })
+    expect(newest.data.list.map((a) => a.id)).toEqual([made.data.id])
+    const picture = (await t.call<{ picUrl: string }>({ method: 'GET', url: `/app-api/promotion/article/get?id=${made.data.id}` })).data.picUrl
+    expect((await t.app.inject({ method: 'GET', url: new URL(picture).pathname })).statusCode).toBe(200)
+    for (const [categoryId, msg] of [[6, '分类不存在'], [999, '分类不存在']] as const) {
+      expect(await t.call({ method: 'POST', url: '/__dev/promotion/article', payload: { categoryId, title: 'x' } })).toMatchObject({ code: 404, msg })
+    }
+  })
+
+  it("gives another account the demo account's messages, unread ones among them", async () => {
+    const user = await signUp(t)
+    const given = await t.call<{ count: number }>({ method: 'POST', url: '/__dev/notify/messages', payload: { mobile: user.mobile } })
+    expect(given.code).toBe(0)
+    const unread = await t.call<number>({ method: 'GET', url: '/app-api/system/notify-message/get-unread-count', token: user.accessToken })
+    expect(unread.data).toBeGreaterThan(0)
+    expect(await t.call({ method: 'POST', url: '/__dev/notify/messages', payload: { mobile: freshMobile() } })).toMatchObject({ code: 404, msg: '用户不存在' })
   })
 })

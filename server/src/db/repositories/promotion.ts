@@ -86,6 +86,17 @@ export function upsertCategory(db: Database, c: Omit<CategoryRow, 'created_at'>,
   ).run(c.id, c.name, c.pic_url, c.sort, c.status, now)
 }
 
+/** a new shown article with no reads; its id */
+export function insertArticle(db: Database, a: Pick<ArticleRow, 'category_id' | 'title' | 'author' | 'pic_url' | 'introduction' | 'content'>, now: number): number {
+  const result = db
+    .prepare(
+      `INSERT INTO promotion_articles (category_id, title, author, pic_url, introduction, content, browse_count, sort, status, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, 0, 0, ?, ?, ?)`,
+    )
+    .run(a.category_id, a.title, a.author, a.pic_url, a.introduction, a.content, SHOWN, now, now)
+  return Number(result.lastInsertRowid)
+}
+
 /** inserts or refreshes the text of a published article, keeping its read count */
 export function upsertArticle(db: Database, a: Omit<ArticleRow, 'updated_at' | 'status' | 'sort'>, now: number): void {
   db.prepare(

@@ -3,6 +3,7 @@ import { DevSmsCode, DevSmsCodeQuery } from '@tevaro/contract'
 import { defineModule } from '../module.js'
 import { fail, ok, reply } from '../../lib/envelope.js'
 import { normalizeMobile } from '../../lib/mobile.js'
+import { contentDevRoutes } from './content.js'
 import { legalDevRoutes } from './legal.js'
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
@@ -48,5 +49,6 @@ export default defineModule({
     )
 
     await app.register(legalDevRoutes)
+    await app.register(contentDevRoutes)
   },
 })
