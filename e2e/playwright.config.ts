@@ -75,6 +75,8 @@ export default defineConfig({
         DATA_DIR: process.env.E2E_DATA_DIR,
         NODE_ENV: 'development',
         DEMO_QUIET: '1',
+        // as npm start: the app's server is the one proxy in front of it
+        TRUST_PROXY: '1',
         // every worker calls from this machine, and no address is exempt from the limits
         RATE_LIMIT_SCALE: '100',
       },

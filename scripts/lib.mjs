@@ -152,7 +152,10 @@ export function serverSettings(args) {
   const servicePort = Number(process.env.SERVICE_PORT || 8790)
   const appPort = Number(process.env.APP_PORT || 5180)
   const appHost = hostFromArgs(args) ?? process.env.APP_HOST ?? ''
-  const env = { ...process.env, SERVICE_PORT: String(servicePort), APP_PORT: String(appPort), APP_HOST: appHost }
+  // The service listens on this machine only and is reached through the app's server, which appends
+  // each caller's address to X-Forwarded-For: it believes that one hop, so a phone on the network is
+  // counted as itself by the sign-in lockout and the rate limits, not as the app's server.
+  const env = { TRUST_PROXY: '1', ...process.env, SERVICE_PORT: String(servicePort), APP_PORT: String(appPort), APP_HOST: appHost }
   return { servicePort, appPort, appHost, env }
 }
 

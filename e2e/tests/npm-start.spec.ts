@@ -1,10 +1,11 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
+import { request as httpRequest } from 'node:http'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { expect, lifeData, prepareApp, registerUser, test } from '../fixtures'
+import { expect, lifeData, prepareApp, registerUser, test, type TestUser } from '../fixtures'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 
@@ -37,9 +38,50 @@ function waitForLines(child: ChildProcess, lines: string[], ms: number): Promise
   })
 }
 
+/** a JSON call through the app's server from one of this machine's own addresses (any of 127.0.0.0/8) */
+function callFrom(localAddress: string, port: number, method: string, path: string, body: unknown, token?: string): Promise<{ code: number; msg: string }> {
+  return new Promise((resolve, reject) => {
+    const payload = JSON.stringify(body)
+    const req = httpRequest(
+      {
+        host: '127.0.0.1',
+        port,
+        localAddress,
+        method,
+        path,
+        headers: {
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(payload),
+          'tenant-id': '1',
+          terminal: '32',
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
+      },
+      (res) => {
+        let text = ''
+        res.on('data', (chunk: Buffer) => (text += String(chunk)))
+        res.on('end', () => resolve(JSON.parse(text)))
+      },
+    )
+    req.on('error', reject)
+    req.end(payload)
+  })
+}
+
+/** five wrong passwords from one address, then the owner from another: both through the app's server */
+async function guessThenOwner(appPort: number, user: TestUser) {
+  const set = await callFrom('127.0.0.7', appPort, 'PUT', '/app-api/member/user/update-password', { password: 'Right#2026', confirmPassword: 'Right#2026' }, user.session.accessToken)
+  expect(set.code, set.msg).toBe(0)
+  const login = (password: string, from: string) => callFrom(from, appPort, 'POST', '/app-api/member/auth/login', { mobile: user.mobile, password })
+  for (let i = 0; i < 5; i++) expect((await login('Wrong#2026', '127.0.0.5')).msg).toBe('手机号或密码不正确')
+  expect((await login('Right#2026', '127.0.0.5')).code).not.toBe(0)
+  const owner = await login('Right#2026', '127.0.0.6')
+  expect(owner.code, owner.msg).toBe(0)
+}
+
 // What a newcomer gets from `npm start` on this machine: the two addresses on lines of their
-// own, the app's production build (not the dev server), and an app whose default settings reach
-// that service.
+// own, the app's production build (not the dev server), an app whose default settings reach
+// that service, and a service that counts each caller of the app's server as itself.
 test('npm start serves the built app against the local service, which gives it the dictionaries', async ({ page, request }) => {
   test.setTimeout(150_000)
   const [appPort, servicePort] = [await freePort(), await freePort()]
@@ -66,6 +108,9 @@ test('npm start serves the built app against the local service, which gives it t
         return Array.isArray(sexes) ? sexes.map((item: { label: string }) => item.label) : []
       }, { timeout: 30_000 })
       .toContain('男')
+
+    // the service tells the app server's callers apart: a guesser does not lock the owner out
+    await guessThenOwner(appPort, user)
   } finally {
     if (child.pid) process.kill(-child.pid, 'SIGINT')
     await new Promise((resolve) => setTimeout(resolve, 800))

@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import formbody from '@fastify/formbody'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import type { AppConfig } from './config.js'
+import type { AppConfig, TrustProxy } from './config.js'
 import { ServiceInfo } from '@tevaro/contract'
 import { ok, reply } from './lib/envelope.js'
 import { lazySchemaCompilers } from './lib/lazy-schemas.js'
@@ -27,6 +27,11 @@ export interface BuildOptions {
   instrument?: (app: FastifyInstance) => void
 }
 
+/** a hop count trusts the connection and the hops before it, so the caller is the entry just beyond them */
+function trustProxyOption(setting: TrustProxy): boolean | string[] | ((address: string, hop: number) => boolean) {
+  return typeof setting === 'number' ? (_address, hop) => hop < setting : setting
+}
+
 /**
  * The service as a composition of plugins: envelope and errors, CORS, db (migrations), files,
  * auth, multipart, rate limits, SMS codes, then the route modules; seeds run once ready.
@@ -36,7 +41,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   const app = Fastify({
     logger: loggerOptions(config.logger),
     bodyLimit: config.bodyLimitBytes,
-    trustProxy: config.trustProxy,
+    trustProxy: trustProxyOption(config.trustProxy),
     // the app sends "/app-api/x" and "app-api/x/" alike; "//app-api//x" is routed as "/app-api/x"
     rewriteUrl: (req) => collapseSlashes(req.url ?? '/'),
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import { isIP } from 'node:net'
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -17,6 +18,11 @@ export interface VersionInfo {
   msg: string
   force: boolean
 }
+
+export type TrustProxy = false | number | string[]
+
+/** a setting the service cannot start with; server.ts prints its message alone, without a stack */
+export class ConfigError extends Error {}
 
 export interface AppConfig {
   mode: Mode
@@ -58,8 +64,12 @@ export interface AppConfig {
    * end-to-end runs, which all call from this machine, can raise them; 1 in production
    */
   rateLimitScale: number
-  /** take the client address from X-Forwarded-For (behind a reverse proxy) */
-  trustProxy: boolean
+  /**
+   * the proxies whose X-Forwarded-For is believed: their addresses or CIDRs (and proxy-addr's
+   * `loopback`, `linklocal`, `uniquelocal`), or how many hops in front of the service; false: none,
+   * the connection's own address is the caller's
+   */
+  trustProxy: TrustProxy
   /** demo mode: do not print SMS codes to the console (the demo endpoint still has them) */
   demoQuiet: boolean
   smsResendSeconds: number
@@ -89,7 +99,7 @@ export function int(env: Env, name: string, fallback: number, min = 0): number {
   const raw = env[name]
   if (raw === undefined || raw.trim() === '') return fallback
   const value = Number(raw)
-  if (!Number.isInteger(value) || value < min) throw new Error(`${name} must be an integer >= ${min}, got "${raw}"`)
+  if (!Number.isInteger(value) || value < min) throw new ConfigError(`${name} must be an integer >= ${min}, got "${raw}"`)
   return value
 }
 
@@ -97,6 +107,38 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   const raw = env[name]?.trim().toLowerCase()
   if (!raw) return fallback
   return raw === '1' || raw === 'true' || raw === 'yes'
+}
+
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal'])
+
+function isProxyAddress(entry: string): boolean {
+  if (PROXY_NAMES.has(entry)) return true
+  const [address, bits, ...rest] = entry.split('/')
+  const family = isIP(address)
+  if (!family || rest.length) return false
+  if (bits === undefined) return true
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128)
+}
+
+/**
+ * TRUST_PROXY names the proxies in front of the service, or counts them. A bare "true" would make
+ * the service believe every hop of a client's own X-Forwarded-For, so anyone could pick the address
+ * the sign-in lockout and the rate limits count: it is refused.
+ */
+export function trustProxySetting(env: Env): TrustProxy {
+  const raw = env.TRUST_PROXY?.trim() ?? ''
+  const lower = raw.toLowerCase()
+  if (!raw || lower === 'false' || lower === 'no' || lower === '0') return false
+  if (/^\d+$/.test(raw)) return Number(raw)
+  if (['true', 'yes', 'on', '*', 'all'].includes(lower)) {
+    throw new ConfigError(
+      `TRUST_PROXY=${raw} would believe any X-Forwarded-For a client sends itself: name the proxies (addresses or CIDRs, e.g. TRUST_PROXY=127.0.0.1,10.0.0.0/8) or give their count (e.g. TRUST_PROXY=1)`,
+    )
+  }
+  const entries = raw.split(',').map((e) => e.trim()).filter(Boolean)
+  const bad = entries.filter((e) => !isProxyAddress(e))
+  if (bad.length) throw new ConfigError(`TRUST_PROXY: "${bad.join('", "')}" is not an address, a CIDR or one of loopback, linklocal, uniquelocal`)
+  return entries
 }
 
 function text(env: Env, name: string, fallback: string): string {
@@ -111,10 +153,10 @@ function text(env: Env, name: string, fallback: string): string {
 function secret(env: Env, name: string, mode: Mode, dataDir: string): string {
   const given = env[name]
   if (given && given.trim().length > 0) {
-    if (given.trim().length < 16) throw new Error(`${name} must be at least 16 characters`)
+    if (given.trim().length < 16) throw new ConfigError(`${name} must be at least 16 characters`)
     return given.trim()
   }
-  if (mode === 'production') throw new Error(`${name} is required when NODE_ENV=production`)
+  if (mode === 'production') throw new ConfigError(`${name} is required when NODE_ENV=production`)
   return generatedSecret(dataDir, name)
 }
 
@@ -136,7 +178,7 @@ export function generatedSecret(dataDir: string, name: string): string {
 /** Only demo mode may raise its limits; a production service is tuned by the limits themselves. */
 function rateLimitScale(env: Env, mode: Mode): number {
   const scale = int(env, 'RATE_LIMIT_SCALE', 1, 1)
-  if (scale !== 1 && mode === 'production') throw new Error('RATE_LIMIT_SCALE is for demo mode only; set RATE_LIMIT_PER_MINUTE instead')
+  if (scale !== 1 && mode === 'production') throw new ConfigError('RATE_LIMIT_SCALE is for demo mode only; set RATE_LIMIT_PER_MINUTE instead')
   return scale
 }
 
@@ -171,7 +213,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<AppConfig>
     rateLimitPerMinute: int(env, 'RATE_LIMIT_PER_MINUTE', 1200, 1),
     authRateLimitPerMinute: int(env, 'AUTH_RATE_LIMIT_PER_MINUTE', 30, 1),
     rateLimitScale: rateLimitScale(env, mode),
-    trustProxy: flag(env, 'TRUST_PROXY', false),
+    trustProxy: trustProxySetting(env),
     demoQuiet: flag(env, 'DEMO_QUIET', false),
     smsResendSeconds: int(env, 'SMS_RESEND_SECONDS', 60, 0),
     smsDailyLimit: int(env, 'SMS_DAILY_LIMIT', 10, 1),

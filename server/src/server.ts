@@ -1,7 +1,17 @@
 import { buildApp } from './app.js'
-import { loadConfig } from './config.js'
+import { ConfigError, loadConfig, type AppConfig } from './config.js'
 
-const config = loadConfig()
+function configOrExit(): AppConfig {
+  try {
+    return loadConfig()
+  } catch (error) {
+    if (!(error instanceof ConfigError)) throw error
+    console.error(`The service cannot start: ${error.message}`)
+    process.exit(1)
+  }
+}
+
+const config = configOrExit()
 const app = await buildApp(config)
 
 await app.listen({ host: config.host, port: config.port })

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { loadConfig } from '../src/config.js'
+import { ConfigError, loadConfig, trustProxySetting, type TrustProxy } from '../src/config.js'
 import { ErrorCode, SmsSceneEnum } from '../src/constants.js'
 import { loadMigrations, runMigrations } from '../src/db/migrate.js'
 import { rotateSession } from '../src/db/repositories/sessions.js'
@@ -221,5 +221,71 @@ describe('validation messages', () => {
     const res = await t.call({ method, url, payload, token: u.accessToken })
     expect(res.msg).toBe(msg)
     expect(res.msg).not.toMatch(/[A-Za-z]/)
+  })
+})
+
+describe('the caller behind a proxy', () => {
+  it.each([
+    ['', false],
+    ['false', false],
+    ['0', false],
+    ['1', 1],
+    ['2', 2],
+    ['loopback', ['loopback']],
+    ['127.0.0.1, ::1', ['127.0.0.1', '::1']],
+    ['10.0.0.0/8,fd00::/8', ['10.0.0.0/8', 'fd00::/8']],
+  ])('TRUST_PROXY=%j trusts %j', (value, expected) => {
+    expect(trustProxySetting({ TRUST_PROXY: value })).toEqual(expected)
+  })
+
+  it.each(['true', 'YES', 'on', '*', '10.0.0.0/33', 'proxy.example.cn', '1.2.3.4/8/1'])('refuses TRUST_PROXY=%j with a message, not a stack', (value) => {
+    expect(() => trustProxySetting({ TRUST_PROXY: value })).toThrow(ConfigError)
+    expect(() => trustProxySetting({ TRUST_PROXY: value })).toThrow(/TRUST_PROXY/)
+  })
+
+  // The app's server on this machine forwards every caller from loopback and appends the caller's
+  // address to X-Forwarded-For; a guesser may put any address of its own in front.
+  const viaProxy = (forwardedFor: string) => ({ remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': forwardedFor } })
+
+  async function owner(t: TestApp) {
+    const u = await signUp(t)
+    const put = await t.call({
+      method: 'PUT',
+      url: '/app-api/member/user/update-password',
+      payload: { password: 'Right#2026', confirmPassword: 'Right#2026' },
+      token: u.accessToken,
+    })
+    expect(put.code, put.msg).toBe(0)
+    const login = (password: string, forwardedFor: string) =>
+      t.call({ method: 'POST', url: '/app-api/member/auth/login', payload: { mobile: u.mobile, password }, ...viaProxy(forwardedFor) })
+    return login
+  }
+
+  it.each<[string, TrustProxy]>([
+    ['named', ['loopback']],
+    ['counted', 1],
+  ])('trusting its own proxy (%s), a guesser elsewhere does not lock the owner out, and a forged hop does not free the guesser', async (_how, trustProxy) => {
+    const t = await createTestApp({ trustProxy })
+    try {
+      const login = await owner(t)
+      for (let i = 1; i <= 5; i++) expect((await login('Wrong#2026', `203.0.113.${i}, 198.51.100.7`)).code).toBe(ErrorCode.PASSWORD_WRONG)
+      // the guesser's real address is locked whatever it writes in front of it
+      expect((await login('Right#2026', '203.0.113.99, 198.51.100.7')).code).toBe(ErrorCode.TOO_MANY_REQUESTS)
+      // the owner, through the same proxy from another address
+      expect((await login('Right#2026', '192.0.2.10')).code).toBe(0)
+    } finally {
+      await t.close()
+    }
+  })
+
+  it('trusting no proxy, every forwarded caller is the proxy itself (the lock falls on all of them)', async () => {
+    const t = await createTestApp({ trustProxy: false })
+    try {
+      const login = await owner(t)
+      for (let i = 0; i < 5; i++) await login('Wrong#2026', '198.51.100.7')
+      expect((await login('Right#2026', '192.0.2.10')).code).toBe(ErrorCode.TOO_MANY_REQUESTS)
+    } finally {
+      await t.close()
+    }
   })
 })
