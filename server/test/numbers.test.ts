@@ -68,3 +68,29 @@ describe('integer and number fields refuse values that are not finite', () => {
     expect((await t.call({ method: 'GET', url: '/app-api/probe/ratio/0.5' })).data).toBe(0.5)
   })
 })
+
+describe('a body nested deeper than the call stack goes', () => {
+  let t: TestApp
+  beforeAll(async () => {
+    t = await createTestApp({ bodyLimitBytes: 1024 * 1024 })
+  })
+  afterAll(() => t.close())
+
+  const deep = (depth: number, leaf: string) => `${'['.repeat(depth)}${leaf}${']'.repeat(depth)}`
+
+  it.each([
+    ['a field of no route', (d: number) => `{"refreshToken":"x","x":${deep(d, '1')}}`],
+    ['a number too large to be finite at the bottom', (d: number) => `{"refreshToken":"x","x":${deep(d, '1e400')}}`],
+    ['objects in objects', (d: number) => `{"refreshToken":"x","x":${'{"a":'.repeat(d)}1${'}'.repeat(d)}}`],
+  ])('%s is answered like any other request, never code 500', async (_what, body) => {
+    const res = await t.call({
+      method: 'POST',
+      url: '/app-api/member/auth/refresh-token',
+      headers: { 'content-type': 'application/json' },
+      payload: body(100_000),
+    })
+    expect(res.status).toBe(200)
+    expect(res.code).not.toBe(500)
+    expect(res.msg).not.toMatch(/[A-Za-z]{4,}/)
+  })
+})

@@ -14,13 +14,21 @@ const PARTS = [
   ['params', 'params'],
 ] as const
 
-/** path ("/pageNo", "/list/0/count") of the first number in `value` that is not finite */
-function firstNonFinite(value: unknown, path = ''): string | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? null : path
-  if (value === null || typeof value !== 'object' || Buffer.isBuffer(value)) return null
-  for (const [key, item] of Object.entries(value)) {
-    const hit = firstNonFinite(item, `${path}/${key}`)
-    if (hit !== null) return hit
+/**
+ * path ("/pageNo", "/list/0/count") of the first number in `value` that is not finite. Walked with
+ * a stack of its own: a body may nest deeper than the call stack goes.
+ */
+function firstNonFinite(value: unknown): string | null {
+  const pending: [unknown, string][] = [[value, '']]
+  while (pending.length) {
+    const [item, path] = pending.pop()!
+    if (typeof item === 'number') {
+      if (!Number.isFinite(item)) return path
+    } else if (item !== null && typeof item === 'object' && !Buffer.isBuffer(item)) {
+      // pushed in reverse, so the first field is looked at first
+      const entries = Object.entries(item)
+      for (let i = entries.length - 1; i >= 0; i--) pending.push([entries[i][1], `${path}/${entries[i][0]}`])
+    }
   }
   return null
 }
