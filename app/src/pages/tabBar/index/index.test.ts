@@ -176,6 +176,26 @@ describe('home tab', () => {
     expect(home.top().querySelector('.home-bell__badge')?.textContent ?? null).toBe(badge)
   })
 
+  it('the badge keeps the count of the latest fetch when an earlier reply comes late', async () => {
+    const answers: ((count: number) => void)[] = []
+    const home = await mountHome({
+      state: { vuex_user_accessToken: 'token-1' },
+      routes: { [UNREAD]: () => new Promise((resolve) => answers.push((count) => resolve({ data: count }))) },
+    })
+    for (let round = 0; round < 2; round += 1) {
+      await switchTab({ url: '/pages/tabBar/mine/mine' })
+      await switchTab({ url: HOME })
+      await settle()
+    }
+    expect(answers).toHaveLength(2)
+    const [earlier, latest] = answers
+    latest(5)
+    await home.done()
+    earlier(2)
+    await home.done()
+    expect(home.top().querySelector('.home-bell__badge')?.textContent).toBe('5 消息')
+  })
+
   it('signed out, leaving the mine tab fetches nothing', async () => {
     const home = await mountHome({ routes: { [UNREAD]: { data: 3 } } })
     await switchTab({ url: '/pages/tabBar/mine/mine' })
