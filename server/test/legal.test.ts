@@ -5,7 +5,7 @@ import { ErrorCode, OrderStatusEnum } from '../src/constants.js'
 import { buildLegalDocx } from '../src/documents/legal-docx.js'
 import { sniffWordDocument } from '../src/lib/document.js'
 import { findLiveUserByMobile } from '../src/db/repositories/users.js'
-import { countUserRequests, LegalKind } from '../src/db/repositories/legal.js'
+import { countUserRequests, insertRequest, LegalKind, markSubmitted } from '../src/db/repositories/legal.js'
 
 let t: TestApp
 let alice: SignedInUser
@@ -193,6 +193,32 @@ describe('contract reviews', () => {
     expect((await call(bob, 'GET', `/app-api/legal/feedback/get?tradeNo=${tradeNo}`)).code).toBe(404)
     expect((await call(bob, 'GET', `/app-api/legal/contract/get?tradeNo=${tradeNo}`)).code).toBe(404)
     expect((await call(bob, 'POST', '/app-api/legal/contract/finish', { tradeNo })).code).toBe(404)
+  })
+})
+
+describe('the record lists\' filters', () => {
+  // one request in every status, of both kinds, for a user of its own
+  let carol: SignedInUser
+  beforeAll(async () => {
+    carol = await signUp(t)
+    for (const [kind, prefix] of [[LegalKind.ADVICE, 'FZX'], [LegalKind.CONTRACT, 'FHT']] as const)
+      // the open draft (status 0) last: a user has one draft of each kind at a time
+      for (const status of [1, 2, 3, 4, 5, 6, 7, 8, 0]) {
+        const row = insertRequest(t.app.db, carol.userId, kind, `${prefix}${carol.userId}-${status}`, 1_700_000_000_000 + status)
+        if (status > 0) markSubmitted(t.app.db, row.id, status, 1_700_000_000_000 + status)
+      }
+  })
+
+  it.each([
+    ['全部: every submitted request', 0, [1, 2, 3, 4, 5, 6, 7, 8]],
+    ['处理中: waiting for payment up to the lawyer done', 1, [1, 2, 3, 4, 5, 6, 7]],
+    ['待评价: completed', 2, [8]],
+  ])('%s', async (_, filter, statuses) => {
+    for (const kind of ['advice', 'contract'] as const) {
+      const reply = await page(carol, kind, filter)
+      expect(reply.list.map((r) => r.status).sort((a, b) => a - b), kind).toEqual(statuses)
+      expect(reply.total, kind).toBe(statuses.length)
+    }
   })
 })
 

@@ -40,6 +40,23 @@ describe('paged lists', () => {
     expect(p.onFinished).toHaveBeenCalledTimes(1)
   })
 
+  it.each([
+    ['no rows', 0, [1]],
+    ['exactly one full page', 10, [1]],
+    ['exactly two full pages', 20, [1, 2]],
+  ])('a list of %s is finished once it holds total rows', async (_, total, pages) => {
+    const p = paged(total)
+    await settle()
+    for (let i = 0; i < 3; i++) {
+      await p.loadMore()
+      await settle()
+    }
+    expect(p.asked).toEqual(pages)
+    expect(p.list.value).toHaveLength(total)
+    expect(p.finished.value).toBe(true)
+    expect(p.onFinished).toHaveBeenCalledTimes(3 - (pages.length - 1))
+  })
+
   it('keeps the list and the page number when a page fails, so the next reach loads it again', async () => {
     const p = paged(15, [2])
     await settle()

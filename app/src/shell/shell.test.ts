@@ -95,6 +95,8 @@ const config: ShellConfig = {
     { path: 'pages/later/later', title: '稍后' },
     // its loader finds out only when asked that the page has no file (the app's lazily loaded loader table)
     { path: 'pages/unbuilt/unbuilt', title: '未建', component: () => Promise.resolve(null) },
+    // its code arrives when the test lets it (a slow network)
+    { path: 'pages/held/held', title: 'HELD', component: () => heldLoader() },
   ],
   tabBar: {
     color: '#666666',
@@ -112,6 +114,24 @@ const config: ShellConfig = {
 }
 
 let shell: MountedShell<FakePlatform>
+
+// the held page's code arrives once the test opens the gate (a slow network); later loads pass
+let heldLoads = 0
+let openGate = () => {}
+let gate = Promise.resolve()
+function holdPage() {
+  heldLoads = 0
+  gate = new Promise<void>((resolve) => (openGate = resolve))
+}
+function heldLoader() {
+  heldLoads += 1
+  return gate.then(testPage('held'))
+}
+/** once the held page's code is asked for, lets it arrive */
+async function release() {
+  await vi.waitFor(() => expect(heldLoads).toBeGreaterThan(0))
+  openGate()
+}
 
 async function start(initialUrl: string | string[] = '/pages/tab1/tab1') {
   shell = await mountShell({ config, initialUrl })
@@ -134,6 +154,7 @@ const topText = (selector: string) => shell.topPage()?.querySelector(selector)?.
 beforeEach(() => {
   log = []
   built = 0
+  holdPage()
 })
 afterEach(() => shell?.unmount())
 
@@ -224,6 +245,48 @@ describe('stack operations', () => {
     void navigateBack()
     await flushPages()
     expect(routes()).toEqual(['pages/tab1/tab1', 'pages/a/a'])
+  })
+})
+
+describe('repeated navigation while a page is being opened', () => {
+  it('drops a second push of the page on its way, whatever the address spelling', async () => {
+    await start()
+    const first = navigateTo({ url: '/pages/held/held?x=1&y=%E4%B8%80' })
+    const second = navigateTo({ url: 'pages/held/held?y=一&x=1' })
+    await release()
+    await Promise.all([first, second])
+    await flushPages()
+    expect(routes()).toEqual(['pages/tab1/tab1', 'pages/held/held'])
+    expect(log.filter((line) => line === 'held:load')).toHaveLength(1)
+    // one back leads to the page it was opened from
+    await run(navigateBack())
+    expect(routes()).toEqual(['pages/tab1/tab1'])
+  })
+
+  it.each([
+    ['other parameters', ['/pages/held/held?n=1', '/pages/held/held?n=2'], ['pages/tab1/tab1', 'pages/held/held', 'pages/held/held']],
+    ['another page', ['/pages/held/held', '/pages/a/a'], ['pages/tab1/tab1', 'pages/held/held', 'pages/a/a']],
+  ])('keeps a push of %s', async (_, urls, expected) => {
+    await start()
+    const changes = urls.map((url) => navigateTo({ url }))
+    await release()
+    await Promise.all(changes)
+    await flushPages()
+    expect(routes()).toEqual(expected)
+  })
+
+  it('keeps a push that follows another change, or the opening once it stands', async () => {
+    await start()
+    // open, back, open again: the user asked for the page twice on purpose
+    const changes = [navigateTo({ url: '/pages/held/held' }), navigateBack(), navigateTo({ url: '/pages/held/held' })]
+    await release()
+    await Promise.all(changes)
+    await flushPages()
+    expect(routes()).toEqual(['pages/tab1/tab1', 'pages/held/held'])
+    expect(log.filter((line) => line === 'held:load')).toHaveLength(2)
+    // the page stands: the same address pushes a second instance
+    await run(navigateTo({ url: '/pages/held/held' }))
+    expect(routes()).toEqual(['pages/tab1/tab1', 'pages/held/held', 'pages/held/held'])
   })
 })
 

@@ -3,7 +3,7 @@
 // first show and live until a relaunch.
 
 import type { PageInstance } from '../types'
-import { parseUrl, type PageLocation, type Query } from '../url'
+import { parseUrl, stringifyQuery, type PageLocation, type Query } from '../url'
 import { loadComponent, type PageEntry } from './entries'
 import type { PageHooks } from './hooks'
 import type { AppEvents } from './appEvents'
@@ -143,12 +143,41 @@ export function createOperations(context: OperationsContext): Operations {
     if (revealed && app.visible()) hooks.show(revealed)
   }
 
+  /** the push queued last, while it has not gone through and nothing was queued after it */
+  let opening: { address: string; done: Promise<void> } | null = null
+
+  /** one text per page and parameters, however the address spells them */
+  function addressOf(url: string): string {
+    const { path, query } = target(url)
+    const sorted = Object.fromEntries(Object.entries(query).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)))
+    return `${path}?${stringifyQuery(sorted)}`
+  }
+
   /** queues a change; the address bar follows once it has gone through */
   function change(run: () => Promise<void>): Promise<void> {
+    opening = null
     return queue.run(async () => {
       await run()
       context.afterChange()
     })
+  }
+
+  /**
+   * A push of the page that is being opened right now (a second tap while its code or the
+   * tap's reply is on its way) is dropped: it waits for the first instead of stacking the page
+   * twice. A push asked for after another change, or once the page stands, opens it again.
+   */
+  function navigateTo(url: string): Promise<void> {
+    const address = addressOf(url)
+    if (opening?.address === address) return opening.done
+    const done = change(() => open(url))
+    const current = { address, done }
+    opening = current
+    const settle = () => {
+      if (opening === current) opening = null
+    }
+    done.then(settle, settle)
+    return done
   }
 
   /** the page's own back handling; true when a hook took it */
@@ -157,7 +186,7 @@ export function createOperations(context: OperationsContext): Operations {
   }
 
   return {
-    navigateTo: (options) => change(() => open(options.url)),
+    navigateTo: (options) => navigateTo(options.url),
     redirectTo: (options) => change(() => replaceTop(options.url)),
     switchTab: (options) =>
       change(async () => {
@@ -174,8 +203,9 @@ export function createOperations(context: OperationsContext): Operations {
         await restart(first)
         for (const url of rest) await open(url, 'none')
       }),
-    userBack: (leave) =>
-      queue.run(async () => {
+    userBack: (leave) => {
+      opening = null
+      return queue.run(async () => {
         try {
           if (context.closeOverlay()) return
           const current = top.value
@@ -189,6 +219,7 @@ export function createOperations(context: OperationsContext): Operations {
         } finally {
           context.afterChange()
         }
-      }),
+      })
+    },
   }
 }

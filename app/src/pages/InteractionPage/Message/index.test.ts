@@ -73,9 +73,9 @@ describe('message centre', () => {
   })
 
   it.each([
-    ['an unread message lowers the badge by one', [101], 2, '1', true],
-    ['a read message leaves the badge', [], 2, '2', false],
-    ['a badge at 0 stays at 0', [101], 0, '', true],
+    ['an unread message lowers the badge by one', [101], 2, 1, true],
+    ['a read message leaves the badge', [], 2, 2, false],
+    ['a badge at 0 stays at 0', [101], 0, 0, true],
   ])('%s', async (_name, unreadIds, unread, badgeAfter, dotBefore) => {
     const page = await open({ 1: { total: 2, unread, unreadIds } })
     const first = page.top().querySelector('.message')!
@@ -84,14 +84,16 @@ describe('message centre', () => {
     expect(page.route()).toBe('pages/InteractionPage/MessageDetail/index')
     expect(page.pages().at(-1)?.options).toEqual({ id: '101' })
     expect(page.service.to(READ).map((r) => r.query.ids)).toEqual(['101'])
+    // the count itself: the badge's text is empty for any count at or below 0
     const list = page.pages().at(-2)!.$vm as unknown as { kinds: { badge: number }[] }
-    expect(badgeText(list.kinds[0].badge)).toBe(badgeAfter)
+    expect(list.kinds[0].badge).toBe(badgeAfter)
     // opening it again changes nothing more
     await page.stack.navigateBack()
     await page.done()
     expect(page.top().querySelector('.message .unread-dot')).toBeNull()
+    expect(badges(page)[0]).toBe(badgeText(badgeAfter))
     await page.click(page.top().querySelector('.message'))
-    expect(badgeText(list.kinds[0].badge)).toBe(badgeAfter)
+    expect(list.kinds[0].badge).toBe(badgeAfter)
   })
 
   it('a failed mark keeps the message read and the badge lowered', async () => {

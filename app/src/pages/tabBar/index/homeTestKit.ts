@@ -8,6 +8,7 @@ import { createFakePlatform, type FakePlatformOverrides } from '@/platform/fake'
 import { useAppState } from '@/store'
 import type { AppStateShape } from '@/store/types'
 import { flushPages, mountShell } from '@/shell/testing'
+import type { ShellConfig } from '@/shell'
 import { fakeService, type Handler, type Reply } from '@/test/fakeService'
 import { resetLocationQuestion } from '@/location/useLocationFlow'
 
@@ -42,6 +43,8 @@ export interface HomeMountOptions {
   routes?: Record<string, Handler | Reply>
   state?: Partial<AppStateShape>
   platform?: FakePlatformOverrides
+  /** a page table of the test's own instead of the app's */
+  config?: ShellConfig
 }
 
 export async function mountHome(options: HomeMountOptions = {}) {
@@ -62,7 +65,7 @@ export async function mountHome(options: HomeMountOptions = {}) {
   const state = useAppState()
   const initial: Partial<AppStateShape> = { vuex_system_info: { platform: 'android', statusBarHeight: 24 }, ...options.state }
   for (const [key, value] of Object.entries(initial)) state.setStateValue(key, value)
-  const shell = await mountShell({ platform, pinia, initialUrl: options.url ?? HOME })
+  const shell = await mountShell({ platform, pinia, initialUrl: options.url ?? HOME, config: options.config })
   await settle()
   await flushPages()
   const top = () => shell.topPage() as HTMLElement

@@ -1,5 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { switchTab } from '@/shell'
+import { defineComponent, h } from 'vue'
+import { switchTab, type ShellConfig } from '@/shell'
+import { shellConfig } from '@/pages'
 import { BannerEnum, BannerPositionEnum } from '@/config/settings'
 import type { Recorded } from '@/test/fakeService'
 import { mapReplies } from '@/location/locationTestKit'
@@ -176,6 +178,26 @@ describe('home tab', () => {
     expect(home.top().querySelector('.home-bell__badge')?.textContent ?? null).toBe(badge)
   })
 
+  it('the badge keeps the count of the latest fetch when an earlier reply comes late', async () => {
+    const answers: ((count: number) => void)[] = []
+    const home = await mountHome({
+      state: { vuex_user_accessToken: 'token-1' },
+      routes: { [UNREAD]: () => new Promise((resolve) => answers.push((count) => resolve({ data: count }))) },
+    })
+    for (let round = 0; round < 2; round += 1) {
+      await switchTab({ url: '/pages/tabBar/mine/mine' })
+      await switchTab({ url: HOME })
+      await settle()
+    }
+    expect(answers).toHaveLength(2)
+    const [earlier, latest] = answers
+    latest(5)
+    await home.done()
+    earlier(2)
+    await home.done()
+    expect(home.top().querySelector('.home-bell__badge')?.textContent).toBe('5 消息')
+  })
+
   it('signed out, leaving the mine tab fetches nothing', async () => {
     const home = await mountHome({ routes: { [UNREAD]: { data: 3 } } })
     await switchTab({ url: '/pages/tabBar/mine/mine' })
@@ -241,6 +263,34 @@ describe('home tab', () => {
     )
     expect(home.state.vuex_getLocation_info).toMatchObject({ city: '广州市', cityCode: '440100' })
     expect(cards(home)).toEqual(['天河调解中心'])
+    expect(home.route()).toBe('pages/tabBar/index/index')
+  })
+
+  it.each([
+    ['会计税务', '.home-entry:nth-child(3)', 'pages/cooperativeAgency/accountingTaxation/accountingTaxation'],
+    ['Tevaro网点', '.home-entry:nth-child(1)', 'pages/cooperativeAgency/newHome/newHome'],
+    ['a mediation card', '.mediation-card', 'pages/cooperativeAgency/cooperativeAgencyInfo/cooperativeAgencyInfo'],
+  ])('two taps on %s while its page is on its way open it once', async (_, selector, route) => {
+    // the page's code arrives only when the test lets it (a slow network)
+    let arrive!: () => void
+    const arrived = new Promise<void>((resolve) => (arrive = resolve))
+    let asked = 0
+    const held = defineComponent({ render: () => h('p', '已打开') })
+    const config: ShellConfig = {
+      ...shellConfig,
+      pages: shellConfig.pages.map((page) => (page.path === route ? { ...page, component: () => (asked++, arrived.then(() => held)) } : page)),
+    }
+    const home = await mountHome({ config, state: { vuex_getLocation_Permissions: true } })
+    const target = home.top().querySelector<HTMLElement>(selector)!
+    target.click()
+    await vi.waitFor(() => expect(asked).toBe(1))
+    target.click()
+    await settle()
+    arrive()
+    await home.done()
+    expect(home.pages().map((p) => p.route)).toEqual(['pages/tabBar/index/index', route])
+    await home.stack.navigateBack()
+    await home.done()
     expect(home.route()).toBe('pages/tabBar/index/index')
   })
 
