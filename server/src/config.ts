@@ -73,9 +73,15 @@ export interface AppConfig {
   /** demo mode: do not print SMS codes to the console (the demo endpoint still has them) */
   demoQuiet: boolean
   smsResendSeconds: number
+  /** codes a day per number and caller address, over every scene */
   smsDailyLimit: number
+  /** codes a day per number over every caller: a ceiling no single caller reaches */
+  smsNumberDailyLimit: number
   smsCodeTtlSeconds: number
+  /** wrong codes per number, scene and caller address before that caller must ask for a new code */
   smsMaxAttempts: number
+  /** wrong codes per number and scene over every caller before anyone must ask for a new code */
+  smsNumberMaxAttempts: number
   /** extra allowed CORS origins (the app's own and Capacitor's are always allowed) */
   corsOrigins: string[]
   /** absolute address that file links are built on; empty = from the request's Host */
@@ -217,8 +223,10 @@ export function loadConfig(env: Env = process.env, overrides: Partial<AppConfig>
     demoQuiet: flag(env, 'DEMO_QUIET', false),
     smsResendSeconds: int(env, 'SMS_RESEND_SECONDS', 60, 0),
     smsDailyLimit: int(env, 'SMS_DAILY_LIMIT', 10, 1),
+    smsNumberDailyLimit: int(env, 'SMS_NUMBER_DAILY_LIMIT', 30, 1),
     smsCodeTtlSeconds: int(env, 'SMS_CODE_TTL_SECONDS', 300, 1),
     smsMaxAttempts: int(env, 'SMS_MAX_ATTEMPTS', 5, 1),
+    smsNumberMaxAttempts: int(env, 'SMS_NUMBER_MAX_ATTEMPTS', 50, 1),
     corsOrigins: text(env, 'CORS_ORIGINS', '')
       .split(',')
       .map((s) => s.trim())

@@ -289,3 +289,86 @@ describe('the caller behind a proxy', () => {
     }
   })
 })
+
+describe('a number under attack from another address', () => {
+  const ATTACKER = '203.0.113.66'
+  const OWNER = '198.51.100.20'
+  const A = '/app-api/member/auth'
+  const HOUR = 3600_000
+
+  // Wrong passwords, codes asked for in every scene and wrong codes tried, from one address for
+  // a whole day, as many as the counting lets through: the owner elsewhere still gets in, by
+  // password and by the latest code the phone received.
+  it('leaves the owner at another address a way in by password and by SMS code', async () => {
+    const t = await createTestApp()
+    try {
+      const post = (url: string, payload: object, remoteAddress: string, token?: string) => t.call({ method: 'POST', url, payload, remoteAddress, token })
+      const owner = await signUp(t)
+      const mobile = owner.mobile
+      const set = await t.call({
+        method: 'PUT',
+        url: '/app-api/member/user/update-password',
+        payload: { password: 'Right#2026', confirmPassword: 'Right#2026' },
+        token: owner.accessToken,
+      })
+      expect(set.code, set.msg).toBe(0)
+      // the attacker's own account lets it ask for codes of the number-change scene too
+      const attacker = await signUp(t)
+
+      const refusals = new Set<string>()
+      let sent = 0
+      for (let hour = 0; hour <= 24; hour++) {
+        for (let i = 0; i < 6; i++) refusals.add((await post(`${A}/login`, { mobile, password: `Guess#${hour}${i}` }, ATTACKER)).msg)
+        for (const scene of [SmsSceneEnum.REGISTER, SmsSceneEnum.LOGIN, SmsSceneEnum.UPDATE_MOBILE, SmsSceneEnum.FORGOT_PASSWORD]) {
+          const asked = await post(`${A}/send-sms-code`, { mobile, scene }, ATTACKER, attacker.accessToken)
+          if (asked.code === 0) sent += 1
+          else refusals.add(asked.msg)
+          for (let i = 0; i < 6; i++) {
+            const guess = String((hour * 7 + i) % 1_000_000).padStart(6, '0')
+            refusals.add((await post(`${A}/validate-sms-code`, { mobile, code: guess, scene }, ATTACKER)).msg)
+          }
+          for (let i = 0; i < 3; i++) refusals.add((await post(`${A}/sms-login`, { mobile, code: `9${hour}${i}`.padEnd(6, '0') }, ATTACKER)).msg)
+        }
+        t.clock.advance(HOUR)
+      }
+      // the attacker did reach each limit (the day rolls: the first hour's codes count no more at its end)
+      expect(sent).toBeGreaterThanOrEqual(t.config.smsDailyLimit)
+      for (const msg of ['密码错误次数过多，请 15 分钟后再试或使用验证码登录', '今日获取验证码次数已达上限，请明天再试', '验证码错误次数过多，请重新获取']) {
+        expect(refusals).toContain(msg)
+      }
+
+      const byPassword = await post(`${A}/login`, { mobile, password: 'Right#2026' }, OWNER)
+      expect(byPassword.code, byPassword.msg).toBe(0)
+      let asked = await post(`${A}/send-sms-code`, { mobile, scene: SmsSceneEnum.LOGIN }, OWNER)
+      if (asked.code === ErrorCode.SMS_CODE_TOO_FREQUENT) {
+        t.clock.advance(t.config.smsResendSeconds * 1000)
+        asked = await post(`${A}/send-sms-code`, { mobile, scene: SmsSceneEnum.LOGIN }, OWNER)
+      }
+      expect(asked.code, asked.msg).toBe(0)
+      // the attacker asks again and guesses on: the owner's code stays good
+      await post(`${A}/send-sms-code`, { mobile, scene: SmsSceneEnum.LOGIN }, ATTACKER)
+      for (let i = 0; i < 6; i++) await post(`${A}/sms-login`, { mobile, code: '000000' }, ATTACKER)
+      const byCode = await post(`${A}/sms-login`, { mobile, code: t.lastCode(mobile, SmsSceneEnum.LOGIN) }, OWNER)
+      expect(byCode.code, byCode.msg).toBe(0)
+    } finally {
+      await t.close()
+    }
+  })
+
+  it('gives the number a ceiling over every caller, above what one caller may ask for', async () => {
+    const t = await createTestApp()
+    try {
+      const mobile = freshMobile()
+      const ask = (ip: string) => t.call({ method: 'POST', url: `${A}/send-sms-code`, payload: { mobile, scene: SmsSceneEnum.REGISTER }, remoteAddress: ip })
+      expect(t.config.smsNumberDailyLimit).toBeGreaterThan(t.config.smsDailyLimit)
+      const answers: number[] = []
+      for (let i = 0; i < t.config.smsNumberDailyLimit + 1; i++) {
+        answers.push((await ask(`192.0.2.${i + 1}`)).code)
+      }
+      expect(answers.slice(0, -1).every((code) => code === 0)).toBe(true)
+      expect(answers.at(-1)).toBe(ErrorCode.SMS_CODE_DAILY_LIMIT)
+    } finally {
+      await t.close()
+    }
+  })
+})

@@ -6,23 +6,27 @@ import { hmac, randomDigits, safeEqualHex } from '../lib/crypto.js'
 import { ApiError } from '../lib/envelope.js'
 import { missingSmsSender, webhookSmsSender, type SmsSender } from '../lib/sms-sender.js'
 import {
-  countSmsCodeAttempt,
   countSmsCodesSince,
+  countSmsGuessesSince,
   deleteSmsCode,
-  findOpenSmsCode,
   lastSmsCodeTime,
-  markSmsCodeUsed,
+  openSmsCodes,
+  pruneSmsGuesses,
+  recordSmsGuess,
   replaceSmsCode,
+  useSmsCodes,
 } from '../db/repositories/sms-codes.js'
 
 export interface SmsCodes {
   /** creates, stores (hashed) and sends a new code; refuses when sent too often */
   issue(mobile: string, scene: number, ip: string): Promise<void>
   /**
-   * Checks a code. A wrong code counts an attempt; the last allowed wrong attempt kills the code.
-   * `consume` marks a right code as used, so it cannot be used again.
+   * Checks a code against every live code of the number and scene (one per caller that asked).
+   * A wrong code counts against the caller `ip`, which is refused after `smsMaxAttempts` of them
+   * until a new code is sent; the number as a whole after `smsNumberMaxAttempts`. `consume` uses
+   * the number's open codes of the scene up, so a code grants one step.
    */
-  verify(mobile: string, scene: number, code: string, consume: boolean): void
+  verify(mobile: string, scene: number, code: string, consume: boolean, ip: string): void
   /** demo mode only: the latest code sent to a number (for the demo endpoint) */
   latest(mobile: string, scene?: number): { code: string; scene: number; sentAt: number } | null
 }
@@ -50,17 +54,23 @@ export function createSmsCodes(db: Database, config: AppConfig, log: { info: (o:
     async issue(mobile, scene, ip) {
       if (!SMS_SCENES.includes(scene)) throw new ApiError(ErrorCode.BAD_REQUEST, '验证码场景不正确')
       const now = config.now()
-      const last = lastSmsCodeTime(db, mobile, scene)
+      const caller = { mobile, scene, ip }
+      // the wait and the day's allowance are the caller's own, so asking for codes from elsewhere
+      // neither delays nor uses up the owner's; the number's ceiling is out of one caller's reach
+      const last = lastSmsCodeTime(db, caller)
       const wait = last !== null ? Math.ceil((last + config.smsResendSeconds * 1000 - now) / 1000) : 0
       if (wait > 0) throw new ApiError(ErrorCode.SMS_CODE_TOO_FREQUENT, `验证码发送过于频繁，请 ${wait} 秒后再试`)
-      if (countSmsCodesSince(db, mobile, now - DAY) >= config.smsDailyLimit) {
+      if (
+        countSmsCodesSince(db, mobile, now - DAY, ip) >= config.smsDailyLimit ||
+        countSmsCodesSince(db, mobile, now - DAY) >= config.smsNumberDailyLimit
+      ) {
         throw new ApiError(ErrorCode.SMS_CODE_DAILY_LIMIT, '今日获取验证码次数已达上限，请明天再试')
       }
       const code = randomDigits(6)
-      // a new code replaces the older ones of the same number and scene
+      // a new code replaces the caller's older ones of the same number and scene
       const id = replaceSmsCode(
         db,
-        { mobile, scene, codeHash: hashOf(mobile, scene, code), expiresAt: now + config.smsCodeTtlSeconds * 1000, ip },
+        { ...caller, codeHash: hashOf(mobile, scene, code), expiresAt: now + config.smsCodeTtlSeconds * 1000 },
         now,
       )
       try {
@@ -77,24 +87,26 @@ export function createSmsCodes(db: Database, config: AppConfig, log: { info: (o:
       }
     },
 
-    verify(mobile, scene, code, consume) {
+    verify(mobile, scene, code, consume, ip) {
       const now = config.now()
+      const tooMany = () => new ApiError(ErrorCode.SMS_CODE_WRONG, '验证码错误次数过多，请重新获取')
       // the outcome is thrown after the transaction, so a counted wrong attempt is kept
       const outcome = db.transaction((): ApiError | null => {
-        const row = findOpenSmsCode(db, mobile, scene)
-        if (!row) return new ApiError(ErrorCode.SMS_CODE_WRONG, '验证码不正确或已失效，请重新获取')
-        if (row.expires_at <= now) return new ApiError(ErrorCode.SMS_CODE_EXPIRED, '验证码已过期，请重新获取')
-        if (row.attempts >= config.smsMaxAttempts) {
-          return new ApiError(ErrorCode.SMS_CODE_WRONG, '验证码错误次数过多，请重新获取')
+        const open = openSmsCodes(db, mobile, scene)
+        if (!open.length) return new ApiError(ErrorCode.SMS_CODE_WRONG, '验证码不正确或已失效，请重新获取')
+        const live = open.filter((row) => row.expires_at > now)
+        if (!live.length) return new ApiError(ErrorCode.SMS_CODE_EXPIRED, '验证码已过期，请重新获取')
+        // guesses count from the newest code on: each code sent gives every caller its tries again
+        const since = live[0].created_at
+        const mine = countSmsGuessesSince(db, mobile, scene, since, ip)
+        if (mine >= config.smsMaxAttempts || countSmsGuessesSince(db, mobile, scene, since) >= config.smsNumberMaxAttempts) return tooMany()
+        const hash = /^\d{6}$/.test(code) ? hashOf(mobile, scene, code) : ''
+        if (!hash || !live.some((row) => safeEqualHex(row.code_hash, hash))) {
+          pruneSmsGuesses(db, now - DAY)
+          recordSmsGuess(db, { mobile, scene, ip }, now)
+          return mine + 1 >= config.smsMaxAttempts ? tooMany() : new ApiError(ErrorCode.SMS_CODE_WRONG, '验证码不正确')
         }
-        const right = /^\d{6}$/.test(code) && safeEqualHex(row.code_hash, hashOf(mobile, scene, code))
-        if (!right) {
-          countSmsCodeAttempt(db, row.id)
-          return row.attempts + 1 >= config.smsMaxAttempts
-            ? new ApiError(ErrorCode.SMS_CODE_WRONG, '验证码错误次数过多，请重新获取')
-            : new ApiError(ErrorCode.SMS_CODE_WRONG, '验证码不正确')
-        }
-        if (consume) markSmsCodeUsed(db, row.id, now)
+        if (consume) useSmsCodes(db, mobile, scene, now)
         return null
       })()
       if (outcome) throw outcome

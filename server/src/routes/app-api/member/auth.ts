@@ -61,7 +61,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const mobile = mobileOrFail(request.body.mobile)
       // checking does not use the code up: the next step presents it again
-      app.smsCodes.verify(mobile, request.body.scene, request.body.code.trim(), false)
+      app.smsCodes.verify(mobile, request.body.scene, request.body.code.trim(), false, request.ip)
       return ok(true)
     },
   )
@@ -71,7 +71,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { config: { public: true, ...AUTH_LIMIT }, schema: { body: SmsSignInBody, response: reply(Session) } },
     async (request) => {
       const mobile = mobileOrFail(request.body.mobile)
-      app.smsCodes.verify(mobile, SmsSceneEnum.REGISTER, request.body.code.trim(), true)
+      app.smsCodes.verify(mobile, SmsSceneEnum.REGISTER, request.body.code.trim(), true, request.ip)
       if (findLiveUserByMobile(db, mobile)) throw new ApiError(ErrorCode.MOBILE_ALREADY_REGISTERED, ALREADY_REGISTERED)
       let user: UserRow
       try {
@@ -92,7 +92,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { config: { public: true, ...AUTH_LIMIT }, schema: { body: SmsSignInBody, response: reply(Session) } },
     async (request) => {
       const mobile = mobileOrFail(request.body.mobile)
-      app.smsCodes.verify(mobile, SmsSceneEnum.LOGIN, request.body.code.trim(), true)
+      app.smsCodes.verify(mobile, SmsSceneEnum.LOGIN, request.body.code.trim(), true, request.ip)
       const user = findLiveUserByMobile(db, mobile)
       if (!user) throw new ApiError(ErrorCode.MOBILE_NOT_REGISTERED, NOT_REGISTERED)
       return signIn(request, user)

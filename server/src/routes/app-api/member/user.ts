@@ -102,7 +102,7 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // the rule first, so a refused password does not use the code up; the number's account only
       // after the code, so that only its holder learns whether there is one
       checkNewPassword(request.body.password, request.body.confirmPassword)
-      app.smsCodes.verify(mobile, SmsSceneEnum.FORGOT_PASSWORD, request.body.code.trim(), true)
+      app.smsCodes.verify(mobile, SmsSceneEnum.FORGOT_PASSWORD, request.body.code.trim(), true, request.ip)
       const user = findLiveUserByMobile(db, mobile)
       if (!user) throw new ApiError(ErrorCode.MOBILE_NOT_REGISTERED, '该手机号未注册，请先注册')
       setPassword(db, user.id, await hashPassword(request.body.password), config.now())
@@ -122,11 +122,11 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const old = user.mobile ?? ''
       // both codes are checked before either is used up, and before the new number's owner is
       // looked at: only its holder learns that it is taken
-      app.smsCodes.verify(old, SmsSceneEnum.UPDATE_MOBILE, request.body.oldCode.trim(), false)
-      app.smsCodes.verify(next, SmsSceneEnum.UPDATE_MOBILE, request.body.code.trim(), false)
+      app.smsCodes.verify(old, SmsSceneEnum.UPDATE_MOBILE, request.body.oldCode.trim(), false, request.ip)
+      app.smsCodes.verify(next, SmsSceneEnum.UPDATE_MOBILE, request.body.code.trim(), false, request.ip)
       if (findLiveUserByMobile(db, next)) throw new ApiError(ErrorCode.MOBILE_ALREADY_REGISTERED, '该手机号已被其他账号使用')
-      app.smsCodes.verify(next, SmsSceneEnum.UPDATE_MOBILE, request.body.code.trim(), true)
-      app.smsCodes.verify(old, SmsSceneEnum.UPDATE_MOBILE, request.body.oldCode.trim(), true)
+      app.smsCodes.verify(next, SmsSceneEnum.UPDATE_MOBILE, request.body.code.trim(), true, request.ip)
+      app.smsCodes.verify(old, SmsSceneEnum.UPDATE_MOBILE, request.body.oldCode.trim(), true, request.ip)
       try {
         setMobile(db, userId, next, config.now())
       } catch (err) {
