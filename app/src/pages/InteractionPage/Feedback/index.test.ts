@@ -90,6 +90,26 @@ describe('feedback', () => {
   })
 
   it.each([
+    ['a picture the service refuses', { statusCode: 200, data: JSON.stringify({ code: 1001003001, msg: '文件不能超过 5MB', data: null }) }],
+    ['a reply that is no envelope', { statusCode: 413, data: '<html>413 Request Entity Too Large</html>' }],
+    ['a broken connection', new Error('network')],
+  ])('a later photo that fails (%s) shows "上传图片失败" and keeps the photo there was', async (_name, failed) => {
+    const page = await open({ platform: { upload: { statusCode: 200, data: JSON.stringify({ code: 0, data: PICTURE }) } } })
+    page.feedback.taps.push(1, 1)
+    await page.click(page.button('点击添加'))
+    page.platform.config.upload = failed
+    await page.click(page.button('点击添加'))
+    expect(page.feedback.loading).toEqual(['上传中', '上传中'])
+    expect(page.feedback.loadingOn).toBe(false)
+    expect(page.feedback.toasts).toEqual(['上传图片失败'])
+    expect(page.top().querySelector('img.photo')?.getAttribute('src')).toBe(PICTURE)
+    await page.type(CONTENT, '图片反馈')
+    await page.type(MOBILE, '1')
+    await page.click(page.button('提交'))
+    expect(page.service.to(CREATE)[0].body.fileUrl).toBe(PICTURE)
+  })
+
+  it.each([
     ['iOS dials at once', 'ios' as const, 'denied' as const, 1],
     ['Android dials after consent', 'android' as const, 'granted' as const, 1],
   ])('the hotline: %s', async (_name, system, permission, calls) => {
