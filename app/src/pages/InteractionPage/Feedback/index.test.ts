@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { mountWill } from '@/pages/MakeSelfWill/willTestKit'
 import { createRecorder } from '@/shell/testing'
 import type { FakePlatformOverrides } from '@/platform/fake'
+import type { UploadOptions, UploadResult } from '@/platform/types'
 import { settings } from '@/config/settings'
 
 vi.setConfig({ testTimeout: 20000 })
@@ -107,6 +108,29 @@ describe('feedback', () => {
     await page.type(MOBILE, '1')
     await page.click(page.button('提交'))
     expect(page.service.to(CREATE)[0].body.fileUrl).toBe(PICTURE)
+  })
+
+  it('leaving during a photo upload cancels it and shows nothing on the page below', async () => {
+    let sent: UploadOptions | undefined
+    const uploadFile = (options: UploadOptions) => {
+      sent = options
+      return new Promise<UploadResult>(() => undefined)
+    }
+    const feedback = createRecorder()
+    const page = await mountWill({
+      url: ['/pages/tabBar/mine/mine', '/pages/InteractionPage/Feedback/index'],
+      feedback,
+      platform: { methods: { uploadFile } },
+    })
+    feedback.taps.push(1)
+    await page.click(page.button('点击添加'))
+    expect(feedback.loadingOn).toBe(true)
+    page.platform.pressBack()
+    await page.done()
+    expect(page.route()).toBe('pages/tabBar/mine/mine')
+    expect(sent?.signal?.aborted).toBe(true)
+    expect(feedback.loadingOn).toBe(false)
+    expect(feedback.toasts).toEqual([])
   })
 
   it.each([
