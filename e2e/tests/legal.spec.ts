@@ -45,6 +45,26 @@ async function contractFile(dir: string, name: string): Promise<string> {
   return path
 }
 
+/** a real Word file padded to about `bytes` (stored, not compressed) */
+async function largeContractFile(dir: string, name: string, bytes: number): Promise<string> {
+  const zip = new JSZip()
+  zip.file('[Content_Types].xml', '<?xml version="1.0"?><Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"><Default Extension="xml" ContentType="application/xml"/></Types>')
+  zip.file('word/document.xml', '<?xml version="1.0"?><w:document xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"><w:body><w:p><w:r><w:t>合同</w:t></w:r></w:p></w:body></w:document>')
+  const padding = new Uint8Array(bytes)
+  for (let i = 0; i < padding.length; i += 1) padding[i] = (i * 7919) & 0xff
+  zip.file('word/media/scan.bin', padding, { compression: 'STORE' })
+  const path = join(dir, name)
+  writeFileSync(path, await zip.generateAsync({ type: 'nodebuffer', compression: 'STORE' }))
+  return path
+}
+
+/** the phone's uplink, in bytes per second (-1: unthrottled) */
+async function throttleUpload(page: Page, bytesPerSecond: number) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: bytesPerSecond })
+}
+
 async function fillPerson(form: Locator) {
   await form.getByPlaceholder('请填写真实姓名').fill('周律宁')
   await form.locator('.van-field', { hasText: '性别' }).click()
@@ -211,4 +231,36 @@ test('a contract review is paid, worked on by the lawyer, downloaded, handed in 
     headers: { Authorization: `Bearer ${token}`, 'Tenant-Id': '1' },
   })
   expect((await refused.json()).code).toBe(404)
+})
+
+test('a contract upload on a slow line shows its progress in the mask; leaving the page cancels it', async ({ page, request }, testInfo) => {
+  test.setTimeout(120_000)
+  const user = await registerUser(request)
+  mkdirSync(testInfo.outputDir, { recursive: true })
+  const file = await largeContractFile(testInfo.outputDir, '扫描版合同.docx', 600 * 1024)
+  await prepareApp(page, { session: user.session })
+  await openPage(page, 'pages/tabBar/mine/mine')
+  await openPage(page, 'pages/consult/contractReview/contractReview')
+  const form = pageOf(page, 'pages/consult/contractReview/contractReview')
+  await expect(form.getByText('订单支付')).toBeVisible()
+  await throttleUpload(page, 100 * 1024)
+
+  const mask = page.locator('.van-toast:visible')
+  let choosing = page.waitForEvent('filechooser')
+  await form.getByRole('button', { name: /合同附件/ }).click()
+  await (await choosing).setFiles(file)
+  await expect(mask).toHaveText(/正在上传 [1-9]\d?%/)
+  await page.screenshot({ path: join(SCREENS, 'legal-upload-progress.png') })
+  await expectToast(page, '上传完成')
+  await expect(form.getByText('扫描版合同.docx')).toBeVisible()
+
+  choosing = page.waitForEvent('filechooser')
+  await form.getByRole('button', { name: /合同附件/ }).click()
+  await (await choosing).setFiles(file)
+  await expect(mask).toHaveText(/正在上传/)
+  const aborted = page.waitForEvent('requestfailed', (failed) => failed.url().includes('uploadContractFile'))
+  await page.goBack()
+  await expect(pageOf(page, 'pages/tabBar/mine/mine')).toBeVisible()
+  await expect(mask).toHaveCount(0)
+  await aborted
 })

@@ -1,15 +1,17 @@
 // The contract file: one Word document picked from the phone's files and uploaded at once to the
 // service's contract upload, beside the picture upload. The service judges the file by its bytes;
 // the app refuses other names and oversized files before anything is sent. The upload bypasses
-// the HTTP client, so its reply is read here: only code 0 counts as uploaded.
+// the HTTP client, so its reply is read here: only code 0 counts as uploaded. The mask shows the
+// transfer's progress; leaving the page cancels the upload and reports nothing.
 
 import { ref } from 'vue'
 import { settings } from '@/config/settings'
 import { authHeaders } from '@/config/request'
 import { platform } from '@/platform'
 import type { PickedFile } from '@/platform/types'
-import { hideLoading, showLoading, showToast } from '@/shell'
+import { showToast } from '@/shell'
 import { toast } from '@/utils/tools'
+import { usePageTransfer } from './usePageTransfer'
 
 export const CONTRACT_UPLOAD_PATH = 'app-api/legal/contract/uploadContractFile'
 export const DOCUMENT_MAX_BYTES = 30 * 1024 * 1024
@@ -27,6 +29,8 @@ export function documentProblem(file: Pick<PickedFile, 'name' | 'size'>): string
 }
 
 const UPLOAD_FAILED = '上传失败，请稍后重试'
+const UPLOADING = '正在上传'
+const CANCELLED = '上传已取消'
 
 /** the stored file's id in an upload's reply text (the service's envelope), or why there is none */
 export function readDocumentReply(body: unknown): { fileId: string } | { message: string } {
@@ -54,6 +58,7 @@ export interface DocumentUploadOptions {
 export function useDocumentUpload(options: DocumentUploadOptions) {
   const uploading = ref(false)
   const progress = ref(0)
+  const transfer = usePageTransfer()
 
   function fail(message: string): DocumentUploadOutcome {
     toast(message)
@@ -65,7 +70,7 @@ export function useDocumentUpload(options: DocumentUploadOptions) {
     if (problem) return fail(problem)
     uploading.value = true
     progress.value = 0
-    showLoading({ title: '正在上传', mask: true })
+    const signal = transfer.begin(UPLOADING)
     let read: ReturnType<typeof readDocumentReply>
     try {
       // the contract upload carries the session and tenant, not the terminal
@@ -76,9 +81,13 @@ export function useDocumentUpload(options: DocumentUploadOptions) {
         name: 'file',
         header: { Authorization, 'Tenant-Id': tenant },
         formData: options.fields(),
+        // without progress for this long the upload fails; a slow one that moves goes on
         timeout: settings.requestTimeout,
+        signal,
         onProgress: (percent) => {
+          if (percent === progress.value) return
           progress.value = percent
+          transfer.retitle(`${UPLOADING} ${percent}%`)
         },
       })
       read = readDocumentReply(reply.data)
@@ -86,9 +95,9 @@ export function useDocumentUpload(options: DocumentUploadOptions) {
       read = { message: error instanceof Error && error.message ? error.message : '上传失败，请检查网络后重试' }
     } finally {
       uploading.value = false
-      // the loading indicator and the toast share one layer: close it before the message
-      hideLoading()
     }
+    // the loading indicator and the toast share one layer: the mask is down before the message
+    if (!transfer.end(signal)) return { ok: false, message: CANCELLED }
     if ('message' in read) return fail(read.message)
     if (options.successMessage) showToast({ title: options.successMessage, icon: 'success' })
     return { ok: true, fileId: read.fileId, name: file.name }
@@ -106,7 +115,9 @@ export function useDocumentUpload(options: DocumentUploadOptions) {
       } catch {
         return null
       }
-      return file ? await upload(file) : null
+      // the page was left while the picker was open
+      if (!file || transfer.left) return null
+      return await upload(file)
     } finally {
       busy = false
     }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { settings } from '@/config/settings'
-import { pictureSrc, readPictureAddress } from './useUpload'
+import { pictureSrc, readPictureAddress, readPictureReply } from './useUpload'
 
 describe('picture upload replies', () => {
   it.each([
@@ -15,6 +15,21 @@ describe('picture upload replies', () => {
     [null, ''],
   ])('%j gives %j', (body, address) => {
     expect(readPictureAddress(body)).toBe(address)
+  })
+})
+
+describe('refused pictures', () => {
+  it.each([
+    ['{"code":0,"data":"http://h/a.png"}', 'http://h/a.png'],
+    // accepted, but without an address: no picture, and no failure either
+    ['{"code":0,"data":null}', ''],
+    ['{"code":1001003001,"msg":"文件不能超过 5MB","data":null}', null],
+    ['{"code":null,"data":"http://h/a.png"}', null],
+    ['{"data":"http://h/a.png"}', null],
+    ['<html>413 Request Entity Too Large</html>', null],
+    ['', null],
+  ])('%j reads as %j', (body, read) => {
+    expect(readPictureReply(body)).toBe(read)
   })
 })
 

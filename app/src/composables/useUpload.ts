@@ -3,28 +3,35 @@ import { settings } from '@/config/settings'
 import { authHeaders } from '@/config/request'
 import { platform } from '@/platform'
 import type { PickedFile } from '@/platform/types'
-import { hideLoading, showActionSheet, showLoading } from '@/shell'
+import { showActionSheet } from '@/shell'
 import { toast } from '@/utils/tools'
+import { usePageTransfer } from './usePageTransfer'
 
 export const PICTURE_UPLOAD_PATH = 'app-api/member/file/uploadPic'
 
 /**
- * The address in the reply of a picture upload. The upload bypasses the HTTP client, so a
- * reply with an error code (or one that is not an envelope at all) simply gives no address.
+ * What the reply of a picture upload gives: the stored picture's address ('' when an accepted
+ * reply carries none), or null when the service refused the picture (an error code, or a reply
+ * that is not an envelope at all). The upload bypasses the HTTP client, so nothing is shown here.
  */
-export function readPictureAddress(body: unknown): string {
+export function readPictureReply(body: unknown): string | null {
   let reply: unknown = body
   if (typeof body === 'string') {
     try {
       reply = JSON.parse(body)
     } catch {
-      return ''
+      return null
     }
   }
-  if (!reply || typeof reply !== 'object') return ''
+  if (!reply || typeof reply !== 'object') return null
   const { code, data } = reply as { code?: unknown; data?: unknown }
-  if (Number(code) !== 0) return ''
+  if (code === undefined || code === null || code === '' || Number(code) !== 0) return null
   return typeof data === 'string' ? data : ''
+}
+
+/** the address in the reply of a picture upload; a refused picture simply gives none */
+export function readPictureAddress(body: unknown): string {
+  return readPictureReply(body) ?? ''
 }
 
 /**
@@ -57,19 +64,30 @@ export function usePicture(address: () => unknown) {
   return { shown, broken }
 }
 
+export interface PictureUploadOptions {
+  /**
+   * a picture the service refuses (too large, not a picture) counts as a failed upload: the
+   * message is shown and null given, so the page keeps the picture it had. Otherwise a refusal
+   * gives '' (no address), as a reply without an address does.
+   */
+  refusalFails?: boolean
+}
+
 /**
  * Picture upload to the secondary service address ("file" field, session and terminal
  * headers). `uploadPicture` gives the stored picture's address ('' when the reply carries
- * none) or null when the upload failed in transport, after telling the user.
+ * none) or null when the upload failed, after telling the user, or was cancelled because the
+ * page was left (nothing is told then).
  */
-export function useUpload() {
+export function useUpload(options: PictureUploadOptions = {}) {
   const uploading = ref(false)
   const progress = ref(0)
+  const transfer = usePageTransfer()
 
   async function uploadPicture(file: PickedFile): Promise<string | null> {
     uploading.value = true
     progress.value = 0
-    showLoading({ title: '上传中', mask: true })
+    const signal = transfer.begin('上传中')
     let address: string | null
     try {
       const reply = await platform.uploadFile({
@@ -78,17 +96,18 @@ export function useUpload() {
         name: 'file',
         header: authHeaders(),
         timeout: settings.requestTimeout,
+        signal,
         onProgress: (percent) => {
           progress.value = percent
         },
       })
-      address = readPictureAddress(reply.data)
+      address = options.refusalFails ? readPictureReply(reply.data) : readPictureAddress(reply.data)
     } catch {
       address = null
     }
     uploading.value = false
     // The loading indicator and the toast share one layer: close it before the message.
-    hideLoading()
+    if (!transfer.end(signal)) return null
     if (address === null) toast('上传图片失败')
     return address
   }

@@ -53,8 +53,14 @@ export interface UploadOptions {
   name: string
   header?: Record<string, string>
   formData?: Record<string, string>
+  /**
+   * ms the transfer may go without moving (no bytes sent, no reply arriving) before it fails;
+   * a slow transfer that keeps moving is never cut off, however long it takes
+   */
   timeout?: number
   onProgress?: (percent: number) => void
+  /** aborting it cancels the transfer, which then rejects */
+  signal?: AbortSignal
 }
 
 export interface UploadResult {
@@ -69,9 +75,15 @@ export interface DownloadOptions {
   header?: Record<string, string>
   /** form fields, sent urlencoded with POST */
   form?: Record<string, string>
+  /** ms the transfer may go without moving before it fails, as for uploads */
   timeout?: number
   onProgress?: (percent: number) => void
+  /** the kind of file the caller takes: bytes of another kind give no file (`wrongKind`) */
+  expect?: FileKind
 }
+
+/** kinds of file told apart by their first bytes; a Word file is a ZIP (.docx) or OLE (.doc) container */
+export type FileKind = 'word'
 
 export interface DownloadResult {
   statusCode: number
@@ -85,6 +97,8 @@ export interface DownloadResult {
    * (an expired session or a refused download can come back with HTTP 200)
    */
   serviceError?: { code: number; msg: string }
+  /** set when the bytes are not of the `expect`ed kind (an error page, a cut-off file); no file then */
+  wrongKind?: boolean
 }
 
 export interface SavedFile {

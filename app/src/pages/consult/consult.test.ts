@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountWill, settle, type Reply } from '@/pages/MakeSelfWill/willTestKit'
 import { createRecorder } from '@/shell/testing'
 import { FAKE_DOCUMENT } from '@/platform/fake'
+import type { UploadOptions, UploadResult } from '@/platform/types'
 import { ageChangeRefused, validAge } from './composables/useLegalForm'
 
 vi.setConfig({ testTimeout: 20000 })
@@ -30,7 +31,7 @@ const OPEN = {
   description: '问题',
 }
 
-function open(url: string, record: Record<string, unknown> | null, routes: Record<string, Reply | ((r: never) => Reply | Promise<Reply>)> = {}, platform = {}) {
+function open(url: string | string[], record: Record<string, unknown> | null, routes: Record<string, Reply | ((r: never) => Reply | Promise<Reply>)> = {}, platform = {}) {
   return mountWill({
     feedback,
     url,
@@ -168,6 +169,32 @@ describe('the request forms', () => {
     expect(feedback.toasts).toEqual(['仅支持 Word 文件（.doc、.docx）'])
     expect(feedback.loadingOn).toBe(false)
     expect(page.button('提交').disabled).toBe(true)
+  })
+
+  it('shows the progress in the mask; leaving the page cancels the upload, takes the mask down and reports nothing later', async () => {
+    let sent: UploadOptions | undefined
+    let answer: (result: UploadResult) => void = () => undefined
+    const uploadFile = (options: UploadOptions) => {
+      sent = options
+      options.onProgress?.(42)
+      return new Promise<UploadResult>((resolve) => (answer = resolve))
+    }
+    const page = await open(['/pages/tabBar/mine/mine', CONTRACT_PAGE], { ...OPEN, tradeNo: 'HT-1', fileIds: '' }, {}, { methods: { uploadFile } })
+    await page.click(page.top().querySelector('.file-row'))
+    expect(feedback.loading).toEqual(['正在上传', '正在上传 42%'])
+    expect(feedback.loadingOn).toBe(true)
+    expect(page.top().querySelector('.file-row')?.textContent).toContain('上传中 42%')
+
+    page.platform.pressBack()
+    await page.done()
+    expect(page.route()).toBe('pages/tabBar/mine/mine')
+    expect(feedback.loadingOn).toBe(false)
+    expect(sent?.signal?.aborted).toBe(true)
+    // a reply that still arrives is not shown on the page below
+    answer({ statusCode: 200, data: JSON.stringify({ code: 0, msg: '', data: '77' }) })
+    await page.done()
+    expect(feedback.toasts).toEqual([])
+    expect(feedback.loadingOn).toBe(false)
   })
 
   it('goes back when the open review comes without its trade number', async () => {

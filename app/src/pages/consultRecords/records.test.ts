@@ -165,6 +165,11 @@ describe('the record lists', () => {
     ['an error envelope', { statusCode: 200, tempFilePath: '', serviceError: { code: 404, msg: '文件不存在' } }, '文件不存在'],
     ['an HTTP failure', { statusCode: 500, tempFilePath: '' }, '下载失败，请稍后重试'],
     ['a broken connection', new Error('网络连接失败'), '下载失败，请稍后重试'],
+    [
+      'bytes that are no Word file',
+      { statusCode: 200, tempFilePath: 'blob:fake/download-1', fileName: '合同文件-T-5.docx', blob: new Blob(['<html>502 Bad Gateway</html>']) },
+      '下载失败，请稍后重试',
+    ],
   ])('a download answered by %s ends with its message, saves nothing and says no "下载完成"', async (_, download, message) => {
     const page = await open(CONTRACT, { [`GET ${PAGE_PATH.contract}`]: { data: { list: [record(5, 5)], total: 1 } } }, { download })
     await page.click(cards(page)[0].querySelector('.record-link:last-child'))

@@ -16,6 +16,7 @@ import type {
   UploadOptions,
   UploadResult,
 } from '../types'
+import { blobIsOfKind } from '../fileKind'
 
 // A platform for tests: in-memory storage, fixed system information, every call recorded in
 // `calls`, and each result configurable (a value, an Error to reject with, or a function of
@@ -183,12 +184,24 @@ export function createFakePlatform(overrides: FakePlatformOverrides = {}): FakeP
     chooseImage: (options) => resolveResult(config.images, [options]),
     chooseDocument: () => resolveResult(config.document, []),
     uploadFile: async (options) => {
+      const { signal } = options
+      if (signal?.aborted) throw new Error('上传已取消')
       options.onProgress?.(100)
-      return resolveResult(config.upload, [options])
+      const result = resolveResult(config.upload, [options])
+      if (!signal) return result
+      // a cancelled upload rejects at once, as the real transfers do, whatever the result is waiting on
+      return Promise.race([
+        result,
+        new Promise<never>((_, reject) => signal.addEventListener('abort', () => reject(new Error('上传已取消')), { once: true })),
+      ])
     },
     downloadFile: async (options) => {
       const result = await resolveResult(config.download, [options])
       for (const value of config.downloadProgress) options.onProgress?.(value)
+      // bytes given by the test are judged as the real transfers judge them
+      if (options.expect && result.blob && result.statusCode === 200 && !(await blobIsOfKind(result.blob, options.expect))) {
+        return { ...result, tempFilePath: '', blob: undefined, wrongKind: true }
+      }
       return result
     },
     saveFile: (temp, fileName) => resolveResult(config.save, [temp, fileName]),

@@ -14,7 +14,8 @@ class FakeXhr {
   responseType = ''
   timeout = 0
   replyHeaders: Record<string, string> = {}
-  upload: { onprogress?: (e: ProgressEvent) => void } = {}
+  upload: { onprogress?: (e: ProgressEvent) => void; onload?: () => void } = {}
+  aborted = false
   onprogress?: (e: Partial<ProgressEvent>) => void
   onload?: () => void
   onerror?: () => void
@@ -35,6 +36,10 @@ class FakeXhr {
   }
   send(body: unknown) {
     this.body = body
+  }
+  abort() {
+    this.aborted = true
+    this.onabort?.()
   }
   reply(status: number, body: Blob | string, headers: Record<string, string> = {}) {
     this.status = status
@@ -106,6 +111,35 @@ describe('xhrDownload', () => {
     expect(result.serviceError).toEqual(serviceError)
   })
 
+  // a refusal can come as application/octet-stream; the name and type the reply claims are not the file
+  const OLE = [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]
+  it.each([
+    ['an envelope sent as a file', JSON.stringify({ code: 1004001000, msg: '文件不存在' }), 'application/octet-stream', { serviceError: { code: 1004001000, msg: '文件不存在' } }],
+    ['an envelope whose code is text', '{"code":"500","msg":"系统繁忙"}', 'application/octet-stream', { serviceError: { code: 500, msg: '系统繁忙' } }],
+    ['an accepted envelope instead of the file', '{"code":0,"msg":"","data":null}', 'application/octet-stream', { wrongKind: true }],
+    ['an error page named .docx', '<html><body>502 Bad Gateway</body></html>', DOCX, { wrongKind: true }],
+    ['an empty body', '', DOCX, { wrongKind: true }],
+  ])('a Word download answered by %s gives no file', async (_, body, type, failure) => {
+    vi.stubGlobal('XMLHttpRequest', FakeXhr)
+    const pending = xhrDownload({ url: 'http://svc/d', expect: 'word' })
+    FakeXhr.last.reply(200, new Blob([body], { type }), { 'Content-Type': type, 'Content-Disposition': 'attachment; filename="合同文件-HT1.docx"' })
+    const result = await pending
+    expect(result).toMatchObject({ statusCode: 200, tempFilePath: '', blob: undefined, ...failure })
+  })
+
+  it.each([
+    ['a .docx (ZIP)', new Uint8Array([0x50, 0x4b, 0x03, 0x04, 0x14, 0x00, 0x06, 0x00, 0x08])],
+    ['a .doc (OLE)', new Uint8Array([...OLE, 0x00, 0x00])],
+  ])('a Word download of %s is kept', async (_, bytes) => {
+    vi.stubGlobal('XMLHttpRequest', FakeXhr)
+    const pending = xhrDownload({ url: 'http://svc/d', expect: 'word' })
+    FakeXhr.last.reply(200, new Blob([bytes], { type: 'application/octet-stream' }), { 'Content-Type': 'application/octet-stream' })
+    const result = await pending
+    expect(result.wrongKind).toBeUndefined()
+    expect(result.serviceError).toBeUndefined()
+    expect(new Uint8Array(await (await readTempFile(result.tempFilePath)).arrayBuffer())).toEqual(bytes)
+  })
+
   it.each([
     ['onerror', '网络连接失败'],
     ['ontimeout', '下载超时'],
@@ -141,5 +175,98 @@ describe('xhrUpload', () => {
     xhr.reply(200, '{"code":0,"data":"http://svc/files/a.png"}')
     expect(await pending).toEqual({ statusCode: 200, data: '{"code":0,"data":"http://svc/files/a.png"}' })
     expect(progress).toEqual([100])
+  })
+})
+
+describe('time-outs count from the last progress, not from the start', () => {
+  afterEach(() => vi.useRealTimers())
+
+  const SECOND = 1000
+  const file = { path: 'blob:x', name: '合同.docx', size: 29 * 1024 * 1024, type: DOCX, blob: new Blob(['PK']) }
+  /** progress every `every` ms up to `until` ms, then silence */
+  async function drip(report: (loaded: number) => void, every: number, until: number) {
+    for (let at = every; at <= until; at += every) {
+      await vi.advanceTimersByTimeAsync(every)
+      report(at)
+    }
+  }
+
+  it.each([
+    // 29 MB on a 2 Mbps line takes about two minutes: each second moves a little
+    ['a slow upload that keeps moving for 130 s', 130 * SECOND, 'resolves'],
+    ['an upload that stops after 10 s', 10 * SECOND, 'fails'],
+  ])('%s', async (_, movingFor, outcome) => {
+    vi.useFakeTimers()
+    vi.stubGlobal('XMLHttpRequest', FakeXhr)
+    const progress: number[] = []
+    const pending = xhrUpload({ url: 'http://svc/u', name: 'file', file, timeout: 60 * SECOND, onProgress: (p) => progress.push(p) })
+    const settled = pending.then(
+      (value) => ({ value }),
+      (error: Error) => ({ error }),
+    )
+    await vi.advanceTimersByTimeAsync(0)
+    const xhr = FakeXhr.last
+    expect(xhr.timeout).toBe(0)
+    const total = 130 * SECOND
+    await drip((at) => xhr.upload.onprogress?.({ lengthComputable: true, loaded: at, total } as ProgressEvent), SECOND, movingFor)
+    if (outcome === 'resolves') {
+      xhr.upload.onload?.()
+      // the service takes its time to store the file: still within the limit after the last byte
+      await vi.advanceTimersByTimeAsync(59 * SECOND)
+      xhr.reply(200, '{"code":0,"data":"31"}')
+      expect(await settled).toEqual({ value: { statusCode: 200, data: '{"code":0,"data":"31"}' } })
+      expect(progress.at(-1)).toBe(100)
+      expect(xhr.aborted).toBe(false)
+    } else {
+      await vi.advanceTimersByTimeAsync(59 * SECOND)
+      expect(xhr.aborted).toBe(false)
+      await vi.advanceTimersByTimeAsync(SECOND)
+      expect(await settled).toEqual({ error: new Error('上传超时，请稍后重试') })
+      expect(xhr.aborted).toBe(true)
+      expect(progress.at(-1)).toBe(8)
+    }
+  })
+
+  it.each([
+    ['a slow download that keeps moving for 130 s', 130 * SECOND, 'resolves'],
+    ['a download that stops after 10 s', 10 * SECOND, 'fails'],
+  ])('%s', async (_, movingFor, outcome) => {
+    vi.useFakeTimers()
+    vi.stubGlobal('XMLHttpRequest', FakeXhr)
+    const pending = xhrDownload({ url: 'http://svc/d', timeout: 60 * SECOND })
+    const settled = pending.then(
+      (value) => ({ status: value.statusCode }),
+      (error: Error) => ({ error }),
+    )
+    const xhr = FakeXhr.last
+    expect(xhr.timeout).toBe(0)
+    await drip((at) => xhr.onprogress?.({ lengthComputable: true, loaded: at, total: 130 * SECOND }), SECOND, movingFor)
+    if (outcome === 'resolves') {
+      xhr.reply(200, new Blob(['PK']))
+      expect(await settled).toEqual({ status: 200 })
+    } else {
+      await vi.advanceTimersByTimeAsync(60 * SECOND)
+      expect(await settled).toEqual({ error: new Error('下载超时，请稍后重试') })
+      expect(xhr.aborted).toBe(true)
+    }
+  })
+})
+
+describe('cancelling an upload', () => {
+  it.each([
+    ['while it runs', false],
+    ['before it starts', true],
+  ])('%s rejects and sends nothing further', async (_, early) => {
+    vi.stubGlobal('XMLHttpRequest', FakeXhr)
+    FakeXhr.last = undefined as unknown as FakeXhr
+    const controller = new AbortController()
+    if (early) controller.abort()
+    const pending = xhrUpload({ url: 'http://svc/u', name: 'file', file: { path: 'blob:x', name: 'a.docx', size: 2, type: DOCX, blob: new Blob(['PK']) }, signal: controller.signal })
+    const failed = pending.catch((error: Error) => error)
+    await tick()
+    controller.abort()
+    expect(await failed).toEqual(new Error('上传已取消'))
+    if (early) expect(FakeXhr.last).toBeUndefined()
+    else expect(FakeXhr.last.aborted).toBe(true)
   })
 })

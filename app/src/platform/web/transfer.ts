@@ -1,5 +1,6 @@
 import type { DownloadOptions, DownloadResult, UploadOptions, UploadResult } from '../types'
 import { fileNameFromContentDisposition, fileNameFromUrl, withExtension } from '../fileName'
+import { blobIsOfKind } from '../fileKind'
 
 // Uploads and downloads over XHR: fetch has no upload progress, and both screens that move
 // files (avatar/feedback pictures, contracts, the will file) show a progress bar.
@@ -41,13 +42,22 @@ function withQuery(url: string, form: Record<string, string>): string {
   return url + (url.includes('?') ? '&' : '?') + query
 }
 
-/** A JSON envelope where a file was expected: the service refused the download. */
-async function envelopeError(blob: Blob, contentType: string): Promise<{ code: number; msg: string } | undefined> {
-  if (!/json/i.test(contentType) || blob.size > 65536) return undefined
+/** Envelopes are small; a larger reply is a file, whatever it starts with. */
+const ENVELOPE_MAX_BYTES = 65536
+
+/**
+ * A service envelope with a non-zero code where a file was expected: the service refused the
+ * download. Told by the body, not the Content-Type: refusals come as application/octet-stream too.
+ */
+async function envelopeError(blob: Blob): Promise<{ code: number; msg: string } | undefined> {
+  if (blob.size === 0 || blob.size > ENVELOPE_MAX_BYTES) return undefined
   try {
-    const body = JSON.parse(await blob.text()) as { code?: unknown; msg?: unknown }
-    if (typeof body?.code === 'number' && body.code !== 0) {
-      return { code: body.code, msg: typeof body.msg === 'string' && body.msg ? body.msg : '下载失败' }
+    const text = await blob.text()
+    if (!text.trimStart().startsWith('{')) return undefined
+    const body = JSON.parse(text) as { code?: unknown; msg?: unknown }
+    const code = typeof body?.code === 'string' && /^-?\d+$/.test(body.code) ? Number(body.code) : body?.code
+    if (typeof code === 'number' && code !== 0) {
+      return { code, msg: typeof body.msg === 'string' && body.msg ? body.msg : '下载失败' }
     }
   } catch {
     // not an envelope: leave the reply to the caller
@@ -55,14 +65,56 @@ async function envelopeError(blob: Blob, contentType: string): Promise<{ code: n
   return undefined
 }
 
+/**
+ * Fails a transfer that stops moving. The time-out counts from the last sign of life (bytes
+ * sent, the reply's headers or bytes arriving), not from the start, so a large file on a slow
+ * line that keeps moving is never cut off.
+ */
+function stallWatch(ms: number, onStall: () => void): { poke: () => void; stop: () => void } {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  return {
+    poke() {
+      clearTimeout(timer)
+      if (ms > 0) timer = setTimeout(onStall, ms)
+    },
+    stop() {
+      clearTimeout(timer)
+      timer = undefined
+    },
+  }
+}
+
+/** settles once; later events of the same request are ignored */
+function settleOnce<T>(resolve: (value: T) => void, reject: (error: Error) => void, cleanUp: () => void) {
+  let settled = false
+  return {
+    resolve(value: T) {
+      if (settled) return
+      settled = true
+      cleanUp()
+      resolve(value)
+    },
+    reject(error: Error) {
+      if (settled) return
+      settled = true
+      cleanUp()
+      reject(error)
+    },
+  }
+}
+
 export function xhrDownload(options: DownloadOptions): Promise<DownloadResult> {
   return new Promise((resolve, reject) => {
     const method = options.method ?? 'GET'
     const form = options.form ?? {}
     const xhr = new XMLHttpRequest()
+    const watch = stallWatch(options.timeout ?? DEFAULT_TIMEOUT, () => {
+      done.reject(new Error('下载超时，请稍后重试'))
+      xhr.abort()
+    })
+    const done = settleOnce(resolve, reject, watch.stop)
     xhr.open(method, method === 'GET' ? withQuery(options.url, form) : options.url)
     xhr.responseType = 'blob'
-    xhr.timeout = options.timeout ?? DEFAULT_TIMEOUT
     let hasContentType = false
     for (const [name, value] of Object.entries(options.header ?? {})) {
       if (value === undefined || value === null) continue
@@ -71,33 +123,43 @@ export function xhrDownload(options: DownloadOptions): Promise<DownloadResult> {
     }
     if (method === 'POST' && !hasContentType) xhr.setRequestHeader('Content-Type', 'application/x-www-form-urlencoded')
 
+    xhr.onreadystatechange = watch.poke
     xhr.onprogress = (event) => {
+      watch.poke()
       if (event.lengthComputable && event.total > 0) options.onProgress?.(percent(event.loaded, event.total))
     }
     xhr.onload = async () => {
+      watch.stop()
       const blob: Blob = xhr.response instanceof Blob ? xhr.response : new Blob([xhr.response ?? ''])
       const contentType = xhr.getResponseHeader('Content-Type') ?? blob.type ?? ''
-      const serviceError = await envelopeError(blob, contentType)
-      const ok = xhr.status === 200 && !serviceError
+      const serviceError = await envelopeError(blob)
+      const wrongKind = xhr.status === 200 && !serviceError && options.expect !== undefined && !(await blobIsOfKind(blob, options.expect))
+      const ok = xhr.status === 200 && !serviceError && !wrongKind
       const named = fileNameFromContentDisposition(xhr.getResponseHeader('Content-Disposition')) ?? fileNameFromUrl(options.url)
-      resolve({
+      done.resolve({
         statusCode: xhr.status,
         tempFilePath: ok ? rememberTempFile(blob) : '',
         blob: ok ? blob : undefined,
         fileName: named ? withExtension(named, contentType) : undefined,
         contentType,
         ...(serviceError ? { serviceError } : {}),
+        ...(wrongKind ? { wrongKind } : {}),
       })
     }
-    xhr.onerror = () => reject(new Error('网络连接失败，请检查网络后重试'))
-    xhr.ontimeout = () => reject(new Error('下载超时，请稍后重试'))
-    xhr.onabort = () => reject(new Error('下载已取消'))
+    xhr.onerror = () => done.reject(new Error('网络连接失败，请检查网络后重试'))
+    // no whole-transfer limit is set (the watch above catches a stall); kept for a browser's own
+    xhr.ontimeout = () => done.reject(new Error('下载超时，请稍后重试'))
+    xhr.onabort = () => done.reject(new Error('下载已取消'))
     xhr.send(method === 'POST' ? formBody(form) : null)
+    watch.poke()
   })
 }
 
 export async function xhrUpload(options: UploadOptions): Promise<UploadResult> {
+  const cancelled = () => new Error('上传已取消')
+  if (options.signal?.aborted) throw cancelled()
   const blob = options.file.blob ?? (await readTempFile(options.file.path))
+  if (options.signal?.aborted) throw cancelled()
   return new Promise((resolve, reject) => {
     const body = new FormData()
     for (const [name, value] of Object.entries(options.formData ?? {})) {
@@ -108,22 +170,41 @@ export async function xhrUpload(options: UploadOptions): Promise<UploadResult> {
     body.append(options.name, file, name)
 
     const xhr = new XMLHttpRequest()
+    const signal = options.signal
+    const abort = () => {
+      done.reject(cancelled())
+      xhr.abort()
+    }
+    const watch = stallWatch(options.timeout ?? DEFAULT_TIMEOUT, () => {
+      done.reject(new Error('上传超时，请稍后重试'))
+      xhr.abort()
+    })
+    const done = settleOnce(resolve, reject, () => {
+      watch.stop()
+      signal?.removeEventListener('abort', abort)
+    })
     xhr.open('POST', options.url)
-    xhr.timeout = options.timeout ?? DEFAULT_TIMEOUT
     for (const [name, value] of Object.entries(options.header ?? {})) {
       // the browser writes the multipart Content-Type with its boundary itself
       if (value === undefined || value === null || name.toLowerCase() === 'content-type') continue
       xhr.setRequestHeader(name, String(value))
     }
     xhr.upload.onprogress = (event) => {
+      watch.poke()
       if (event.lengthComputable && event.total > 0) options.onProgress?.(percent(event.loaded, event.total))
     }
+    // all sent: the service's reply is what moves next
+    xhr.upload.onload = watch.poke
+    xhr.onreadystatechange = watch.poke
+    xhr.onprogress = watch.poke
     xhr.onload = () => {
-      resolve({ statusCode: xhr.status, data: typeof xhr.responseText === 'string' ? xhr.responseText : '' })
+      done.resolve({ statusCode: xhr.status, data: typeof xhr.responseText === 'string' ? xhr.responseText : '' })
     }
-    xhr.onerror = () => reject(new Error('上传失败，请检查网络后重试'))
-    xhr.ontimeout = () => reject(new Error('上传超时，请稍后重试'))
-    xhr.onabort = () => reject(new Error('上传已取消'))
+    xhr.onerror = () => done.reject(new Error('上传失败，请检查网络后重试'))
+    xhr.ontimeout = () => done.reject(new Error('上传超时，请稍后重试'))
+    xhr.onabort = () => done.reject(cancelled())
+    signal?.addEventListener('abort', abort, { once: true })
     xhr.send(body)
+    watch.poke()
   })
 }

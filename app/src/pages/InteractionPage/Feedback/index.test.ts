@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { mountWill } from '@/pages/MakeSelfWill/willTestKit'
 import { createRecorder } from '@/shell/testing'
 import type { FakePlatformOverrides } from '@/platform/fake'
+import type { UploadOptions, UploadResult } from '@/platform/types'
 import { settings } from '@/config/settings'
 
 vi.setConfig({ testTimeout: 20000 })
@@ -87,6 +88,49 @@ describe('feedback', () => {
     await page.click(page.button('提交'))
     expect(page.service.to(CREATE)[0].body.fileUrl).toBe(fileUrl)
     expect(page.top().querySelector('img.photo')).toBeNull()
+  })
+
+  it.each([
+    ['a picture the service refuses', { statusCode: 200, data: JSON.stringify({ code: 1001003001, msg: '文件不能超过 5MB', data: null }) }],
+    ['a reply that is no envelope', { statusCode: 413, data: '<html>413 Request Entity Too Large</html>' }],
+    ['a broken connection', new Error('network')],
+  ])('a later photo that fails (%s) shows "上传图片失败" and keeps the photo there was', async (_name, failed) => {
+    const page = await open({ platform: { upload: { statusCode: 200, data: JSON.stringify({ code: 0, data: PICTURE }) } } })
+    page.feedback.taps.push(1, 1)
+    await page.click(page.button('点击添加'))
+    page.platform.config.upload = failed
+    await page.click(page.button('点击添加'))
+    expect(page.feedback.loading).toEqual(['上传中', '上传中'])
+    expect(page.feedback.loadingOn).toBe(false)
+    expect(page.feedback.toasts).toEqual(['上传图片失败'])
+    expect(page.top().querySelector('img.photo')?.getAttribute('src')).toBe(PICTURE)
+    await page.type(CONTENT, '图片反馈')
+    await page.type(MOBILE, '1')
+    await page.click(page.button('提交'))
+    expect(page.service.to(CREATE)[0].body.fileUrl).toBe(PICTURE)
+  })
+
+  it('leaving during a photo upload cancels it and shows nothing on the page below', async () => {
+    let sent: UploadOptions | undefined
+    const uploadFile = (options: UploadOptions) => {
+      sent = options
+      return new Promise<UploadResult>(() => undefined)
+    }
+    const feedback = createRecorder()
+    const page = await mountWill({
+      url: ['/pages/tabBar/mine/mine', '/pages/InteractionPage/Feedback/index'],
+      feedback,
+      platform: { methods: { uploadFile } },
+    })
+    feedback.taps.push(1)
+    await page.click(page.button('点击添加'))
+    expect(feedback.loadingOn).toBe(true)
+    page.platform.pressBack()
+    await page.done()
+    expect(page.route()).toBe('pages/tabBar/mine/mine')
+    expect(sent?.signal?.aborted).toBe(true)
+    expect(feedback.loadingOn).toBe(false)
+    expect(feedback.toasts).toEqual([])
   })
 
   it.each([

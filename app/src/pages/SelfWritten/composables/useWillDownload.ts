@@ -47,6 +47,7 @@ export function useWillDownload(tradeNo: () => string) {
         header: { ...authHeaders(), 'Content-Type': 'application/x-www-form-urlencoded' },
         form: { tradeNo: no },
         timeout: settings.requestTimeout,
+        expect: 'word',
         onProgress: (percent) => {
           // 100 is kept for "stored": the bar stops just short while the file is saved
           if (mine === run) progress.value = Math.min(99, Math.max(0, Math.round(percent)))

@@ -1,6 +1,7 @@
 // A file of a contract review: downloaded with the session, kept among the app's files, then
-// opened in the document viewer. A refusal the service answers as an envelope is no file: it
-// ends in a failure message, never in "下载完成".
+// opened in the document viewer. A refusal the service answers as an envelope (whatever type
+// it is sent as) or bytes that are no Word file are no file: they end in a failure message,
+// never in "下载完成".
 
 import { settings } from '@/config/settings'
 import { authHeaders } from '@/config/request'
@@ -30,6 +31,8 @@ export function useContractDownload() {
           url: contractDownloadUrl(tradeNo, fileId),
           header: { Authorization: authHeaders().Authorization },
           timeout: settings.requestTimeout,
+          // it is kept and opened as a Word document
+          expect: 'word',
         })
       } catch {
         result = null
