@@ -9,7 +9,7 @@ import { loggerOptions } from './lib/log.js'
 import { collapseSlashes } from './lib/url.js'
 import './types.js'
 import cors from './plugins/cors.js'
-import envelope, { answerFrameworkError } from './plugins/envelope.js'
+import envelope, { answerClientError, answerFrameworkError } from './plugins/envelope.js'
 import db from './plugins/db.js'
 import auth, { declareAccess } from './plugins/auth.js'
 import files from './plugins/files.js'
@@ -46,6 +46,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     rewriteUrl: (req) => collapseSlashes(req.url ?? '/'),
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     frameworkErrors: answerFrameworkError,
+    clientErrorHandler: answerClientError,
     ajv: { customOptions: { verbose: true, coerceTypes: 'array', removeAdditional: true, useDefaults: true } },
     schemaController: { compilersFactory: lazySchemaCompilers() },
   }).withTypeProvider<TypeBoxTypeProvider>()

@@ -1,4 +1,5 @@
 import type { InjectOptions, LightMyRequestResponse } from 'fastify'
+import { connect, type AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ErrorCode } from '../src/constants.js'
 import { createTestApp, signUp, type TestApp } from './helpers.js'
@@ -556,4 +557,39 @@ describe('bad inputs on every route', () => {
     expect(routes.length).toBeGreaterThan(40)
     expect(t.app.db.pragma('integrity_check', { simple: true })).toBe('ok')
   }, 60_000)
+})
+
+describe('requests the HTTP parser refuses', () => {
+  let t: TestApp
+  let port = 0
+  beforeAll(async () => {
+    t = await createTestApp()
+    await t.app.listen({ host: '127.0.0.1', port: 0 })
+    port = (t.app.server.address() as AddressInfo).port
+  })
+  afterAll(() => t.close())
+
+  /** what the service writes back to raw request text before it closes the connection */
+  function raw(text: string): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () => socket.write(text))
+      let answer = ''
+      socket.on('data', (chunk) => (answer += String(chunk)))
+      socket.on('close', () => resolve(answer))
+      socket.on('error', reject)
+    })
+  }
+
+  it.each([
+    ['a Content-Length that is no number', 'POST /app-api/member/auth/login HTTP/1.1\r\nHost: x\r\nContent-Length: abc\r\n\r\n'],
+    ['two different Content-Lengths', 'POST /app-api/member/auth/login HTTP/1.1\r\nHost: x\r\nContent-Length: 2\r\nContent-Length: 3\r\n\r\n{}'],
+    ['a target that is no path', 'GET foo HTTP/1.1\r\nHost: x\r\n\r\n'],
+    ['a target of spaces and controls', 'GET /a\u0001b HTTP/1.1\r\nHost: x\r\n\r\n'],
+  ])('%s is answered with the envelope in Chinese', async (_what, text) => {
+    const answer = await raw(text)
+    const [head, body] = answer.split('\r\n\r\n')
+    expect(head).toMatch(/^HTTP\/1\.1 400 /)
+    expect(head).toContain('Content-Type: application/json; charset=utf-8')
+    expect(JSON.parse(body)).toEqual({ code: 400, msg: '请求格式不正确', data: null })
+  })
 })

@@ -1,5 +1,6 @@
 import fp from 'fastify-plugin'
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
+import type { Duplex } from 'node:stream'
 import { ErrorCode } from '../constants.js'
 import { ApiError, type Envelope } from '../lib/envelope.js'
 
@@ -146,6 +147,29 @@ function sendRefusal(reply: FastifyReply, status: number, body: Envelope<null>):
 export function answerFrameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
   const { status, body } = toEnvelope(error, request)
   sendRefusal(reply, status, body)
+}
+
+/** the connection's own refusals: what the HTTP parser could not read (codes are Node's) */
+const CLIENT_ERRORS: Record<string, [number, string, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', '请求超时，请稍后重试'],
+  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large', '请求头过大'],
+}
+
+/**
+ * A request the HTTP parser refuses (a bad Content-Length, a target that is no path) never
+ * reaches a route: it is answered with the envelope here, not Fastify's English record, and the
+ * connection is closed, since what follows on it cannot be read either.
+ */
+export function answerClientError(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return
+  const [status, reason, msg] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'Bad Request', '请求格式不正确']
+  const body = JSON.stringify({ code: status, msg, data: null })
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    )
+  }
+  socket.destroy()
 }
 
 export default fp(
