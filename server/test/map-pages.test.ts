@@ -1,4 +1,12 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { get as httpGet, type IncomingMessage } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildApp } from '../src/app.js'
+import { loadConfig } from '../src/config.js'
 import { buildOutlines } from '../src/map/outlines.js'
 import { createTestApp, type TestApp } from './helpers.js'
 
@@ -108,5 +116,36 @@ describe('division outlines', () => {
     expect(between).toEqual([])
     // a lone division is bounded by its reach only
     expect(cell('丁').length).toBeGreaterThan(16)
+  })
+})
+
+// inject(), the tests' reply watch and a compressed reply all hide a header set after the body was
+// sent; the service as it runs, on a real connection, does not
+describe('map pages over a real connection', () => {
+  let app: FastifyInstance
+  let base = ''
+  const dataDir = mkdtempSync(join(tmpdir(), 'tevaro-maps-'))
+  beforeAll(async () => {
+    app = await buildApp(loadConfig({}, { dataDir, logger: false, tokenSecret: 'x'.repeat(32), smsCodeSecret: 'y'.repeat(32) }))
+    await app.listen({ host: '127.0.0.1', port: 0 })
+    base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
+  })
+  afterAll(async () => {
+    await app.close()
+    rmSync(dataDir, { recursive: true, force: true })
+  })
+
+  it.each([
+    ['/web/marker/', 'content-security-policy', /^default-src 'none'; /],
+    ['/web/routemap/', 'content-security-policy', /^default-src 'none'; /],
+    ['/web/marker/index.html', 'content-security-policy', /^default-src 'none'; /],
+    ['/web/map-assets/leaflet.js', 'cache-control', /^public, max-age=86400$/],
+    ['/web/map-assets/map.css', 'cache-control', /^public, max-age=86400$/],
+  ])('%s carries its %s', async (path, header, value) => {
+    // node:http asks for no compression, as a plain client does
+    const res = await new Promise<IncomingMessage>((resolve, reject) => httpGet(base + path, resolve).on('error', reject))
+    res.resume()
+    expect(res.statusCode).toBe(200)
+    expect(String(res.headers[header] ?? '')).toMatch(value)
   })
 })

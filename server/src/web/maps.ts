@@ -49,8 +49,9 @@ function originOf(template: string): string {
   }
 }
 
-const send = (reply: FastifyReply, type: string, body: string | Buffer) =>
-  reply.header('content-type', type).header('x-content-type-options', 'nosniff').header('cache-control', 'no-cache').send(body)
+/** every header is set before the body goes: one set after send() is lost on a real connection */
+const send = (reply: FastifyReply, type: string, body: string | Buffer, headers: Record<string, string> = {}) =>
+  reply.headers({ 'content-type': type, 'x-content-type-options': 'nosniff', 'cache-control': 'no-cache', ...headers }).send(body)
 
 export function registerMapPages(app: FastifyInstance): void {
   const tiles = app.config.mapTileUrl
@@ -75,7 +76,7 @@ export function registerMapPages(app: FastifyInstance): void {
   for (const name of PAGES) {
     const html = fill(readFileSync(join(here, name, 'index.html'), 'utf8'))
     const script = read(join(here, name, `${name}.js`))
-    const page = (reply: FastifyReply) => send(reply, 'text/html; charset=utf-8', html).header('content-security-policy', csp)
+    const page = (reply: FastifyReply) => send(reply, 'text/html; charset=utf-8', html, { 'content-security-policy': csp })
     app.get(`/${name}`, { config: { public: true } }, async (request, reply) => {
       const [path, query] = request.url.split('?')
       // the page's assets are relative, so the folder address needs its final "/"
@@ -109,6 +110,6 @@ export function registerMapPages(app: FastifyInstance): void {
   app.get<{ Params: { '*': string } }>('/map-assets/*', { config: { public: true }, schema: notFound }, async (request, reply) => {
     const asset = ASSETS.get(request.params['*'])
     if (!asset) return reply.status(404).send({ code: 404, msg: '文件不存在', data: null })
-    return send(reply, asset.type, asset.body).header('cache-control', 'public, max-age=86400')
+    return send(reply, asset.type, asset.body, { 'cache-control': 'public, max-age=86400' })
   })
 }
