@@ -1,4 +1,4 @@
-import { chmodSync, existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
@@ -11,9 +11,11 @@ import { hmac } from '../src/lib/crypto.js'
 import { ok } from '../src/lib/envelope.js'
 import { defineModule } from '../src/routes/module.js'
 import { modules } from '../src/routes/index.js'
-import { createTestApp, freshMobile, signUp, type TestApp } from './helpers.js'
+import { createTestApp, freshMobile, multipart, signUp, type TestApp } from './helpers.js'
 
 const ID_NUMBER = '11010519491231002X'
+// a 1×1 PNG
+const PNG_1PX = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 const modeOf = (path: string) => statSync(path).mode & 0o777
 
 describe('demo endpoint', () => {
@@ -91,6 +93,31 @@ describe('data folder', () => {
     }
     await t.close()
     rmSync(parent, { recursive: true, force: true })
+  })
+
+  it('keeps stored files and their folders private, also folders an older start left open', async () => {
+    const parent = mkdtempSync(join(tmpdir(), 'data-'))
+    const dataDir = join(parent, 'data')
+    mkdirSync(join(dataDir, 'files', 'contract'), { recursive: true, mode: 0o755 })
+    chmodSync(join(dataDir, 'files'), 0o755)
+    chmodSync(join(dataDir, 'files', 'contract'), 0o755)
+    const t = await createTestApp({ dataDir })
+    try {
+      const u = await signUp(t)
+      const body = multipart([{ name: 'file', filename: 'a.png', type: 'image/png', data: PNG_1PX }])
+      const up = await t.call<string>({ method: 'POST', url: '/app-api/member/file/uploadPic', ...body, token: u.accessToken })
+      expect(up.code, up.msg).toBe(0)
+      const files = join(dataDir, 'files')
+      const folders = readdirSync(files).map((name) => join(files, name))
+      expect(folders.length).toBeGreaterThanOrEqual(2)
+      for (const path of [files, ...folders]) expect([path, modeOf(path)]).toEqual([path, 0o700])
+      const stored = folders.flatMap((folder) => readdirSync(folder).map((name) => join(folder, name)))
+      expect(stored.length).toBeGreaterThan(0)
+      for (const path of stored) expect([path, modeOf(path)]).toEqual([path, 0o600])
+    } finally {
+      await t.close()
+      rmSync(parent, { recursive: true, force: true })
+    }
   })
 
   it('creates a new database file private before SQLite writes to it', async () => {

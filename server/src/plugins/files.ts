@@ -1,7 +1,7 @@
 import fp from 'fastify-plugin'
 import type { FastifyRequest } from 'fastify'
 import { randomUUID } from 'node:crypto'
-import { createReadStream, mkdirSync, writeFileSync, existsSync, renameSync, unlinkSync } from 'node:fs'
+import { chmodSync, createReadStream, mkdirSync, readdirSync, writeFileSync, existsSync, renameSync, unlinkSync } from 'node:fs'
 import { join } from 'node:path'
 import type { AppConfig } from '../config.js'
 import type { Database } from 'better-sqlite3'
@@ -76,9 +76,20 @@ export function baseUrlOf(config: AppConfig, request: FastifyRequest): string {
   return `${request.protocol === 'https' ? 'https' : 'http'}://${safeHost}`
 }
 
+/** folders of stored files are this user's only, as the data folder is: also those an older start made 755 */
+const FOLDER_MODE = 0o700
+/** contracts, will files and recordings are private; pictures are served by the service, not read by others */
+const FILE_MODE = 0o600
+
+function privateFolder(path: string): void {
+  mkdirSync(path, { recursive: true, mode: FOLDER_MODE })
+  chmodSync(path, FOLDER_MODE)
+}
+
 export function createFileStore(db: Database, config: AppConfig): FileStore {
   const root = join(config.dataDir, 'files')
-  mkdirSync(root, { recursive: true })
+  privateFolder(root)
+  for (const entry of readdirSync(root, { withFileTypes: true })) if (entry.isDirectory()) chmodSync(join(root, entry.name), FOLDER_MODE)
   const diskPath = (f: Pick<StoredFile, 'kind' | 'name'>) => {
     if (!KIND.test(f.kind) || !NAME.test(f.name)) throw new Error('unsafe file name')
     return join(root, f.kind, f.name)
@@ -91,10 +102,10 @@ export function createFileStore(db: Database, config: AppConfig): FileStore {
       const ext = input.ext.toLowerCase()
       if (!/^[a-z0-9]{1,8}$/.test(ext)) throw new Error(`bad file extension "${input.ext}"`)
       const name = `${randomUUID()}.${ext}`
-      mkdirSync(join(root, input.kind), { recursive: true })
+      mkdirSync(join(root, input.kind), { recursive: true, mode: FOLDER_MODE })
       const target = join(root, input.kind, name)
       // write then rename, so a crash never leaves a half file under the final name
-      writeFileSync(`${target}.part`, input.data)
+      writeFileSync(`${target}.part`, input.data, { mode: FILE_MODE })
       renameSync(`${target}.part`, target)
       const now = config.now()
       const id = insertFile(
