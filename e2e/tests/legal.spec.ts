@@ -35,10 +35,14 @@ async function pickFirst(scope: Locator) {
   await expect(picker).toBeHidden()
 }
 
+/** what names word/document.xml the package's main document */
+const CONTENT_TYPES =
+  '<?xml version="1.0"?><Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"><Default Extension="xml" ContentType="application/xml"/><Override PartName="/word/document.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.document.main+xml"/></Types>'
+
 /** a small but real Word file */
 async function contractFile(dir: string, name: string): Promise<string> {
   const zip = new JSZip()
-  zip.file('[Content_Types].xml', '<?xml version="1.0"?><Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"><Default Extension="xml" ContentType="application/xml"/><Override PartName="/word/document.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.document.main+xml"/></Types>')
+  zip.file('[Content_Types].xml', CONTENT_TYPES)
   zip.file('word/document.xml', '<?xml version="1.0"?><w:document xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"><w:body><w:p><w:r><w:t>房屋租赁合同</w:t></w:r></w:p></w:body></w:document>')
   const path = join(dir, name)
   writeFileSync(path, await zip.generateAsync({ type: 'nodebuffer' }))
@@ -48,7 +52,7 @@ async function contractFile(dir: string, name: string): Promise<string> {
 /** a real Word file padded to about `bytes` (stored, not compressed) */
 async function largeContractFile(dir: string, name: string, bytes: number): Promise<string> {
   const zip = new JSZip()
-  zip.file('[Content_Types].xml', '<?xml version="1.0"?><Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"><Default Extension="xml" ContentType="application/xml"/></Types>')
+  zip.file('[Content_Types].xml', CONTENT_TYPES)
   zip.file('word/document.xml', '<?xml version="1.0"?><w:document xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"><w:body><w:p><w:r><w:t>合同</w:t></w:r></w:p></w:body></w:document>')
   const padding = new Uint8Array(bytes)
   for (let i = 0; i < padding.length; i += 1) padding[i] = (i * 7919) & 0xff

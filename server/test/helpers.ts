@@ -186,3 +186,64 @@ export function multipart(parts: { name: string; filename?: string; type?: strin
   chunks.push(Buffer.from(`--${boundary}--\r\n`))
   return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
 }
+
+/**
+ * A minimal but well-formed .doc: an OLE compound file (512-byte sectors: header, one FAT sector,
+ * one directory sector) whose directory holds the root and one empty stream named `stream`.
+ */
+export function oleDocument(stream = 'WordDocument'): Buffer {
+  const sector = 512
+  const file = Buffer.alloc(sector * 3)
+  Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]).copy(file, 0)
+  file.writeUInt16LE(0x003e, 0x18)
+  file.writeUInt16LE(0x0003, 0x1a)
+  file.writeUInt16LE(0xfffe, 0x1c)
+  file.writeUInt16LE(9, 0x1e)
+  file.writeUInt16LE(6, 0x20)
+  file.writeUInt32LE(1, 0x2c) // one FAT sector
+  file.writeUInt32LE(1, 0x30) // the directory starts at sector 1
+  file.writeUInt32LE(0x1000, 0x38)
+  file.writeUInt32LE(0xfffffffe, 0x3c)
+  file.writeUInt32LE(0xfffffffe, 0x44)
+  for (let i = 0; i < 109; i++) file.writeUInt32LE(i === 0 ? 0 : 0xffffffff, 0x4c + i * 4)
+  // sector 0, the FAT: itself, then the directory's one-sector chain
+  const fat = sector
+  for (let i = 0; i < 128; i++) file.writeUInt32LE(0xffffffff, fat + i * 4)
+  file.writeUInt32LE(0xfffffffd, fat)
+  file.writeUInt32LE(0xfffffffe, fat + 4)
+  // sector 1, the directory
+  const entry = (at: number, name: string, type: number, child: number) => {
+    file.write(name, at, 'utf16le')
+    file.writeUInt16LE((name.length + 1) * 2, at + 64)
+    file[at + 66] = type
+    file[at + 67] = 1
+    file.writeUInt32LE(0xffffffff, at + 68)
+    file.writeUInt32LE(0xffffffff, at + 72)
+    file.writeUInt32LE(child, at + 76)
+    file.writeUInt32LE(0xfffffffe, at + 116)
+  }
+  const directory = sector * 2
+  for (let at = directory; at < directory + sector; at += 128) {
+    file.writeUInt32LE(0xffffffff, at + 68)
+    file.writeUInt32LE(0xffffffff, at + 72)
+    file.writeUInt32LE(0xffffffff, at + 76)
+  }
+  entry(directory, 'Root Entry', 5, 1)
+  entry(directory + 128, stream, 2, 0xffffffff)
+  return file
+}
+
+const WORD_MAIN = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document.main+xml'
+
+/** a minimal .docx package: its content types name `word/document.xml` as the main document */
+export async function wordPackage(parts: Record<string, string> = {}): Promise<Buffer> {
+  const { default: JSZip } = await import('jszip')
+  const zip = new JSZip()
+  zip.file(
+    '[Content_Types].xml',
+    `<?xml version="1.0"?><Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"><Default Extension="xml" ContentType="application/xml"/><Override PartName="/word/document.xml" ContentType="${WORD_MAIN}"/></Types>`,
+  )
+  zip.file('word/document.xml', '<?xml version="1.0"?><w:document xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"><w:body/></w:document>')
+  for (const [name, text] of Object.entries(parts)) zip.file(name, text)
+  return zip.generateAsync({ type: 'nodebuffer', compression: 'DEFLATE' })
+}

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import JSZip from 'jszip'
-import { createTestApp, multipart, signUp, type SignedInUser, type TestApp } from './helpers.js'
+import { createTestApp, multipart, oleDocument, signUp, wordPackage, type SignedInUser, type TestApp } from './helpers.js'
 import { ErrorCode, OrderStatusEnum } from '../src/constants.js'
 import { buildLegalDocx } from '../src/documents/legal-docx.js'
 import { sniffWordDocument } from '../src/lib/document.js'
@@ -93,11 +93,30 @@ describe('consultation requests', () => {
 })
 
 describe('contract reviews', () => {
-  it('judges the file by its bytes', () => {
-    expect(sniffWordDocument(docx)?.ext).toBe('docx')
-    expect(sniffWordDocument(Buffer.concat([Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]), Buffer.alloc(100)]))?.ext).toBe('doc')
-    expect(sniffWordDocument(Buffer.concat([Buffer.from('PK\x03\x04'), Buffer.from('xl/workbook.xml')]))).toBeNull()
-    expect(sniffWordDocument(Buffer.from('%PDF-1.7'))).toBeNull()
+  it('judges the file by its structure', async () => {
+    const zipOf = async (files: Record<string, string>) => {
+      const zip = new JSZip()
+      for (const [name, text] of Object.entries(files)) zip.file(name, text)
+      return zip.generateAsync({ type: 'nodebuffer', compression: 'DEFLATE' })
+    }
+    const typesOf = (override: string) =>
+      `<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"><Override ${override}/></Types>`
+    const WORD_MAIN = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document.main+xml'
+    const cases: [string, Buffer, string | null][] = [
+      ['the service\'s own .docx', docx, 'docx'],
+      ['a minimal package', await wordPackage(), 'docx'],
+      ['a package naming its main part in other case', await zipOf({ '[Content_Types].xml': typesOf(`ContentType="${WORD_MAIN}" PartName="/Word/Document.xml"`), 'word/document.xml': '<w:document/>' }), 'docx'],
+      ['a .doc', oleDocument(), 'doc'],
+      ['an archive that merely holds word/document.xml', await zipOf({ 'word/document.xml': '<w:document/>' }), null],
+      ['a package whose main part is missing', await zipOf({ '[Content_Types].xml': typesOf(`PartName="/word/document.xml" ContentType="${WORD_MAIN}"`), 'word/other.xml': '' }), null],
+      ['a spreadsheet', await zipOf({ '[Content_Types].xml': typesOf('PartName="/xl/workbook.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.sheet.main+xml"'), 'xl/workbook.xml': '', 'word/document.xml': '' }), null],
+      ['ZIP bytes with the name in them', Buffer.concat([Buffer.from('PK\x03\x04'), Buffer.from('word/document.xml')]), null],
+      ['an OLE header and zeros', Buffer.concat([Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]), Buffer.alloc(2000)]), null],
+      ['an OLE file of another program (.xls)', oleDocument('Workbook'), null],
+      ['a cut-off .doc', oleDocument().subarray(0, 700), null],
+      ['a PDF', Buffer.from('%PDF-1.7'), null],
+    ]
+    expect(cases.map(([what, data]) => [what, sniffWordDocument(data)?.ext ?? null])).toEqual(cases.map(([what, , ext]) => [what, ext]))
   })
 
   it('refuses uploads that are no Word file, too large, or for another user\'s review', async () => {

@@ -1,7 +1,6 @@
-import JSZip from 'jszip'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ErrorCode } from '../src/constants.js'
-import { createTestApp, multipart, signInByCode, signUp, type SignedInUser, type TestApp } from './helpers.js'
+import { createTestApp, multipart, oleDocument, signInByCode, signUp, wordPackage, type SignedInUser, type TestApp } from './helpers.js'
 import { api } from './testament-kit.js'
 
 type Record = { id: number; tradeNo: string; status: number; fileId: number | null; fileUrl: string; amount: number; duration: number; expireTime: number | null; createTime: number }
@@ -12,7 +11,7 @@ const PNG = Buffer.from(
   'base64',
 )
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 1)])
-const DOC = Buffer.concat([Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]), Buffer.alloc(504, 0)])
+const DOC = oleDocument()
 const GIF = Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(20, 0)])
 
 let t: TestApp
@@ -20,10 +19,7 @@ let docx: Buffer
 
 beforeAll(async () => {
   t = await createTestApp()
-  const zip = new JSZip()
-  zip.file('[Content_Types].xml', '<Types/>')
-  zip.file('word/document.xml', '<w:document/>')
-  docx = await zip.generateAsync({ type: 'nodebuffer' })
+  docx = await wordPackage()
 })
 afterAll(() => t.close())
 

@@ -1,3 +1,4 @@
+import { sniffWordDocument } from '../../../lib/document.js'
 import { sniffImage } from '../../../lib/image.js'
 import { defs, esc, FONT, PALETTES, PictureBook } from '../../../lib/pictures.js'
 
@@ -8,19 +9,11 @@ export interface WillFileKind {
   mime: string
 }
 
-const OLE_HEADER = Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1])
-const ZIP_HEADER = Buffer.from([0x50, 0x4b, 0x03, 0x04])
-
 /** PNG, JPEG, Word (.docx) or the older Word (.doc); null for anything else */
 export function sniffWillFile(data: Buffer): WillFileKind | null {
   const image = sniffImage(data)
   if (image?.ext === 'png' || image?.ext === 'jpg') return image
-  if (data.subarray(0, 8).equals(OLE_HEADER)) return { ext: 'doc', mime: 'application/msword' }
-  // a .docx is a zip whose entry names (stored as plain text) include the Word document part
-  if (data.subarray(0, 4).equals(ZIP_HEADER) && data.includes('word/document.xml', 0, 'latin1')) {
-    return { ext: 'docx', mime: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document' }
-  }
-  return null
+  return sniffWordDocument(data)
 }
 
 export const POSTER_PATH = '/app-api/testament/video/poster/'
