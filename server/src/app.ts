@@ -10,6 +10,7 @@ import { collapseSlashes } from './lib/url.js'
 import './types.js'
 import cors from './plugins/cors.js'
 import envelope, { answerClientError, answerFrameworkError } from './plugins/envelope.js'
+import hosts from './plugins/hosts.js'
 import db from './plugins/db.js'
 import auth, { declareAccess } from './plugins/auth.js'
 import files from './plugins/files.js'
@@ -54,6 +55,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   app.decorate('config', config)
   options.instrument?.(app)
   await app.register(envelope)
+  await app.register(hosts)
   await app.register(cors)
   await app.register(db, { config })
   await app.register(files)

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { isIP } from 'node:net'
+import { networkInterfaces } from 'node:os'
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -82,7 +83,12 @@ export interface AppConfig {
   smsMaxAttempts: number
   /** wrong codes per number and scene over every caller before anyone must ask for a new code */
   smsNumberMaxAttempts: number
-  /** extra allowed CORS origins (the app's own and Capacitor's are always allowed) */
+  /**
+   * host names the service answers to (the Host header without its port); '*' any. A page on
+   * another name that resolves here (DNS rebinding) gets nothing
+   */
+  allowedHosts: string[] | '*'
+  /** allowed CORS origins besides the packaged app's (Capacitor's, Ionic's); by default the app server's */
   corsOrigins: string[]
   /** absolute address that file links are built on; empty = from the request's Host */
   publicBaseUrl: string
@@ -113,6 +119,42 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   const raw = env[name]?.trim().toLowerCase()
   if (!raw) return fallback
   return raw === '1' || raw === 'true' || raw === 'yes'
+}
+
+const list = (env: Env, name: string, fallback: string[]) => {
+  const raw = env[name]?.trim()
+  return raw ? raw.split(',').map((s) => s.trim()).filter(Boolean) : fallback
+}
+
+/** the names this machine answers to, and those the app's server opens (`npm start -- --host`) */
+function defaultHosts(env: Env): string[] {
+  const hosts = new Set(['localhost', '127.0.0.1', '::1'])
+  const appHost = env.APP_HOST?.trim().toLowerCase().replace(/^\[|\]$/g, '')
+  if (appHost === '0.0.0.0' || appHost === '::') {
+    for (const addresses of Object.values(networkInterfaces())) for (const a of addresses ?? []) hosts.add(a.address.toLowerCase())
+  } else if (appHost) hosts.add(appHost)
+  const publicBase = env.PUBLIC_BASE_URL?.trim()
+  if (publicBase) {
+    try {
+      hosts.add(new URL(publicBase).hostname.replace(/^\[|\]$/g, '').toLowerCase())
+    } catch {
+      throw new ConfigError(`PUBLIC_BASE_URL is no address: "${publicBase}"`)
+    }
+  }
+  return [...hosts]
+}
+
+/** ALLOWED_HOSTS adds names (a public one behind a proxy) to this machine's; "*" answers any */
+export function allowedHostsSetting(env: Env): string[] | '*' {
+  const named = list(env, 'ALLOWED_HOSTS', [])
+  if (named.includes('*')) return '*'
+  return [...new Set([...defaultHosts(env), ...named.map((h) => h.toLowerCase().replace(/^\[|\]$/g, ''))])]
+}
+
+/** the app's own origins as its server runs on this machine (APP_PORT, as npm start passes it) */
+function appOrigins(env: Env): string[] {
+  const port = env.APP_PORT?.trim() || '5180'
+  return [`http://localhost:${port}`, `http://127.0.0.1:${port}`]
 }
 
 const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal'])
@@ -227,10 +269,8 @@ export function loadConfig(env: Env = process.env, overrides: Partial<AppConfig>
     smsCodeTtlSeconds: int(env, 'SMS_CODE_TTL_SECONDS', 300, 1),
     smsMaxAttempts: int(env, 'SMS_MAX_ATTEMPTS', 5, 1),
     smsNumberMaxAttempts: int(env, 'SMS_NUMBER_MAX_ATTEMPTS', 50, 1),
-    corsOrigins: text(env, 'CORS_ORIGINS', '')
-      .split(',')
-      .map((s) => s.trim())
-      .filter(Boolean),
+    allowedHosts: allowedHostsSetting(env),
+    corsOrigins: list(env, 'CORS_ORIGINS', appOrigins(env)),
     publicBaseUrl: text(env, 'PUBLIC_BASE_URL', '').replace(/\/+$/, ''),
     version: {
       versionShow: text(env, 'APP_VERSION_NEWEST', '1.1.1'),

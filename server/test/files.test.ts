@@ -42,7 +42,17 @@ describe('picture upload and file serving', () => {
 
   it('does not trust a forged Host header', async () => {
     const res = await upload(multipart([{ name: 'file', filename: 'a.png', data: PNG }]), u.accessToken, 'evil.com"><script>')
-    expect(res.data).toMatch(/^http:\/\/localhost:\d+\/files\//)
+    expect([res.code, res.msg]).toEqual([403, '访问地址不正确'])
+    // a service told to answer any name still builds no link on a name it cannot vouch for
+    const open = await createTestApp({ allowedHosts: '*' })
+    try {
+      const user = await signUp(open)
+      const body = multipart([{ name: 'file', filename: 'a.png', data: PNG }])
+      const link = await open.call<string>({ method: 'POST', url: '/app-api/member/file/uploadPic', ...body, headers: { ...body.headers, host: 'evil.com"><script>' }, token: user.accessToken })
+      expect(link.data).toMatch(/^http:\/\/localhost:\d+\/files\//)
+    } finally {
+      await open.close()
+    }
   })
 
   it.each([

@@ -104,7 +104,10 @@ describe('envelope and error handling', () => {
     ['capacitor://localhost', true],
     ['http://localhost', true],
     ['http://localhost:5180', true],
-    ['http://127.0.0.1:4173', true],
+    ['http://127.0.0.1:5180', true],
+    // another program's page on this machine
+    ['http://127.0.0.1:4173', false],
+    ['http://localhost:3000', false],
     ['https://evil.example', false],
   ])('CORS preflight from %s allowed: %s', async (origin, allowed) => {
     const res = await t.app.inject({

@@ -33,7 +33,7 @@ const CENTRE = '/app-api/mediation/center-info'
 
 let t: TestApp
 beforeAll(async () => {
-  t = await createTestApp()
+  t = await createTestApp({ allowedHosts: ['localhost', 'svc.test'] })
 })
 afterAll(() => t.close())
 

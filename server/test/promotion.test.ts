@@ -4,7 +4,7 @@ import { BannerEnum, BannerPositionEnum } from '../src/constants.js'
 
 let t: TestApp
 beforeAll(async () => {
-  t = await createTestApp()
+  t = await createTestApp({ allowedHosts: ['localhost', 'svc.test'] })
 })
 afterAll(() => t.close())
 

@@ -1,9 +1,9 @@
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { networkInterfaces, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ConfigError, loadConfig, trustProxySetting, type TrustProxy } from '../src/config.js'
+import { allowedHostsSetting, ConfigError, loadConfig, trustProxySetting, type TrustProxy } from '../src/config.js'
 import { ErrorCode, SmsSceneEnum } from '../src/constants.js'
 import { loadMigrations, runMigrations } from '../src/db/migrate.js'
 import { rotateSession } from '../src/db/repositories/sessions.js'
@@ -397,5 +397,40 @@ describe('a number under attack from another address', () => {
     } finally {
       await t.close()
     }
+  })
+})
+
+describe('host names the service answers to', () => {
+  let t: TestApp
+  beforeAll(async () => {
+    t = await createTestApp({ allowedHosts: allowedHostsSetting({ ALLOWED_HOSTS: 'legal.example.cn' }) })
+  })
+  afterAll(() => t.close())
+
+  // a page of the attacker's whose name resolves to this machine (DNS rebinding) asks as "its" host
+  it.each([
+    ['GET', '/__dev/sms-code?mobile=13800138000'],
+    ['POST', '/app-api/member/auth/send-sms-code'],
+    ['GET', '/app-api/promotion/article/page?pageNo=1&pageSize=1'],
+    ['GET', '/web/testament/'],
+    ['GET', '/'],
+  ] as const)('refuses %s %s on a name it does not serve', async (method, url) => {
+    for (const host of ['rebind.attacker.example:8790', 'rebind.attacker.example', '127.0.0.1.attacker.example']) {
+      const res = await t.app.inject({ method, url, headers: { host }, payload: method === 'POST' ? { mobile: '13800138000', scene: 1 } : undefined })
+      expect([host, res.json()]).toEqual([host, { code: 403, msg: '访问地址不正确', data: null }])
+    }
+  })
+
+  it.each(['localhost:8790', 'LOCALHOST', '127.0.0.1:5180', '[::1]:8790', 'legal.example.cn'])('answers on %s', async (host) => {
+    const res = await t.app.inject({ method: 'GET', url: '/', headers: { host } })
+    expect(res.json().code).toBe(0)
+  })
+
+  it('also answers the addresses the app server opens, and any name when told so', () => {
+    const lan = allowedHostsSetting({ APP_HOST: '0.0.0.0' }) as string[]
+    for (const addresses of Object.values(networkInterfaces())) for (const a of addresses ?? []) expect(lan).toContain(a.address.toLowerCase())
+    expect(allowedHostsSetting({ APP_HOST: '192.168.1.20' })).toContain('192.168.1.20')
+    expect(allowedHostsSetting({ PUBLIC_BASE_URL: 'https://files.example.cn/' })).toContain('files.example.cn')
+    expect(allowedHostsSetting({ ALLOWED_HOSTS: '*' })).toBe('*')
   })
 })

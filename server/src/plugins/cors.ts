@@ -1,17 +1,16 @@
 import fp from 'fastify-plugin'
 
 const ALWAYS = new Set(['capacitor://localhost', 'ionic://localhost', 'http://localhost', 'https://localhost'])
-const LOCAL_DEV = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/
 
 /**
  * The phone app runs on its own origin: Capacitor's (capacitor://localhost, http://localhost) on
- * phones, the Vite dev server on a localhost port in demo mode, or the origins in CORS_ORIGINS.
+ * phones, else the origins in CORS_ORIGINS (by default the app's server on this machine). Any
+ * other local port is another program's page, which must not read the service's replies.
  */
 export default fp(
   async (app) => {
     const extra = new Set(app.config.corsOrigins)
-    const allowed = (origin: string) =>
-      ALWAYS.has(origin) || extra.has(origin) || (app.config.mode === 'demo' && LOCAL_DEV.test(origin))
+    const allowed = (origin: string) => ALWAYS.has(origin) || extra.has(origin)
 
     app.addHook('onRequest', async (request, reply) => {
       const origin = request.headers.origin
