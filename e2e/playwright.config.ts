@@ -5,7 +5,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
 // Ports and the data folder are chosen once by the runner process and inherited by the
-// workers through the environment, so every worker sees the same service.
+// workers through the environment, so every worker sees the same service. E2E_SERVICE_PORT,
+// E2E_APP_PORT and E2E_DATA_DIR fix them; APP_PORT and SERVICE_PORT are left to `npm start`, which
+// may be running beside the tests.
 function pickPort(name: string): number {
   if (!process.env[name]) {
     const script =

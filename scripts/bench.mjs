@@ -21,7 +21,7 @@ const RUNS = 3
 const onlyService = process.argv.slice(2).join(' ').includes('--only service') || process.argv.includes('--only=service')
 const TAP_REPEATS = 5
 
-ensureInstalled()
+await ensureInstalled()
 const chromium = [process.env.CHROMIUM_PATH, '/usr/bin/chromium'].find((p) => p && existsSync(p)) ?? findChromium()
 if (!chromium) {
   console.error('Chromium was not found. Install Debian\'s "chromium" package or set CHROMIUM_PATH.')

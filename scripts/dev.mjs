@@ -4,7 +4,7 @@
 import { join } from 'node:path'
 import { ensureInstalled, root, runTogether, serverSettings, viteBin } from './lib.mjs'
 
-ensureInstalled()
+await ensureInstalled()
 
 const settings = serverSettings(process.argv.slice(2))
 // Vite refuses a second dev server for one project; each port has its own cache, so two

@@ -8,15 +8,53 @@ import { fileURLToPath } from 'node:url'
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 
-/** Install dependencies when they are missing or older than the lock file. */
-export function ensureInstalled() {
+/** packages under `dir` (node_modules), scoped and nested ones included */
+function countPackages(dir) {
+  if (!existsSync(dir)) return 0
+  let found = 0
+  for (const name of readdirSync(dir)) {
+    if (name.startsWith('.')) continue
+    const path = join(dir, name)
+    found += name.startsWith('@') ? countPackages(path) : 1 + countPackages(join(path, 'node_modules'))
+  }
+  return found
+}
+
+/** what `npm ci` is at, seen from the files: fetching packages, or compiling the SQLite driver */
+function installStage() {
+  const modules = join(root, 'node_modules')
+  const sqlite = join(modules, 'better-sqlite3')
+  // no prebuilt binary can be fetched here, so it compiles from source (most of a fresh install)
+  if (existsSync(sqlite) && !existsSync(join(sqlite, 'build', 'Release', 'better_sqlite3.node'))) {
+    return 'compiling the SQLite driver (better-sqlite3)'
+  }
+  return `${countPackages(modules)} packages in place`
+}
+
+/**
+ * Installs dependencies when they are missing or older than the lock file. `npm ci` prints nothing
+ * until it is done (a minute and a half on a fresh machine), so a line every 15 seconds says what
+ * it is at.
+ */
+export async function ensureInstalled() {
   const marker = join(root, 'node_modules', '.package-lock.json')
   const lock = join(root, 'package-lock.json')
-  const stale = !existsSync(marker) || (existsSync(lock) && statSync(lock).mtimeMs > statSync(marker).mtimeMs + 1000)
+  const missing = !existsSync(marker)
+  const stale = missing || (existsSync(lock) && statSync(lock).mtimeMs > statSync(marker).mtimeMs + 1000)
   if (!stale) return
-  console.log('Installing dependencies (npm ci) ...')
-  const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' })
-  if (result.status !== 0) throw new Error('npm ci failed')
+  const why = missing ? 'none installed yet' : 'package-lock.json changed since the last install'
+  console.log(`Installing dependencies with npm ci (${why}); this takes a minute or two ...`)
+  const started = Date.now()
+  const seconds = () => Math.round((Date.now() - started) / 1000)
+  const ticker = setInterval(() => console.log(`  ... ${seconds()} s: ${installStage()}`), 15_000)
+  const status = await new Promise((resolve) => {
+    const child = spawn('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' })
+    child.on('error', () => resolve(1))
+    child.on('exit', (code) => resolve(code ?? 1))
+  })
+  clearInterval(ticker)
+  if (status !== 0) throw new Error('npm ci failed; see the lines above')
+  console.log(`Dependencies installed in ${seconds()} s.`)
 }
 
 /** Chromium from a setting or the PATH; Playwright drives it, it never downloads one. */
@@ -65,7 +103,7 @@ function lastChange(paths) {
 /**
  * Runs `command` in `cwd` when a source changed after `output` was written (or it is missing), or
  * when `settings` (a text of what else the build reads) differs from the last build's
- * (`defaultSettings` when the last build left no record).
+ * (`defaultSettings` when the last build left no record); says why it builds and how long it took.
  */
 function buildWhenChanged(label, { sources, output, command, cwd, settings, defaultSettings }) {
   const built = existsSync(join(root, output)) ? statSync(join(root, output)).mtimeMs : 0
@@ -77,12 +115,14 @@ function buildWhenChanged(label, { sources, output, command, cwd, settings, defa
   if (built && built >= lastChange(sources) && !settingsChanged) return
   const why = !built ? 'not built yet' : settingsChanged && built >= lastChange(sources) ? 'its settings changed since the last build' : 'its sources changed since the last build'
   console.log(`Building ${label} (${why}) ...`)
+  const started = Date.now()
   const [cmd, ...args] = command
   const result = spawnSync(cmd, args, { cwd: join(root, cwd), stdio: 'inherit' })
   if (result.status !== 0) {
     console.error(`Building ${label} failed; see the lines above.`)
     process.exit(result.status || 1)
   }
+  console.log(`Built ${label} in ${((Date.now() - started) / 1000).toFixed(1)} s.`)
   if (settings !== undefined) {
     mkdirSync(dirname(settingsFile), { recursive: true })
     writeFileSync(settingsFile, settings)

@@ -17,7 +17,8 @@ const app = join(root, 'app')
 const dist = join(app, 'dist')
 
 if (process.argv.includes('--build') || !existsSync(join(dist, '.vite', 'manifest.json'))) {
-  ensureInstalled()
+  await ensureInstalled()
+  console.log('Building the app ...')
   const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: app, stdio: 'inherit' })
   if (result.status !== 0) process.exit(result.status ?? 1)
 }

@@ -7,7 +7,7 @@
 import { join } from 'node:path'
 import { compiledService, ensureAppBuilt, ensureInstalled, ensureServiceBuilt, root, runTogether, serverSettings, viteBin } from './lib.mjs'
 
-ensureInstalled()
+await ensureInstalled()
 ensureServiceBuilt()
 ensureAppBuilt()
 

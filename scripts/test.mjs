@@ -7,7 +7,7 @@ import { existsSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { ensureInstalled, findChromium, root } from './lib.mjs'
 
-ensureInstalled()
+await ensureInstalled()
 const chromium = findChromium()
 if (!chromium) {
   console.error('Chromium was not found. Install Debian\'s "chromium" package or set CHROMIUM_PATH.')

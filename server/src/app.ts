@@ -19,7 +19,7 @@ import finiteNumbers from './plugins/finite-numbers.js'
 import rateLimit from './plugins/rate-limit.js'
 import sms from './plugins/sms.js'
 import { modules as allModules } from './routes/index.js'
-import type { RouteModule, SeedContext } from './routes/module.js'
+import type { RouteModule, SeedContext } from './plugins/route-module.js'
 
 export interface BuildOptions {
   /** replaces the module list (tests of the frame) */

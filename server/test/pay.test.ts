@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -153,6 +153,25 @@ describe('pay orders of another module', () => {
     expect(await status(alice, order.id)).toBe(OrderStatusEnum.SUCCESS)
     // one pay order per business order
     expect(() => createPayOrder(t.app.db, SETTINGS, { userId: alice.userId, bizType: 'test-biz', bizId: 77, subject: 'x', price: 1 }, 0)).toThrow()
+  })
+
+  it('sells for a module once the app has registered it, not because its files were loaded', async () => {
+    // a module graph of its own, in which no app has registered the will module yet
+    vi.resetModules()
+    const pay = await import('../src/services/pay.js')
+    const { WILL_PAY_BIZ } = await import('../src/routes/app-api/testament/orders.js')
+    const helpers = await import('./helpers.js')
+    const willOrder = (app: TestApp, userId: number) =>
+      pay.createPayOrder(app.app.db, SETTINGS, { userId, bizType: WILL_PAY_BIZ, bizId: 1, subject: '遗嘱', price: 1 }, app.clock.now())
+    expect(() => willOrder(t, alice.userId)).toThrow(`no pay business handler for "${WILL_PAY_BIZ}"`)
+
+    const fresh = await helpers.createTestApp()
+    try {
+      const user = await helpers.signUp(fresh)
+      expect(willOrder(fresh, user.userId)).toMatchObject({ status: OrderStatusEnum.WAITING, biz_type: WILL_PAY_BIZ })
+    } finally {
+      await fresh.close()
+    }
   })
 })
 

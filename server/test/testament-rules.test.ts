@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { birthToText, groupProperties, newTradeNo, normaliseProperty, propertyProblem, shareTotal } from '../src/routes/app-api/testament/rules.js'
+import { birthToText, groupProperties, normaliseProperty, propertyProblem, shareTotal } from '../src/routes/app-api/testament/rules.js'
+import { newTradeNo } from '../src/services/trade-no.js'
 import { maskName, normaliseIdCard } from '../src/routes/app-api/testament/offline.js'
 import { rfc5987 } from '../src/lib/attachment.js'
 import { withCheckCharacter, OFFLINE_WILLS } from '../src/db/seed/testament.js'

@@ -7,7 +7,7 @@ import {
   MapTranslateQuery,
   MapTranslateReply,
 } from '@tevaro/contract'
-import { defineModule } from '../routes/module.js'
+import { defineModule } from '../plugins/route-module.js'
 import { createPlaceIndex, haversine, parsePoint, toGcj02 } from './geo.js'
 
 /** road distance over great-circle distance, and the average driving speed of the estimate */

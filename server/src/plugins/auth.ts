@@ -4,7 +4,7 @@ import { ErrorCode, TerminalEnum } from '../constants.js'
 import { ApiError, unauthorized } from '../lib/envelope.js'
 import { findActiveSessionByAccessToken } from '../db/repositories/sessions.js'
 import type { AuthContext } from '../types.js'
-import type { Access } from '../routes/module.js'
+import type { Access } from './route-module.js'
 
 function bearer(request: FastifyRequest): string | null {
   const header = request.headers.authorization

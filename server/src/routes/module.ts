@@ -1,45 +1,4 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import type { FastifyBaseLogger } from 'fastify'
-import type { Database } from 'better-sqlite3'
-import type { AppConfig } from '../config.js'
-import type { FileStore } from '../plugins/files.js'
-
-/** What a seed function gets. Seeds must be idempotent; use seedOnce() for one-time content. */
-export interface SeedContext {
-  db: Database
-  config: AppConfig
-  files: FileStore
-  log: FastifyBaseLogger
-  now: number
-}
-
-/** Who may call a route: only signed-in callers, or everyone. */
-export type Access = 'session' | 'public'
-
-/** A route module: its routes under `prefix`, plus optional seed steps run at start-up. */
-export interface RouteModule {
-  name: string
-  /** e.g. "/app-api/member"; routes inside are written relative to it ("/user/get") */
-  prefix: string
-  /** access of the routes that do not say `config: { public }` themselves; 'session' when left out */
-  access?: Access
-  routes: FastifyPluginAsyncTypebox
-  /** reference data every mode needs (dictionaries, cities), run at every start */
-  seedReference?: (ctx: SeedContext) => void | Promise<void>
-  /** demo content (accounts, articles, sample orders), run at every start in demo mode only */
-  seedDemo?: (ctx: SeedContext) => void | Promise<void>
-}
-
-export function defineModule(m: RouteModule): RouteModule {
-  return m
-}
-
-/** the routes of a module written in several files, registered in the order given */
-export function routeFiles(...files: FastifyPluginAsyncTypebox[]): FastifyPluginAsyncTypebox {
-  return async (app) => {
-    for (const file of files) await app.register(file)
-  }
-}
-
-/** one-time seed content: see the repository */
+// What a route module under routes/ builds on: the module shape (kept with the plugins, since web/
+// and map/ define modules too) and the one-time seed marks.
+export { defineModule, routeFiles, type Access, type RouteModule, type SeedContext } from '../plugins/route-module.js'
 export { seedOnce } from '../db/repositories/seed-marks.js'

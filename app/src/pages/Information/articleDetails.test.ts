@@ -1,5 +1,3 @@
-// @vitest-environment-options {"settings":{"disableIframePageLoading":true}}
-// (a link of an article opens the web page screen, whose frame the test browser does not fetch)
 import { describe, expect, it, vi } from 'vitest'
 import { mountWill, type Reply } from '@/pages/MakeSelfWill/willTestKit'
 

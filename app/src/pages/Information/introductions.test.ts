@@ -1,5 +1,3 @@
-// @vitest-environment-options {"settings":{"disableIframePageLoading":true}}
-// (the contact and travel pages frame web pages, which the test browser does not fetch)
 import { describe, expect, it, vi } from 'vitest'
 import { mountWill, type Recorded } from '@/pages/MakeSelfWill/willTestKit'
 import { createRecorder } from '@/shell/testing'

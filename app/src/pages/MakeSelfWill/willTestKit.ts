@@ -35,7 +35,8 @@ export interface WillMountOptions {
 /** the real shell on a will page, signed in, with the document types loaded, over a fake service */
 export async function mountWill(options: WillMountOptions) {
   const service = fakeService({ 'GET app-api/pay/order/canPay': { data: true }, ...options.routes })
-  const platform = createFakePlatform(options.platform)
+  // the home tab's location question stays out of the way (a page that goes home reaches it)
+  const platform = createFakePlatform({ permissions: { ACCESS_FINE_LOCATION: 'blocked' }, ...options.platform })
   setPlatform(platform)
   const pinia = createPinia()
   setActivePinia(pinia)

@@ -1,5 +1,3 @@
-// @vitest-environment-options {"settings":{"disableIframePageLoading":true}}
-// (the test browser fetches no framed pages; it notes each skipped one on stderr)
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPages, mountShell, type MountedShell } from '@/shell/testing'
 import type { FakePlatform } from '@/platform/fake'

@@ -39,7 +39,8 @@ export const SIGNED_IN: Partial<AppStateShape> = {
 export async function openAccount(options: OpenOptions) {
   resetHttpState()
   const service = fakeService(options.routes)
-  const platform: FakePlatform = createFakePlatform(options.platform)
+  // the home tab's location question stays out of the way (a page that goes home reaches it)
+  const platform: FakePlatform = createFakePlatform({ permissions: { ACCESS_FINE_LOCATION: 'blocked' }, ...options.platform })
   setPlatform(platform)
   await platform.init()
   const pinia = createPinia()

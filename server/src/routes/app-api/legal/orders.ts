@@ -14,7 +14,7 @@ import {
   type LegalRequestRow,
 } from '../../../db/repositories/legal.js'
 import { fail, ok, reply } from '../../../lib/envelope.js'
-import { createPayOrder, registerPayBusiness, stillPayable } from '../../../services/pay.js'
+import { createPayOrder, registerPayBusiness, stillPayable, type PayBusinessHandler } from '../../../services/pay.js'
 import { paySettings, type PaySettings } from '../../../services/pay-settings.js'
 import { requestOf } from './access.js'
 
@@ -23,7 +23,8 @@ export const CONTRACT_REVIEW_PRICE_FEN = 5000
 export const CONTRACT_PAY_BIZ = 'legal-contract'
 
 // A paid pay order settles its review order and hands the review to the lawyers.
-registerPayBusiness(CONTRACT_PAY_BIZ, {
+// Registered with the order routes, so a module sells only once the app has registered it.
+const reviewPayments: PayBusinessHandler = {
   onPaid(db, orderId, now) {
     const order = findContractOrder(db, orderId)
     if (!order) return
@@ -33,7 +34,7 @@ registerPayBusiness(CONTRACT_PAY_BIZ, {
   onClosed(db, orderId, now) {
     setContractOrderStatus(db, orderId, OrderStatusEnum.CLOSED, now)
   },
-})
+}
 
 /**
  * The pay order of a review: the open one while it can still be paid (a second tap never makes a
@@ -52,6 +53,7 @@ export function orderForReview(db: Database, settings: PaySettings, row: LegalRe
 }
 
 export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  registerPayBusiness(CONTRACT_PAY_BIZ, reviewPayments)
   const settings = paySettings(app.config)
 
   app.post('/contract-order/createOrder', { schema: { body: LegalOrderBody, response: reply(LegalOrder) } }, async (request) => {

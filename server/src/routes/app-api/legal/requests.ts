@@ -30,7 +30,7 @@ import {
 import { fail, ok, reply } from '../../../lib/envelope.js'
 import { currentUserId } from '../../../plugins/auth.js'
 import { paySettings } from '../../../services/pay-settings.js'
-import { newTradeNo } from '../testament/rules.js'
+import { newTradeNo } from '../../../services/trade-no.js'
 import { isDraft, KINDS, openView, recordView, requestOf, typeLabel } from './access.js'
 
 /** the statuses in which the user may confirm that the lawyer's work is done */

@@ -10,7 +10,7 @@ import { defineModule } from '../../module.js'
 import { ok, reply } from '../../../lib/envelope.js'
 import { InstitutionType } from '../../../constants.js'
 import { institutionById, institutionList, institutionPage } from '../../../services/institutions.js'
-import { institutionViews } from '../qrv/views.js'
+import { institutionViews } from '../../../services/institution-views.js'
 
 const MEDIATION = InstitutionType.MEDIATION
 

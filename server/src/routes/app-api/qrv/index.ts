@@ -2,7 +2,7 @@ import { InstitutionDetail, InstitutionIdQuery, InstitutionPage, InstitutionPage
 import { defineModule } from '../../module.js'
 import { ok, reply } from '../../../lib/envelope.js'
 import { institutionById, institutionPage } from '../../../services/institutions.js'
-import { institutionViews } from './views.js'
+import { institutionViews } from '../../../services/institution-views.js'
 
 // The partner institutions of every kind, open to everyone: the lists by kind, city and name, and
 // one institution with its description.

@@ -19,7 +19,7 @@ import { olographicRoutes } from './olographic.js'
 import { offlineRoutes } from './offline.js'
 import { orderForWill, orderRoutes } from './orders.js'
 import { partRoutes } from './parts.js'
-import { newTradeNo } from './rules.js'
+import { newTradeNo } from '../../../services/trade-no.js'
 
 /** One paid printed will of the demo account, so its will list and preview have something to show. */
 function seedDemoWill(db: Database, settings: PaySettings, userId: number, now: number): void {

@@ -20,7 +20,7 @@ import {
 import { DOCX_MIME, willTitle } from '../../../documents/will.js'
 import { paySettings } from '../../../services/pay-settings.js'
 import { willOf } from './access.js'
-import { newTradeNo } from './rules.js'
+import { newTradeNo } from '../../../services/trade-no.js'
 import { attachmentDisposition, safeNamePart } from '../../../lib/attachment.js'
 import { groupedPropertiesView, inheritorView, ownerView, willDocumentInput, willKindOf, willSummary, witnessView } from './views.js'
 

@@ -16,7 +16,7 @@ import {
   type WillRow,
 } from '../../../db/repositories/testament.js'
 import { willTitle } from '../../../documents/will.js'
-import { createPayOrder, registerPayBusiness, stillPayable } from '../../../services/pay.js'
+import { createPayOrder, registerPayBusiness, stillPayable, type PayBusinessHandler } from '../../../services/pay.js'
 import { paySettings, type PaySettings } from '../../../services/pay-settings.js'
 import { openWillOf } from './access.js'
 import { willKindOf } from './views.js'
@@ -26,7 +26,8 @@ export const WILL_SPU_ID = 4
 export const WILL_PAY_BIZ = 'testament'
 
 // A paid pay order settles its will order and, with it, the will; an expired one closes the order.
-registerPayBusiness(WILL_PAY_BIZ, {
+// Registered with the order routes, so a module sells only once the app has registered it.
+const willPayments: PayBusinessHandler = {
   onPaid(db, orderId, now) {
     const order = findOrderById(db, orderId)
     if (!order) return
@@ -36,7 +37,7 @@ registerPayBusiness(WILL_PAY_BIZ, {
   onClosed(db, orderId, now) {
     setOrderStatus(db, orderId, OrderStatusEnum.CLOSED, now)
   },
-})
+}
 
 /**
  * The order of a will: the waiting one when its payment is still open (asking twice never gives
@@ -60,6 +61,7 @@ export function orderForWill(db: Database, settings: PaySettings, will: WillRow,
 }
 
 export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  registerPayBusiness(WILL_PAY_BIZ, willPayments)
   const settings = paySettings(app.config)
 
   // the second path is the same request under the will's own prefix

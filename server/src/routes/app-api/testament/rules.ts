@@ -1,7 +1,5 @@
-import { randomInt } from 'node:crypto'
-
-// Rules of the self-written will that hold without a database: trade numbers, the asset kinds and
-// their grouping, the heirs' shares, dates of birth.
+// Rules of the self-written will that hold without a database: the asset kinds and their grouping,
+// the heirs' shares, dates of birth.
 
 export const PropertyType = { HOUSE: 1, CARD: 2, EXTRA: 3 } as const
 export type PropertyTypeValue = (typeof PropertyType)[keyof typeof PropertyType]
@@ -97,15 +95,4 @@ export function birthFromText(text: string | null): [number, number, number] | n
 export function chinaToday(now: number): [number, number, number] {
   const d = new Date(now + 8 * 3600_000)
   return [d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate()]
-}
-
-/**
- * A trade number: a prefix ("YZ" for wills), the China-time stamp yyyyMMddHHmmss and six random
- * digits, e.g. "YZ20260115100000482913". Uniqueness is enforced by the table; callers retry on a clash.
- */
-export function newTradeNo(now: number, random: () => number = () => randomInt(0, 1_000_000), prefix = 'YZ'): string {
-  const d = new Date(now + 8 * 3600_000)
-  const p = (n: number, w = 2) => String(n).padStart(w, '0')
-  const stamp = `${d.getUTCFullYear()}${p(d.getUTCMonth() + 1)}${p(d.getUTCDate())}${p(d.getUTCHours())}${p(d.getUTCMinutes())}${p(d.getUTCSeconds())}`
-  return `${prefix}${stamp}${p(random(), 6)}`
 }

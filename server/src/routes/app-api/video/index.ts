@@ -20,7 +20,7 @@ import {
   type VideoWillRow,
 } from '../../../db/repositories/video.js'
 import { DEMO_WILL_PNG, KEPT_VIDEO_WILLS, seededAt } from '../../../db/seed/video.js'
-import { newTradeNo } from '../testament/rules.js'
+import { newTradeNo } from '../../../services/trade-no.js'
 import { POSTER_PATH, posterName, posters, sniffWillFile } from './files.js'
 import { PICTURE_HEADERS } from '../../../lib/pictures.js'
 import type { Database } from 'better-sqlite3'

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Institution, InstitutionDetail, PageResult } from '@tevaro/contract'
-import type { InstitutionRow } from '../../../db/repositories/institutions.js'
-import { absoluteLink } from '../../../lib/links.js'
+import type { InstitutionRow } from '../db/repositories/institutions.js'
+import { absoluteLink } from '../lib/links.js'
 
 /** An institution as the lists show it, a page of them, and one with its description as the details show it. */
 export function institutionViews(app: FastifyInstance) {
