@@ -19,7 +19,14 @@ export interface PageResult<T> {
   total: number
 }
 
-export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()])
+/**
+ * A value or null. The union carries the title of the value's schema: a refusal names the field
+ * by the title of the schema that refused it, the union (required) or the value (too long, ...).
+ */
+export const Nullable = <T extends TSchema>(schema: T) => {
+  const { title } = schema as { title?: unknown }
+  return Type.Union([schema, Type.Null()], typeof title === 'string' ? { title } : {})
+}
 
 /** `true` when the service did what was asked */
 export const Done = Type.Boolean()

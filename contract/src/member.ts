@@ -63,12 +63,12 @@ export type UserProfile = Static<typeof UserProfile>
 export const UpdateProfileBody = Type.Object({
   name: Type.Optional(Type.String({ maxLength: 30, title: '姓名' })),
   nickname: Type.Optional(Type.String({ maxLength: 30, title: '昵称' })),
-  avatar: Type.Optional(Type.Union([Type.String({ maxLength: 500 }), Type.Null()], { title: '头像' })),
+  avatar: Type.Optional(Nullable(Type.String({ maxLength: 500, title: '头像' }))),
   // the app sends what it read: a number, a text "1"/"2", or nothing
-  sex: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 2 }), Type.Null()], { title: '性别' })),
-  idCard: Type.Optional(Type.Union([Type.String({ maxLength: 18 }), Type.Null()], { title: '身份证号' })),
-  address: Type.Optional(Type.Union([Type.String({ maxLength: 200 }), Type.Null()], { title: '地址' })),
-  email: Type.Optional(Type.Union([Type.String({ maxLength: 100 }), Type.Null()], { title: '邮箱' })),
+  sex: Type.Optional(Type.Union([Type.Integer({ title: '性别' }), Type.String({ maxLength: 2, title: '性别' }), Type.Null()], { title: '性别' })),
+  idCard: Type.Optional(Nullable(Type.String({ maxLength: 18, title: '身份证号' }))),
+  address: Type.Optional(Nullable(Type.String({ maxLength: 200, title: '地址' }))),
+  email: Type.Optional(Nullable(Type.String({ maxLength: 100, title: '邮箱' }))),
 })
 export type UpdateProfileBody = Static<typeof UpdateProfileBody>
 

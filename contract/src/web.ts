@@ -40,14 +40,14 @@ export type DevMessages = Static<typeof DevMessages>
 
 const mapReply = <P extends TProperties>(success: P) => Type.Object({ status: Type.Integer(), message: Type.String(), ...success })
 
-const MapKey = Type.Optional(Type.String({ maxLength: 100 }))
-const MapText = (maxLength: number) => Type.Optional(Type.String({ maxLength }))
+const MapKey = Type.Optional(Type.String({ maxLength: 100, title: '地图服务密钥' }))
+const MapText = (maxLength: number, title: string) => Type.Optional(Type.String({ maxLength, title }))
 
 export const LatLng = Type.Object({ lat: Type.Number(), lng: Type.Number() })
 export type LatLng = Static<typeof LatLng>
 
 /** `locations` = lat,lng[;…], `type` 1 GPS/WGS-84, 3 Baidu, 5 GCJ-02 */
-export const MapTranslateQuery = Type.Object({ key: MapKey, locations: MapText(2000), type: MapText(2) })
+export const MapTranslateQuery = Type.Object({ key: MapKey, locations: MapText(2000, '坐标'), type: MapText(2, '坐标类型') })
 export const MapTranslateReply = mapReply({ locations: Type.Optional(Type.Array(LatLng)) })
 export type MapTranslateReply = Static<typeof MapTranslateReply>
 
@@ -59,7 +59,7 @@ const MapArea = {
 }
 
 /** `location` = lat,lng: the nearest county-level centre */
-export const MapGeocoderQuery = Type.Object({ key: MapKey, location: MapText(100), get_poi: MapText(2) })
+export const MapGeocoderQuery = Type.Object({ key: MapKey, location: MapText(100, '位置'), get_poi: MapText(2, '周边地点') })
 export const MapGeocoderReply = mapReply({
   result: Type.Optional(Type.Object({
     location: LatLng,
@@ -79,7 +79,7 @@ export const MapGeocoderReply = mapReply({
 })
 export type MapGeocoderReply = Static<typeof MapGeocoderReply>
 
-export const MapDrivingQuery = Type.Object({ key: MapKey, from: MapText(100), to: MapText(100) })
+export const MapDrivingQuery = Type.Object({ key: MapKey, from: MapText(100, '起点'), to: MapText(100, '终点') })
 export const MapDrivingReply = mapReply({
   result: Type.Optional(Type.Object({
     routes: Type.Array(

@@ -137,3 +137,58 @@ test('the detail measures the drive from the located position, and "导航" fram
   await expect(sheet).toBeHidden()
   await expect(route).toBeVisible()
 })
+
+test('the map-app sheet keeps its "×" in the corner when a later page brought Vant\'s badge and icon styles', async ({ page }) => {
+  const data = encodeURIComponent(JSON.stringify({ from: [LOCATED.latitude, LOCATED.longitude], to: [22.5, 114.1], name: '东区调解中心' }))
+  const sheet = page.locator('.van-action-sheet')
+  const header = sheet.locator('.van-action-sheet__header')
+  const close = sheet.locator('.van-action-sheet__close')
+  const openSheet = async () => {
+    await openPage(page, ROUTE, `data=${data}`)
+    await pageOf(page, ROUTE).getByRole('button', { name: '去导航' }).click()
+    await expect(header).toHaveText('选择地图应用')
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+  }
+  const expectInCorner = async () => {
+    const mark = (await close.boundingBox())!
+    const head = (await header.boundingBox())!
+    expect(mark.x + mark.width).toBeCloseTo(head.x + head.width, 0)
+    expect(mark.y).toBeCloseTo(head.y, 0)
+    // the mark itself is drawn
+    expect(await close.evaluate((el) => parseFloat(getComputedStyle(el, '::before').width))).toBeGreaterThan(0)
+  }
+  // the feedback kit's styles first, then the sign-in page's field, badge and icon styles after them
+  await openSheet()
+  await expectInCorner()
+  await sheet.getByText('取消').click()
+  await expect(sheet).toBeHidden()
+  await openPage(page, 'pages/login/login')
+  await expect(pageOf(page, 'pages/login/login').getByPlaceholder('请输入手机号').first()).toBeVisible()
+  await openSheet()
+  await expectInCorner()
+  await page.screenshot({ path: test.info().outputPath('map-app-sheet.png') })
+  await close.click()
+  await expect(sheet).toBeHidden()
+})
+
+test('the offline note takes its own room under the title bar: the search row stays uncovered', async ({ page, context }) => {
+  await openPage(page, LIST)
+  const list = pageOf(page, LIST)
+  await expect(list.locator('.institution-card').first()).toBeVisible()
+  const row = list.locator('.search-row')
+  const before = (await row.boundingBox())!
+  await context.setOffline(true)
+  const note = list.locator('.shell-offline')
+  await expect(note).toHaveText('网络不可用')
+  const bar = (await note.boundingBox())!
+  const title = (await list.locator('.shell-titlebar').boundingBox())!
+  const after = (await row.boundingBox())!
+  expect(bar.y).toBeCloseTo(title.y + title.height, 0)
+  expect(after.y).toBeGreaterThanOrEqual(bar.y + bar.height)
+  expect(after.y - before.y).toBeCloseTo(bar.height, 0)
+  await page.screenshot({ path: test.info().outputPath('offline-list.png') })
+  await context.setOffline(false)
+  await expect(note).toHaveCount(0)
+  expect((await row.boundingBox())!.y).toBeCloseTo(before.y, 0)
+})
+

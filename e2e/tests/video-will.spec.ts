@@ -49,9 +49,11 @@ test('a recorded will from the agreement to the notarial keeping list', async ({
 
   const kept = pageOf(page, 'pages/NotarialKeeping/NotarialList/index')
   await expect(kept.locator('.kept')).toHaveCount(1)
-  await expect(kept.locator('[data-role="period"]')).toHaveText('3年')
-  const poster = kept.locator('.kept img')
-  await expect.poll(() => poster.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
+  // the period's badge picture and the poster both draw
+  const badge = kept.locator('img[data-role="period"]')
+  await expect(badge).toHaveAttribute('alt', '3年保管')
+  const poster = kept.locator('.kept-poster img')
+  for (const picture of [badge, poster]) await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
   await expect(kept.locator('.kept-spinner')).toHaveCount(0)
   await screen(page, 'video-notarial-list')
 })

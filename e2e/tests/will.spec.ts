@@ -375,3 +375,36 @@ test('a signed-in user finds the wills kept offline under an identity number, sh
   await expect(query.getByText('11010519491231002X')).toHaveCount(0)
   await shot(page, '10-query')
 })
+
+test('the delete confirmation of an heir shows its buttons whole on a 375 px phone', async ({ page, request }) => {
+  const user = await registerUser(request)
+  const token = user.session.accessToken
+  const unpaid = await serviceCall<{ tradeNo: string }>(request, 'GET', 'app-api/testament/olographic/getUnpaid', undefined, token)
+  const { tradeNo } = unpaid.data
+  const saved = await serviceCall(request, 'POST', 'app-api/testament/olographic-inheritor/save', { tradeNo, inheritorList: [{ name: heirs[0].name, mobile: heirs[0].mobile, idCardType: '1', idCard: heirs[0].idCard, isCommunityProperty: 0, percentage: 60 }] }, token)
+  expect(saved.code, saved.msg).toBe(0)
+  await prepareApp(page, { session: user.session })
+  await openPage(page, `${WIZARD}/AddHeir/index`, `tradeNo=${encodeURIComponent(tradeNo)}`)
+  const step = pageOf(page, `${WIZARD}/AddHeir/index`)
+  await expect(step.getByText(heirs[0].name)).toBeVisible()
+  await step.getByRole('button', { name: '删除' }).click()
+
+  const dialog = step.locator('.com-popup__frame:visible', { hasText: '是否确定删除' })
+  await expect(dialog.getByRole('button', { name: '确定' })).toBeVisible()
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+  expect(page.viewportSize()?.width).toBe(375)
+  const frame = (await dialog.boundingBox())!
+  for (const name of ['取消', '确定']) {
+    const button = (await dialog.getByRole('button', { name }).boundingBox())!
+    expect(button.y, name).toBeGreaterThanOrEqual(frame.y)
+    expect(button.y + button.height, name).toBeLessThanOrEqual(frame.y + frame.height)
+  }
+  // nothing of it scrolls out of sight inside the frame
+  const content = dialog.locator('.com-popup__content')
+  expect(await content.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeLessThanOrEqual(0)
+  await shot(page, 'delete-confirm')
+
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await expectToast(page, '删除成功')
+  await expect(step.getByText(heirs[0].name)).toHaveCount(0)
+})

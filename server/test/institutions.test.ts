@@ -132,7 +132,7 @@ describe('partner institutions', () => {
     [`${PAGE}?pageSize=101`, '每页条数不能大于 100'],
     [`${PAGE}?pageNo=0`, '页码不能小于 1'],
     [`${PAGE}?type=6`, '机构类型不能大于 5'],
-    [`${PAGE}?type=abc`, '机构类型类型不正确'],
+    [`${PAGE}?type=abc`, '机构类型不正确，应为整数'],
     [`${PAGE}?areaId=44x300`, '地区编号格式不正确'],
     [`${PAGE}?name=${'很'.repeat(51)}`, '名称长度不能超过 50 个字符'],
     [`${GET}`, '机构编号不能为空'],

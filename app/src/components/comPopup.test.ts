@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import ComPopup from './comPopup.vue'
+import DeletePopup from './DeletePopup.vue'
 
 function mountPopup(props: Record<string, unknown> = {}) {
   return mount(ComPopup, {
@@ -62,3 +63,23 @@ describe('comPopup', () => {
     })
   })
 })
+
+/** the frame style a mounted popup asked for (happy-dom drops min() from style) */
+function frameStyle(wrapper: VueWrapper) {
+  return wrapper.findComponent({ name: 'VanPopup' }).vm.$slots.default!()[0].props!.style as Record<string, string>
+}
+
+describe('the delete confirmation', () => {
+  // its icon, texts and buttons are px-sized: a height in screen units (175 px on a 375 px phone)
+  // cut the buttons in half
+  it('is as tall as its content, with both buttons inside the frame', async () => {
+    const wrapper = mount(DeletePopup, { props: { show: true }, attachTo: document.body })
+    await flushPromises()
+    const style = frameStyle(wrapper)
+    expect(style).not.toHaveProperty('height')
+    expect(style.width).toBe('min(calc(600 / 750 * 100vw), 384px)')
+    const frame = document.querySelector('.com-popup__frame') as HTMLElement
+    expect(Array.from(frame.querySelectorAll('button')).map((b) => b.textContent)).toEqual(['取消', '确定'])
+  })
+})
+

@@ -1,6 +1,8 @@
 // The Vant side of the feedback functions; loaded lazily by feedback.ts. Only the styles these
-// controls need are imported, without Vant's icon font: the two toast marks are our own SVG.
+// controls need are imported, without Vant's icon font: the two toast marks are our own SVG, and
+// the icon sheet (the build's small stand-in) draws the action sheet's "×".
 import 'vant/es/style/base.css'
+import 'vant/es/icon/index.css'
 import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import 'vant/es/loading/index.css'

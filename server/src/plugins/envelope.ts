@@ -41,7 +41,8 @@ export function validationMessage(errors: AjvError[], context?: string): string 
     case 'required':
       return `${where}不能为空`
     case 'type':
-      return `${where}类型不正确，应为${typeName(String(p.type))}`
+      // a field titled "…类型" is not followed by a second 类型
+      return `${where.endsWith('类型') ? where : `${where}类型`}不正确，应为${typeName(String(p.type))}`
     case 'minLength':
       return Number(p.limit) <= 1 ? `${where}不能为空` : `${where}长度不能少于 ${p.limit} 个字符`
     case 'maxLength':

@@ -34,7 +34,7 @@ const PAGES = ['marker', 'routemap'] as const
 /** the widest piece of outlines one request may ask for, in degrees */
 const MAX_SPAN = 16
 
-const AreasQuery = Type.Object({ bbox: Type.String({ pattern: '^-?\\d{1,3}(\\.\\d+)?(,-?\\d{1,3}(\\.\\d+)?){3}$', maxLength: 100 }) })
+const AreasQuery = Type.Object({ bbox: Type.String({ pattern: '^-?\\d{1,3}(\\.\\d+)?(,-?\\d{1,3}(\\.\\d+)?){3}$', maxLength: 100, title: '地图范围' }) })
 
 const escapeAttribute = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)

@@ -261,3 +261,17 @@ describe('the contract review payment', () => {
     expect(page.route()).toBe('pages/consult/contractReview/contractPay')
   })
 })
+
+describe('a request that fails in transport', () => {
+  const offline = () => new TypeError('Failed to fetch')
+  // the open consultation, the open review and the review's record behind its payment
+  it.each([
+    [ADVICE_PAGE, 'GET app-api/legal/advice/getUnpaid'],
+    [CONTRACT_PAGE, 'GET app-api/legal/contract/getUnpaid'],
+    [PAY_PAGE, 'GET app-api/legal/contract/get'],
+  ])('%s tells the user in the app\'s own words', async (url, route) => {
+    const page = await open(url, null, { [route]: offline() })
+    expect(page.route()).toBe(url.replace(/^\//, '').split('?')[0])
+    expect(feedback.toasts).toEqual(['网络异常，请稍后重试'])
+  })
+})

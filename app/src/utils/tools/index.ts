@@ -5,6 +5,7 @@
 
 export * from './navigation'
 export * from './messages'
+export * from './failure'
 export * from './formats'
 export * from './checks'
 export * from './masking'

@@ -13,6 +13,7 @@ vi.mock('@/shell', () => shell)
 vi.mock('@/platform', () => ({ platform: phone }))
 
 import * as tools from './index'
+import { RequestError } from '@/config/request'
 
 beforeEach(() => {
   vi.clearAllMocks()
@@ -95,6 +96,19 @@ describe('messages', () => {
     const action = vi.fn()
     expect(await tools.modal('删除', '确定删除吗?', action)).toBe(false)
     expect(action).not.toHaveBeenCalled()
+  })
+
+  // a failed step is told in the app's words; a refusal the HTTP client showed is not told twice
+  it.each([
+    ['a transport failure', new RequestError({ kind: 'network', message: 'Failed to fetch' }), '网络异常，请稍后重试'],
+    ['an HTTP error status', new RequestError({ kind: 'http', message: 'HTTP 502', status: 502 }), '网络异常，请稍后重试'],
+    ['a refusal already shown', new RequestError({ kind: 'code', message: '订单不存在', msg: '订单不存在', code: 400, shown: true }), ''],
+    ['a refusal not shown yet', new RequestError({ kind: 'code', message: '订单不存在', msg: '订单不存在', code: 400 }), '订单不存在'],
+    ["the app's own error", new Error('未获取到咨询信息，请稍后重试'), '未获取到咨询信息，请稍后重试'],
+    ['a technical error', new TypeError('Failed to fetch dynamically imported module'), '网络异常，请稍后重试'],
+    ['no error at all', undefined, '网络异常，请稍后重试'],
+  ])('failureText of %s', (_, error, text) => {
+    expect(tools.failureText(error)).toBe(text)
   })
 })
 

@@ -1,8 +1,5 @@
 // Small rules the will wizard's pages share.
 
-import { RequestError } from '@/config/request'
-import { toast } from '@/utils/tools'
-
 /** trims as the user types (Vant field formatter) */
 export const trim = (value: string) => value.trim()
 
@@ -27,16 +24,4 @@ export function fromBirthParts(value: unknown): number | '' {
   const [y, m, d] = value.map(Number)
   if (![y, m, d].every(Number.isFinite)) return ''
   return new Date(y, m - 1, d).getTime()
-}
-
-/**
- * The message of a failed step for the user. The HTTP client has already shown a refusal;
- * a connection failure carries only a technical text, so it gets a Chinese one.
- */
-export function toastFailure(error: unknown, fallback = '网络异常，请稍后重试') {
-  if (error instanceof RequestError) {
-    if (!error.shown) toast(error.kind === 'network' ? fallback : error.msg || fallback)
-    return
-  }
-  toast(error instanceof Error && error.message ? error.message : fallback)
 }

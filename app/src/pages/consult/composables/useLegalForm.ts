@@ -8,7 +8,7 @@ import { getCityListApi, getTokenStatus } from '@/config/request/api'
 import type { ApiResponse } from '@/config/request/types'
 import type { OpenContract } from '@tevaro/contract'
 import { useAppState } from '@/store'
-import { isPhone, toast } from '@/utils/tools'
+import { isPhone, toast, toastFailure } from '@/utils/tools'
 import { useFormSubmit } from '@/composables/useFormSubmit'
 import { mergeResumed } from '@/composables/resumedForm'
 import type { PickerResult } from '@/components/pickerTypes'
@@ -163,8 +163,7 @@ export function useLegalForm(options: LegalFormOptions) {
       }
       resume(res.data)
     } catch (error) {
-      // a refusal has been shown by the HTTP client already
-      if (!(error as { shown?: boolean })?.shown) toast(error instanceof Error && error.message ? error.message : '网络异常，请稍后重试')
+      toastFailure(error)
     }
   }
 
