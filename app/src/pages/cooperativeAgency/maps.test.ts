@@ -121,6 +121,31 @@ describe('institution detail', () => {
     expect(page.service.to(DRIVING)).toHaveLength(0)
   })
 
+  it.each<[string, Reply]>([
+    ['refused', { code: 500, msg: '系统繁忙' }],
+    ['answered without the record', { data: null }],
+  ])('a detail %s shows the retry row and no map action; the retry brings the record and its actions', async (_, reply) => {
+    const page = await openDetail({ state: { vuex_getLocation_info: shenzhen, vuex_location_info: shenzhen }, detail: reply })
+    const retry = page.button('加载失败，点击重试')
+    expect(retry).toBeTruthy()
+    for (const action of ['定位', '导航', '电话']) expect(page.button(action)).toBeUndefined()
+    expect(page.top().querySelector('.van-loading')).toBeNull()
+    page.service.routes[GET] = { data: office }
+    await page.click(retry)
+    expect(page.service.to(GET)).toHaveLength(2)
+    expect(text(page, '.agency-address')).toBe(office.address)
+    expect(text(page, '.agency-journey')).toBe('距离您1.2公里,开车需要1 小时 15 分钟')
+    await page.click(page.button('导航'))
+    expect(JSON.parse(decodeURIComponent(page.pages().at(-1)!.options.data)).to).toEqual([22.52, 113.93])
+  })
+
+  it('a record without a picture shows the placeholder instead of a spinner', async () => {
+    const page = await openDetail({ detail: { data: { ...office, picUrl: '' } } })
+    const picture = page.top().querySelector('.agency-picture')!
+    expect(picture.querySelector('.picture-placeholder')).not.toBeNull()
+    expect(picture.querySelector('.van-loading')).toBeNull()
+  })
+
   it.each<[PlatformName, 'granted' | 'prompt', string | null, boolean]>([
     ['android', 'granted', null, true],
     ['android', 'prompt', '允许', true],
