@@ -26,6 +26,7 @@ declare module 'vue' {
     PickerSheet: typeof import('./components/PickerSheet.vue')['default']
     PicturePlaceholder: typeof import('./components/PicturePlaceholder.vue')['default']
     RemotePicture: typeof import('./components/RemotePicture.vue')['default']
+    RetryRow: typeof import('./components/RetryRow.vue')['default']
     RichText: typeof import('./components/RichText.vue')['default']
     StepHeader: typeof import('./components/StepHeader.vue')['default']
     TextField: typeof import('./components/TextField.vue')['default']
