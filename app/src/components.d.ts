@@ -21,6 +21,7 @@ declare module 'vue' {
     InfoCard: typeof import('./components/InfoCard.vue')['default']
     ListFoot: typeof import('./components/ListFoot.vue')['default']
     MapFrame: typeof import('./components/MapFrame.vue')['default']
+    OfflineState: typeof import('./components/OfflineState.vue')['default']
     PayOrderSummary: typeof import('./components/PayOrderSummary.vue')['default']
     PermissionExplainPopup: typeof import('./components/PermissionExplainPopup.vue')['default']
     PickerSheet: typeof import('./components/PickerSheet.vue')['default']

@@ -216,6 +216,46 @@ describe('marker page', () => {
   })
 })
 
+describe('map pages without a network', () => {
+  const markers = encodeURIComponent(`?data=${encodeURIComponent('[]')}`)
+  const route = encodeURIComponent(encodeURIComponent(JSON.stringify({ from: [22.54, 114.05], to: [22.5, 114.1], name: '东区' })))
+
+  it.each([
+    ['marker page', `/pages/cooperativeAgency/mapMarks/mapMarks?data=${markers}`],
+    ['route page', `/pages/cooperativeAgency/navigation/navigation?data=${route}`],
+  ])('the %s shows the offline state in the frame\'s place and loads the frame afresh once the network is back', async (_, url) => {
+    const feedback = createRecorder()
+    const page = await mountWill({ url, platform: { online: false }, feedback })
+    expect(page.top().querySelector('iframe')).toBeNull()
+    expect(page.top().querySelector('.offline-state')?.textContent).toContain('网络不可用')
+    await page.click(page.button('重新加载'))
+    expect(feedback.toasts).toEqual(['网络不可用，请检查网络设置'])
+    expect(page.top().querySelector('iframe')).toBeNull()
+
+    page.platform.emitNetwork(true)
+    await page.done()
+    const frame = page.top().querySelector('iframe')
+    expect(frame?.getAttribute('data-src')).toContain(settings.webBaseUrl)
+    expect(page.top().querySelector('.offline-state')).toBeNull()
+
+    // a drop while shown takes the frame away; the return brings a new one
+    page.platform.emitNetwork(false)
+    await page.done()
+    expect(page.top().querySelector('iframe')).toBeNull()
+    page.platform.emitNetwork(true)
+    await page.done()
+    expect(page.top().querySelector('iframe')).not.toBe(frame)
+    expect(page.top().querySelector('iframe')?.getAttribute('data-src')).toBe(frame?.getAttribute('data-src'))
+  })
+
+  it('the retry of the offline state brings the frame when the network is there again', async () => {
+    const page = await mountWill({ url: `/pages/cooperativeAgency/mapMarks/mapMarks?data=${markers}`, platform: { online: false } })
+    page.platform.config.online = true
+    await page.click(page.button('重新加载'))
+    expect(page.top().querySelector('iframe')).not.toBeNull()
+  })
+})
+
 describe('route page', () => {
   const route = encodeURIComponent(JSON.stringify({ from: [22.54, 114.05], to: [22.5, 114.1], name: '东区调解中心&一部' }))
 

@@ -1,0 +1,34 @@
+// Whether the phone has a network, as the platform reports it, for the component that calls it
+// (the listener goes with the component). It starts as online, so nothing waits for the first
+// answer; an event that arrives before that answer is newer than it and wins. `check` asks the
+// platform again (a "retry" while offline) and gives the answer.
+
+import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
+import { platform } from '@/platform'
+
+export function useOnline(): { online: Readonly<Ref<boolean>>; check: () => Promise<boolean> } {
+  const online = ref(true)
+  let stop: (() => void) | null = null
+  let heard = false
+
+  onMounted(() => {
+    stop = platform.onNetworkChange((value) => {
+      heard = true
+      online.value = value
+    })
+    platform.isOnline().then(
+      (value) => {
+        if (!heard) online.value = value
+      },
+      () => undefined,
+    )
+  })
+  onBeforeUnmount(() => stop?.())
+
+  async function check(): Promise<boolean> {
+    const value = await platform.isOnline().catch(() => online.value)
+    online.value = value
+    return value
+  }
+  return { online, check }
+}
