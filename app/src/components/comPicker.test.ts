@@ -113,4 +113,27 @@ describe('comPicker', () => {
     await click('.van-picker__confirm')
     expect(confirmMethod.mock.calls[0][0].value).toEqual([sexes[0]])
   })
+
+  it.each([
+    ['failed', { failed: true }, '加载失败，点击重试', false],
+    ['without items', {}, '暂无可选项', false],
+    ['still loading', { loading: true }, '', true],
+  ])('an empty list %s shows no endless spinner, and both buttons close the picker', async (_, flags, text, spins) => {
+    const confirmMethod = vi.fn()
+    const wrapper = mountPicker({ column: [[]], confirmMethod, ...flags })
+    await settle()
+    expect(document.querySelector('.van-picker__loading') !== null).toBe(spins)
+    if (text) expect(document.querySelector('.picker-sheet__empty')?.textContent?.trim()).toBe(text)
+    await click('.van-picker__confirm')
+    await click('.van-picker__cancel')
+    expect(confirmMethod).not.toHaveBeenCalled()
+    expect(wrapper.emitted('update:showPicker')).toEqual([[false], [false]])
+  })
+
+  it('the retry row of a failed list asks the page to load it again', async () => {
+    const wrapper = mountPicker({ column: [[]], failed: true })
+    await settle()
+    await click('.picker-sheet__empty button')
+    expect(wrapper.emitted('retry')).toHaveLength(1)
+  })
 })

@@ -16,4 +16,8 @@ export interface PickerProps<T extends object> {
   confirmMethod: (result: PickerResult<T>) => void
   defaultIndex?: number[]
   title?: string
+  /** the items are on their way: a spinner over the columns (cancel still answers) */
+  loading?: boolean
+  /** the items failed to load: the retry row in the columns' place */
+  failed?: boolean
 }

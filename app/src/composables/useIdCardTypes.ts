@@ -1,12 +1,15 @@
 // The identity document types (dictionary "id_card_type"): the picker column, loaded on
 // demand while the store has none, and the label of a stored value.
 
-import { computed } from 'vue'
+import { computed, ref } from 'vue'
 import { getDictDataApi } from '@/config/request/api'
 import { useAppState } from '@/store'
 import type { DictItem } from '@/store/types'
 
 let loading: Promise<void> | null = null
+/** the request is on its way; the last one failed (a picker offers to ask again) */
+const pending = ref(false)
+const failed = ref(false)
 
 /** a number and its decimal text name the same entry */
 export function sameDictValue(a: unknown, b: unknown): boolean {
@@ -29,17 +32,22 @@ export function useIdCardTypes() {
   function ensureLoaded(): Promise<void> {
     if (items.value.length) return Promise.resolve()
     if (!loading) {
+      pending.value = true
+      failed.value = false
       loading = getDictDataApi({ params: { type: 'id_card_type' } })
         .then((res) => {
           if (Array.isArray(res?.data)) state.setStateValue('vuex_id_card_type', res.data)
         })
-        .catch(() => undefined)
+        .catch(() => {
+          failed.value = true
+        })
         .finally(() => {
           loading = null
+          pending.value = false
         })
     }
     return loading
   }
 
-  return { items, column, labelOf, ensureLoaded }
+  return { items, column, labelOf, ensureLoaded, loading: computed(() => pending.value), failed: computed(() => failed.value && !items.value.length) }
 }

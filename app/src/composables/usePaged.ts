@@ -3,7 +3,8 @@
 // exactly one full page asks for nothing more. A failed page is kept as the list's error
 // (the HTTP client has shown the service's message); the next reach or a retry asks for
 // that page again, and the rows already shown stay. Page 1 always takes the place of the rows,
-// so a list can load it again (a new search) and keep showing its rows until it arrives.
+// so a list can load it again (a new search) and keep showing its rows until it arrives; a new
+// search that fails drops them (`reload({ dropOnFailure: true })`), since they answer another query.
 
 import { computed, getCurrentInstance, ref, shallowRef, type Ref } from 'vue'
 import { onReachBottom } from '@/shell'
@@ -44,7 +45,7 @@ export function usePaged<T>(fetcher: PageFetcher<T>, options: PagedOptions = {})
   const finished = computed(() => state.value === 'done' && (list.value.length >= total.value || lastPageShort.value))
   const empty = computed(() => state.value === 'done' && list.value.length === 0)
 
-  async function load(page: number) {
+  async function load(page: number, dropOnFailure = false) {
     const mine = run
     state.value = 'loading'
     try {
@@ -60,6 +61,12 @@ export function usePaged<T>(fetcher: PageFetcher<T>, options: PagedOptions = {})
     } catch (failure) {
       if (mine !== run) return
       failedPage = page
+      if (dropOnFailure) {
+        list.value = []
+        total.value = 0
+        pageNo.value = 1
+        lastPageShort.value = false
+      }
       error.value = failure
       state.value = 'error'
     }
@@ -82,10 +89,13 @@ export function usePaged<T>(fetcher: PageFetcher<T>, options: PagedOptions = {})
     return load(1)
   }
 
-  /** page 1 again in place of the rows once it arrives; the rows stay if it fails, a page on its way is dropped */
-  function reload() {
+  /**
+   * page 1 again in place of the rows once it arrives, a page on its way dropped; if it fails the
+   * rows stay, or go with `dropOnFailure` (the rows of another query)
+   */
+  function reload(options: { dropOnFailure?: boolean } = {}) {
     run += 1
-    return load(1)
+    return load(1, options.dropOnFailure)
   }
 
   /** the page that failed, again */

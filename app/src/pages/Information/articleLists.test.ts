@@ -94,6 +94,19 @@ describe('news, regulations and talent-pass lists', () => {
   })
 })
 
+describe('article pictures', () => {
+  it.each(['/pages/Information/NewEventsList/index', '/pages/Information/RegulationsList/index', '/pages/Information/Gaocaitong/Gaocaitong', `${COLUMN}?type=3`])(
+    '%s shows the placeholder for an article without a picture instead of a spinner',
+    async (url) => {
+      const page = await open(url, { [PAGE]: { data: { list: [{ ...article(1), picUrl: '' }, article(2)], total: 2 } } })
+      const [bare, pictured] = cards(page)
+      expect(bare.querySelector('.picture-placeholder')).not.toBeNull()
+      expect(bare.querySelector('.van-loading')).toBeNull()
+      expect(pictured.querySelector('img.van-image__img')?.getAttribute('src')).toBe('http://localhost/files/a2.png')
+    },
+  )
+})
+
 describe('will column list', () => {
   it.each([
     ['3', '遗嘱专栏', BannerEnum.WILL_COLUMN],

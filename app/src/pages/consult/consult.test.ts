@@ -97,6 +97,24 @@ describe('the request forms', () => {
     expect(page.input('请填写本人年龄').value).toBe('35')
   })
 
+  it('a city list that failed is asked for again as its picker opens, and its retry row asks once more', async () => {
+    const CITIES = 'app-api/system/area/extend/list'
+    const page = await open(ADVICE_PAGE, OPEN, { [`GET ${CITIES}`]: new Error('Network Error') })
+    const sheet = async () => {
+      for (let i = 0; i < 100 && !document.querySelector('.van-picker'); i++) await new Promise((resolve) => setTimeout(resolve, 10))
+      await page.done()
+      return Array.from(document.querySelectorAll<HTMLElement>('.van-popup')).find((p) => p.style.display !== 'none' && p.querySelector('.van-picker'))!
+    }
+    await page.click(page.input('所在地').closest('.van-cell'))
+    const picker = await sheet()
+    expect(page.service.to(CITIES)).toHaveLength(2)
+    expect(picker.querySelector('.van-picker__loading')).toBeNull()
+    page.service.routes[`GET ${CITIES}`] = { data: [{ id: 440300, areaName: '深圳市' }] }
+    await page.click(picker.querySelector('.picker-sheet__empty button'))
+    expect(page.service.to(CITIES)).toHaveLength(3)
+    expect(picker.querySelector('.van-picker-column__item')?.textContent?.trim()).toBe('深圳市')
+  })
+
   // the first failing check ends the save, in this order
   it.each([
     [{ type: '', name: '' }, '请选择项目类型'],

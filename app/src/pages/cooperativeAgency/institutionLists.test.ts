@@ -142,12 +142,37 @@ describe('institution lists', () => {
     expect(queries(page)).toHaveLength(1)
   })
 
-  it('a failed search keeps the cards shown', async () => {
+  it('a failed search takes the former cards and markers away and leaves the retry row, which asks for that search again', async () => {
     const page = await open(LAW)
     page.service.routes[PAGE] = { code: 500, msg: '系统繁忙' }
-    await page.type('输入律所名称查询', '机')
-    expect(cards(page)).toHaveLength(3)
+    await page.type('输入律所名称查询', '机构2')
+    expect(cards(page)).toHaveLength(0)
     expect(list(page).textContent).not.toContain('查无结果')
+    page.service.routes[PAGE] = institutions(3)
+    await page.click(page.button('加载失败，点击重试'))
+    expect(queries(page).at(-1)).toMatchObject({ pageNo: '1', name: '机构2' })
+    expect(cards(page).map((c) => c.querySelector('.card-name')?.textContent)).toEqual(['机构2'])
+  })
+
+  it('a failed pull keeps the cards of the same search', async () => {
+    const page = await open(LAW)
+    page.service.routes[PAGE] = { code: 500, msg: '系统繁忙' }
+    page.stack.pullDownRefresh(page.stack.top.value!)
+    await page.done()
+    expect(cards(page)).toHaveLength(3)
+  })
+
+  it('the search box holds at most the 50 characters the service takes', async () => {
+    const page = await open(LAW)
+    expect(page.input('输入律所名称查询').maxLength).toBe(50)
+  })
+
+  it('a card without a picture shows the placeholder instead of a spinner', async () => {
+    const page = await open(LAW, { [PAGE]: { data: { list: [{ ...institution(1), picUrl: '' }, institution(2)], total: 2 } } })
+    const [bare, pictured] = cards(page)
+    expect(bare.querySelector('.picture-placeholder')).not.toBeNull()
+    expect(bare.querySelector('.van-loading')).toBeNull()
+    expect(pictured.querySelector('img')?.getAttribute('src')).toBe('http://localhost/files/i2.png')
   })
 
   it.each([

@@ -8,6 +8,8 @@ export const INSTITUTION_DETAIL = '/pages/cooperativeAgency/cooperativeAgencyInf
 export const MARKER_PAGE = '/pages/cooperativeAgency/mapMarks/mapMarks'
 /** every list asks for this many at a time */
 export const INSTITUTION_PAGE_SIZE = 100
+/** the service refuses a longer name to search for */
+export const SEARCH_MAX_LENGTH = 50
 
 export interface InstitutionListMember {
   /** the service's kind of institution, sent as text */

@@ -121,6 +121,31 @@ describe('institution detail', () => {
     expect(page.service.to(DRIVING)).toHaveLength(0)
   })
 
+  it.each<[string, Reply]>([
+    ['refused', { code: 500, msg: '系统繁忙' }],
+    ['answered without the record', { data: null }],
+  ])('a detail %s shows the retry row and no map action; the retry brings the record and its actions', async (_, reply) => {
+    const page = await openDetail({ state: { vuex_getLocation_info: shenzhen, vuex_location_info: shenzhen }, detail: reply })
+    const retry = page.button('加载失败，点击重试')
+    expect(retry).toBeTruthy()
+    for (const action of ['定位', '导航', '电话']) expect(page.button(action)).toBeUndefined()
+    expect(page.top().querySelector('.van-loading')).toBeNull()
+    page.service.routes[GET] = { data: office }
+    await page.click(retry)
+    expect(page.service.to(GET)).toHaveLength(2)
+    expect(text(page, '.agency-address')).toBe(office.address)
+    expect(text(page, '.agency-journey')).toBe('距离您1.2公里,开车需要1 小时 15 分钟')
+    await page.click(page.button('导航'))
+    expect(JSON.parse(decodeURIComponent(page.pages().at(-1)!.options.data)).to).toEqual([22.52, 113.93])
+  })
+
+  it('a record without a picture shows the placeholder instead of a spinner', async () => {
+    const page = await openDetail({ detail: { data: { ...office, picUrl: '' } } })
+    const picture = page.top().querySelector('.agency-picture')!
+    expect(picture.querySelector('.picture-placeholder')).not.toBeNull()
+    expect(picture.querySelector('.van-loading')).toBeNull()
+  })
+
   it.each<[PlatformName, 'granted' | 'prompt', string | null, boolean]>([
     ['android', 'granted', null, true],
     ['android', 'prompt', '允许', true],
@@ -188,6 +213,46 @@ describe('marker page', () => {
     expect(page.route()).toBe('pages/cooperativeAgency/cooperativeAgencyInfo/cooperativeAgencyInfo')
     expect(page.pages().at(-1)!.options).toEqual({ id: '21', tag: '律所' })
     expect(page.pages()).toHaveLength(2)
+  })
+})
+
+describe('map pages without a network', () => {
+  const markers = encodeURIComponent(`?data=${encodeURIComponent('[]')}`)
+  const route = encodeURIComponent(encodeURIComponent(JSON.stringify({ from: [22.54, 114.05], to: [22.5, 114.1], name: '东区' })))
+
+  it.each([
+    ['marker page', `/pages/cooperativeAgency/mapMarks/mapMarks?data=${markers}`],
+    ['route page', `/pages/cooperativeAgency/navigation/navigation?data=${route}`],
+  ])('the %s shows the offline state in the frame\'s place and loads the frame afresh once the network is back', async (_, url) => {
+    const feedback = createRecorder()
+    const page = await mountWill({ url, platform: { online: false }, feedback })
+    expect(page.top().querySelector('iframe')).toBeNull()
+    expect(page.top().querySelector('.offline-state')?.textContent).toContain('网络不可用')
+    await page.click(page.button('重新加载'))
+    expect(feedback.toasts).toEqual(['网络不可用，请检查网络设置'])
+    expect(page.top().querySelector('iframe')).toBeNull()
+
+    page.platform.emitNetwork(true)
+    await page.done()
+    const frame = page.top().querySelector('iframe')
+    expect(frame?.getAttribute('data-src')).toContain(settings.webBaseUrl)
+    expect(page.top().querySelector('.offline-state')).toBeNull()
+
+    // a drop while shown takes the frame away; the return brings a new one
+    page.platform.emitNetwork(false)
+    await page.done()
+    expect(page.top().querySelector('iframe')).toBeNull()
+    page.platform.emitNetwork(true)
+    await page.done()
+    expect(page.top().querySelector('iframe')).not.toBe(frame)
+    expect(page.top().querySelector('iframe')?.getAttribute('data-src')).toBe(frame?.getAttribute('data-src'))
+  })
+
+  it('the retry of the offline state brings the frame when the network is there again', async () => {
+    const page = await mountWill({ url: `/pages/cooperativeAgency/mapMarks/mapMarks?data=${markers}`, platform: { online: false } })
+    page.platform.config.online = true
+    await page.click(page.button('重新加载'))
+    expect(page.top().querySelector('iframe')).not.toBeNull()
   })
 })
 

@@ -33,6 +33,28 @@ function open(testator: unknown = null) {
 }
 
 describe('will wizard, testator', () => {
+  it('a document type list that failed shows the retry row in its picker, which loads it', async () => {
+    const DICT = 'app-api/system/dict-data/type'
+    const page = await mountWill({
+      feedback,
+      url: PAGE,
+      state: { vuex_id_card_type: [] },
+      routes: {
+        'GET app-api/testament/olographic/getUnpaid': { data: { tradeNo: 'T-100' } },
+        'GET app-api/testament/olographic-owner/get': { data: null },
+        [DICT]: { code: 500, msg: '系统繁忙' },
+      },
+    })
+    await page.click(page.input('选择证件类别').closest('.van-cell'))
+    for (let i = 0; i < 100 && !document.querySelector('.picker-sheet__empty button'); i++) await new Promise((resolve) => setTimeout(resolve, 10))
+    const picker = document.querySelector('.picker-sheet') as HTMLElement
+    expect(picker.querySelector('.van-picker__loading')).toBeNull()
+    page.service.routes[DICT] = { data: [{ label: '身份证', value: '1' }] }
+    await page.click(picker.querySelector('.picker-sheet__empty button'))
+    expect(page.service.to(DICT)).toHaveLength(2)
+    expect(picker.querySelector('.van-picker-column__item')?.textContent?.trim()).toBe('身份证')
+  })
+
   it('resumes the unpaid will and shows its saved testator', async () => {
     const page = await open(SAVED)
     expect(page.service.to('app-api/testament/olographic-owner/get')[0].query).toEqual({ tradeNo: 'T-100' })

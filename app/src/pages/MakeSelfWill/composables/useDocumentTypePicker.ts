@@ -9,7 +9,7 @@ export interface DocumentTypeChoice {
 }
 
 export function useDocumentTypePicker(assign: (value: string | number) => void, options: { numeric?: boolean } = {}) {
-  const { column, labelOf, ensureLoaded } = useIdCardTypes()
+  const { column, labelOf, ensureLoaded, loading, failed } = useIdCardTypes()
   const showDocumentType = ref(false)
   // numeric: the same column with its values as numbers
   const typeColumn = computed(() => (options.numeric ? column.value.map((item) => ({ ...item, value: Number(item.value) })) : column.value))
@@ -25,5 +25,9 @@ export function useDocumentTypePicker(assign: (value: string | number) => void, 
     showDocumentType.value = false
   }
 
-  return { showDocumentType, typeColumn, labelOf, openDocumentType, confirmDocumentType }
+  /** what the picker shows while the dictionary is on its way or after it failed; retry asks again */
+  const typeLoad = computed(() => ({ loading: loading.value, failed: failed.value }))
+  const retryDocumentType = () => void ensureLoaded()
+
+  return { showDocumentType, typeColumn, labelOf, openDocumentType, confirmDocumentType, typeLoad, retryDocumentType }
 }

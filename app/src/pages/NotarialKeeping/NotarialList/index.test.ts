@@ -56,6 +56,26 @@ describe('notarial keeping list', () => {
     }
   })
 
+  it.each(['', null])('a record whose fileUrl is %j shows the placeholder poster instead of a spinner', async (fileUrl) => {
+    const page = await mountWill({
+      url: '/pages/NotarialKeeping/NotarialList/index',
+      routes: { [PAGED]: { data: { list: [{ ...rows(1, 1)[0], fileUrl }], total: 1 } } },
+    })
+    const item = page.top().querySelector('.kept')!
+    expect(item.querySelector('.kept-spinner')).toBeNull()
+    expect(item.querySelector('.picture-placeholder')).not.toBeNull()
+  })
+
+  it('a poster that fails to load shows the placeholder', async () => {
+    const page = await open(1)
+    const item = page.top().querySelector('.kept')!
+    item.querySelector('.kept-poster img')!.dispatchEvent(new Event('error'))
+    await page.done()
+    expect(item.querySelector('.kept-spinner')).toBeNull()
+    expect(item.querySelector('.kept-poster img')).toBeNull()
+    expect(item.querySelector('.picture-placeholder')).not.toBeNull()
+  })
+
   it('"查无结果" without records, and no further requests', async () => {
     const page = await open(0)
     expect(page.top().textContent).toContain('查无结果')

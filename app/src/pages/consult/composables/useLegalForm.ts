@@ -87,6 +87,8 @@ export function useLegalForm(options: LegalFormOptions) {
   const showPickerCity = ref(false)
   const showPickerContract = ref(false)
   const cityArrColumn = ref<Choice[]>([])
+  /** the city picker's state while its list is on its way or after it failed */
+  const cityLoad = ref({ loading: false, failed: false })
   const contractColumn = computed<Choice[]>(() => (state[options.dictionary] ?? []).map((item) => ({ name: item.label, value: String(item.value) })))
   const { pending, save: saveOnce } = useFormSubmit()
 
@@ -168,12 +170,22 @@ export function useLegalForm(options: LegalFormOptions) {
   }
 
   async function loadCities() {
+    if (cityLoad.value.loading) return
+    cityLoad.value = { loading: true, failed: false }
     try {
       const res = await getCityListApi()
       cityArrColumn.value = (res?.data ?? []).map((city) => ({ name: city.areaName, value: city.id }))
+      cityLoad.value = { loading: false, failed: false }
     } catch {
-      // the city picker stays empty; the HTTP client has told the user
+      // the HTTP client has told the user; the picker offers to ask again
+      cityLoad.value = { loading: false, failed: true }
     }
+  }
+
+  /** the city picker; a list that failed is asked for again as it opens */
+  function openCityPicker() {
+    showPickerCity.value = true
+    if (cityLoad.value.failed) void loadCities()
   }
 
   /**
@@ -214,6 +226,9 @@ export function useLegalForm(options: LegalFormOptions) {
     showPickerContract,
     anyPickerOpen,
     cityArrColumn,
+    cityLoad,
+    loadCities,
+    openCityPicker,
     contractColumn,
     filled,
     pending,

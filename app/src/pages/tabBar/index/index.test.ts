@@ -3,9 +3,9 @@ import { defineComponent, h } from 'vue'
 import { switchTab, type ShellConfig } from '@/shell'
 import { shellConfig } from '@/pages'
 import { BannerEnum, BannerPositionEnum } from '@/config/settings'
-import type { Recorded } from '@/test/fakeService'
+import type { Recorded, Reply } from '@/test/fakeService'
 import { mapReplies } from '@/location/locationTestKit'
-import { ARTICLES, BANNERS, CATEGORIES, HOME, INSTITUTIONS, UNREAD, centre, mountHome, scrollingPageBody, settle } from './homeTestKit'
+import { ARTICLES, BANNERS, CATEGORIES, HOME, INSTITUTIONS, UNREAD, article, centre, mountHome, scrollingPageBody, settle } from './homeTestKit'
 
 vi.setConfig({ testTimeout: 20000 })
 
@@ -63,6 +63,45 @@ describe('home tab', () => {
     expect(home.pages().at(-1)?.options).toEqual({ id: '44', tag: '调解中心' })
   })
 
+  it.each<[string, Reply]>([
+    ['offline', new Error('Network Error')],
+    ['refused', { code: 500, msg: '系统繁忙' }],
+  ])('a failed load of the centres (%s) shows the fallback centre and its way to the list, and loads again when the network returns', async (_, failure) => {
+    const home = await mountHome({ routes: { [INSTITUTIONS]: failure } })
+    expect(cards(home)).toEqual(['Tevaro调解中心'])
+    expect(home.top().querySelector('.mediation-card--ghost')).toBeNull()
+    expect(home.button('调解中心查询')).toBeTruthy()
+    home.service.routes[INSTITUTIONS] = { data: { list: [centre(41, '福田调解中心')], total: 1 } }
+    home.platform.emitNetwork(false)
+    await home.done()
+    expect(home.service.to(INSTITUTIONS)).toHaveLength(1)
+    home.platform.emitNetwork(true)
+    await home.done()
+    expect(home.service.to(INSTITUTIONS).map((r) => r.query.areaId)).toEqual(['440300', '440300'])
+    expect(cards(home)).toEqual(['福田调解中心'])
+    // loaded: a further change of the network asks for nothing
+    home.platform.emitNetwork(false)
+    home.platform.emitNetwork(true)
+    await home.done()
+    expect(home.service.to(INSTITUTIONS)).toHaveLength(2)
+  })
+
+  it('a failed load for the city already shown keeps its centres; for another city it shows the fallback centre', async () => {
+    const home = await mountHome()
+    expect(cards(home)).toEqual(['福田调解中心'])
+    home.service.routes[INSTITUTIONS] = { code: 500, msg: '系统繁忙' }
+    home.state.setStateValue('vuex_location_info', { city: '深圳市', cityCode: '440300', latitude: 22.5, longitude: 114 })
+    await home.done()
+    expect(cards(home)).toEqual(['福田调解中心'])
+    home.state.setStateValue('vuex_location_info', GUANGZHOU)
+    await home.done()
+    expect(cards(home)).toEqual(['Tevaro调解中心'])
+    home.service.routes[INSTITUTIONS] = { data: { list: [centre(43, '天河调解中心')], total: 1 } }
+    home.state.setStateValue('vuex_location_info', { ...GUANGZHOU })
+    await home.done()
+    expect(cards(home)).toEqual(['天河调解中心'])
+  })
+
   it('the arrows wrap round at both ends', async () => {
     const home = await mountHome({ routes: { [INSTITUTIONS]: { data: { list: [centre(1, '一'), centre(2, '二'), centre(3, '三')], total: 3 } } } })
     const [left, right] = Array.from(home.top().querySelectorAll<HTMLButtonElement>('.carousel-arrow'))
@@ -99,6 +138,37 @@ describe('home tab', () => {
     expect(home.top().querySelector('.home-city__name')?.textContent).toBe('广州')
     expect(home.service.to(INSTITUTIONS).map((r) => r.query.areaId)).toEqual(['440300', '440300', '440100'])
     expect(cards(home)).toEqual(['天河调解中心'])
+  })
+
+  it.each([
+    ['高才通', BannerEnum.GAOCAITong],
+    ['实时资讯', BannerEnum.REAL_TIME_CONSULTATION],
+    ['政策法规', BannerEnum.POLICY_REGULATIONS],
+  ])('a failed "%s" section shows the retry row rather than "暂无内容", and the retry fills it', async (title, categoryId) => {
+    const serve = (r: Recorded): Reply => ({ data: { list: [{ id: Number(r.query.categoryId) * 10 + 1, title: `文章${Number(r.query.categoryId) * 10 + 1}`, picUrl: '', createTime: 0 }], total: 1 } })
+    const home = await mountHome({ routes: { [ARTICLES]: (r: Recorded) => (r.query.categoryId === String(categoryId) ? new Error('Network Error') : serve(r)) } })
+    const section = () => home.top().querySelector(`section[aria-label="${title}"]`) as HTMLElement
+    expect(section().textContent).not.toContain('暂无内容')
+    const retry = Array.from(section().querySelectorAll('button')).find((b) => b.textContent === '加载失败，点击重试')
+    expect(retry).toBeTruthy()
+    home.service.routes[ARTICLES] = serve
+    await home.click(retry)
+    expect(section().textContent).toContain(`文章${categoryId * 10 + 1}`)
+    expect(section().textContent).not.toContain('加载失败')
+  })
+
+  it('an empty section says "暂无内容", and a card without a picture shows the placeholder', async () => {
+    const home = await mountHome({
+      routes: {
+        [ARTICLES]: (r: Recorded) =>
+          r.query.categoryId === String(BannerEnum.GAOCAITong) ? { data: { list: [], total: 0 } } : { data: { list: [{ ...article(5), picUrl: '' }], total: 1 } },
+      },
+    })
+    const section = (title: string) => home.top().querySelector(`section[aria-label="${title}"]`) as HTMLElement
+    expect(section('高才通').textContent).toContain('暂无内容')
+    const card = section('实时资讯').querySelector('.article-card')!
+    expect(card.querySelector('.picture-placeholder')).not.toBeNull()
+    expect(card.querySelector('.loading-picture__spinner')).toBeNull()
   })
 
   it('a banner opens its page once the count is in, once however often it is tapped, and not at all when the count fails', async () => {
