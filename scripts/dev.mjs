@@ -12,7 +12,7 @@ const settings = serverSettings(process.argv.slice(2))
 settings.env.APP_CACHE_DIR = join(root, 'node_modules', '.vite', `app-${settings.appPort}`)
 await runTogether(
   [
-    { name: 'service', command: 'npx', args: ['tsx', 'src/server.ts'], cwd: join(root, 'server') },
+    { name: 'service', command: process.execPath, args: ['--import', 'tsx', 'src/server.ts'], cwd: join(root, 'server') },
     { name: 'app', command: process.execPath, args: [viteBin, '--clearScreen', 'false', '--logLevel', 'warn', '--bypass-lock'], cwd: join(root, 'app') },
   ],
   settings,

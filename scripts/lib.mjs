@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { fileURLToPath, pathToFileURL } from 'node:url'
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -224,13 +224,28 @@ export async function runTogether(processes, { servicePort, appPort, appHost, en
     if (stopping) return
     stopping = true
     for (const child of children) child.kill('SIGTERM')
-    setTimeout(() => process.exit(code), 500).unref()
+    // a child that does not end of itself is ended
+    setTimeout(() => {
+      for (const child of children) if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL')
+      process.exit(code)
+    }, 3000).unref()
+    Promise.all(children.map((child) => (child.exitCode === null && child.signalCode === null ? new Promise((resolve) => child.once('exit', resolve)) : null))).then(() =>
+      process.exit(code),
+    )
   }
-  process.on('SIGINT', () => stop(0))
-  process.on('SIGTERM', () => stop(0))
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(0))
+  // npm itself may go without passing a signal on (a SIGKILL): then this script goes too
+  const parent = process.ppid
+  setInterval(() => {
+    if (process.ppid !== parent) stop(0)
+  }, 500).unref()
 
   for (const { name, command, args, cwd } of processes) {
-    const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] })
+    // every child is a node process of its own (no npx between), which ends once this script is
+    // gone (with-parent.mjs)
+    if (command !== process.execPath) throw new Error(`${name}: runTogether runs node scripts only`)
+    const withParent = `--import=${pathToFileURL(join(root, 'scripts', 'with-parent.mjs'))}`
+    const child = spawn(command, [withParent, ...args], { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] })
     const prefix = (chunk) =>
       String(chunk)
         .split('\n')

@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { request as httpRequest } from 'node:http'
-import { createServer } from 'node:net'
+import { connect as connectTo, createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -117,3 +117,44 @@ test('npm start serves the built app against the local service, which gives it t
     rmSync(dataDir, { recursive: true, force: true })
   }
 })
+
+/** whether something still answers on that port of this machine */
+function answers(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = connectTo(port, '127.0.0.1')
+    socket.once('connect', () => {
+      socket.destroy()
+      resolve(true)
+    })
+    socket.once('error', () => resolve(false))
+  })
+}
+
+// However npm start goes, its app server and its service go with it: a SIGTERM to npm or to the
+// start script itself, or a SIGKILL that the script cannot answer.
+for (const [signal, to] of [
+  ['SIGTERM', 'npm'],
+  ['SIGTERM', 'the start script'],
+  ['SIGKILL', 'the start script'],
+] as const) {
+  test(`npm start leaves nothing running once ${to} gets ${signal}`, async () => {
+    test.setTimeout(150_000)
+    const [appPort, servicePort] = [await freePort(), await freePort()]
+    const dataDir = mkdtempSync(join(tmpdir(), 'tevaro-start-'))
+    const [command, args] = to === 'npm' ? ['npm', ['start', '--silent']] : [process.execPath, ['scripts/start.mjs']]
+    const child = spawn(command, args, {
+      cwd: root,
+      env: { ...process.env, APP_PORT: String(appPort), SERVICE_PORT: String(servicePort), DATA_DIR: dataDir, DEMO_QUIET: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    try {
+      await waitForLines(child, [`App: http://localhost:${appPort}/`, `Service: http://localhost:${servicePort}/`], 120_000)
+      expect([await answers(appPort), await answers(servicePort)]).toEqual([true, true])
+      child.kill(signal)
+      await expect.poll(async () => [await answers(appPort), await answers(servicePort)], { timeout: 15_000 }).toEqual([false, false])
+    } finally {
+      child.kill('SIGKILL')
+      rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
+}
