@@ -56,6 +56,8 @@ export interface AppConfig {
   bodyLimitBytes: number
   /** largest uploaded file in bytes */
   uploadMaxBytes: number
+  /** bytes of stored files one user may have (uploads beyond it are refused) */
+  userStorageQuotaBytes: number
   /** requests per minute and client address over all routes */
   rateLimitPerMinute: number
   /** requests per minute and client address to each sign-in / SMS route */
@@ -258,6 +260,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<AppConfig>
     tenantId: int(env, 'TENANT_ID', 1),
     bodyLimitBytes: int(env, 'BODY_LIMIT_BYTES', 1024 * 1024, 1024),
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 30 * 1024 * 1024, 1024),
+    userStorageQuotaBytes: int(env, 'USER_STORAGE_QUOTA_BYTES', 300 * 1024 * 1024, 1024),
     rateLimitPerMinute: int(env, 'RATE_LIMIT_PER_MINUTE', 1200, 1),
     authRateLimitPerMinute: int(env, 'AUTH_RATE_LIMIT_PER_MINUTE', 30, 1),
     rateLimitScale: rateLimitScale(env, mode),

@@ -1,4 +1,33 @@
+import { closeSync, openSync, readSync } from 'node:fs'
 import { inflateRawSync } from 'node:zlib'
+
+/** bytes read where they are needed: an upload stays on disk while it is judged */
+export interface ByteSource {
+  size: number
+  read(offset: number, length: number): Buffer
+}
+
+export function bufferSource(data: Buffer): ByteSource {
+  return { size: data.length, read: (offset, length) => data.subarray(Math.max(0, offset), Math.max(0, offset) + Math.max(0, length)) }
+}
+
+/** a file on disk as a byte source, for the time `use` runs */
+export function withFileSource<T>(path: string, size: number, use: (source: ByteSource) => T): T {
+  const fd = openSync(path, 'r')
+  try {
+    return use({
+      size,
+      read(offset, length) {
+        const start = Math.max(0, Math.min(offset, size))
+        const buffer = Buffer.alloc(Math.max(0, Math.min(length, size - start)))
+        const got = buffer.length ? readSync(fd, buffer, 0, buffer.length, start) : 0
+        return buffer.subarray(0, got)
+      },
+    })
+  } finally {
+    closeSync(fd)
+  }
+}
 
 export interface WordKind {
   ext: 'doc' | 'docx'
@@ -17,9 +46,11 @@ const ZIP = Buffer.from([0x50, 0x4b, 0x03, 0x04])
  * OLE compound file with a `WordDocument` stream. Other packages (.xlsx, .pptx, an archive that
  * merely holds a file named word/document.xml), broken files and everything else give null.
  */
-export function sniffWordDocument(data: Buffer): WordKind | null {
-  if (startsWith(data, OLE2)) return oleHasStream(data, 'WordDocument') ? DOC : null
-  if (startsWith(data, ZIP)) return isWordPackage(data) ? DOCX : null
+export function sniffWordDocument(data: Buffer | ByteSource): WordKind | null {
+  const source = Buffer.isBuffer(data) ? bufferSource(data) : data
+  const head = source.read(0, 8)
+  if (startsWith(head, OLE2)) return oleHasStream(source, 'WordDocument') ? DOC : null
+  if (startsWith(head, ZIP)) return isWordPackage(source) ? DOCX : null
   return null
 }
 
@@ -40,44 +71,53 @@ interface ZipEntry {
   localOffset: number
 }
 
+/** the largest central directory read: thousands of entries, far more than a Word file has */
+const DIRECTORY_MAX = 4 * 1024 * 1024
+
 /** the archive's directory by name, read from its end record; null when it is no readable ZIP */
-function zipDirectory(data: Buffer): Map<string, ZipEntry> | null {
-  const lowest = Math.max(0, data.length - 22 - 0xffff)
+function zipDirectory(source: ByteSource): Map<string, ZipEntry> | null {
+  const tailStart = Math.max(0, source.size - 22 - 0xffff)
+  const tail = source.read(tailStart, source.size - tailStart)
   let end = -1
-  for (let at = data.length - 22; at >= lowest; at--) {
-    if (data.readUInt32LE(at) === EOCD) {
+  for (let at = tail.length - 22; at >= 0; at--) {
+    if (tail.readUInt32LE(at) === EOCD) {
       end = at
       break
     }
   }
   if (end < 0) return null
-  const count = data.readUInt16LE(end + 10)
-  let at = data.readUInt32LE(end + 16)
+  const count = tail.readUInt16LE(end + 10)
+  const size = tail.readUInt32LE(end + 12)
+  const offset = tail.readUInt32LE(end + 16)
+  if (size > DIRECTORY_MAX || offset + size > source.size) return null
+  const directory = source.read(offset, size)
   const entries = new Map<string, ZipEntry>()
+  let at = 0
   for (let i = 0; i < count; i++) {
-    if (at + 46 > data.length || data.readUInt32LE(at) !== CENTRAL) return null
-    const nameLength = data.readUInt16LE(at + 28)
-    const skip = nameLength + data.readUInt16LE(at + 30) + data.readUInt16LE(at + 32)
-    if (at + 46 + nameLength > data.length) return null
-    const name = data.toString('utf8', at + 46, at + 46 + nameLength)
+    if (at + 46 > directory.length || directory.readUInt32LE(at) !== CENTRAL) return null
+    const nameLength = directory.readUInt16LE(at + 28)
+    const skip = nameLength + directory.readUInt16LE(at + 30) + directory.readUInt16LE(at + 32)
+    if (at + 46 + nameLength > directory.length) return null
+    const name = directory.toString('utf8', at + 46, at + 46 + nameLength)
     entries.set(name.toLowerCase(), {
-      method: data.readUInt16LE(at + 10),
-      compressedSize: data.readUInt32LE(at + 20),
-      localOffset: data.readUInt32LE(at + 42),
+      method: directory.readUInt16LE(at + 10),
+      compressedSize: directory.readUInt32LE(at + 20),
+      localOffset: directory.readUInt32LE(at + 42),
     })
     at += 46 + skip
   }
   return entries
 }
 
-function zipEntryText(data: Buffer, entry: ZipEntry): string | null {
-  const at = entry.localOffset
-  if (at + 30 > data.length || data.readUInt32LE(at) !== LOCAL) return null
-  const start = at + 30 + data.readUInt16LE(at + 26) + data.readUInt16LE(at + 28)
-  const body = data.subarray(start, start + entry.compressedSize)
+function zipEntryText(source: ByteSource, entry: ZipEntry): string | null {
+  const local = source.read(entry.localOffset, 30)
+  if (local.length < 30 || local.readUInt32LE(0) !== LOCAL) return null
+  if (entry.compressedSize > CONTENT_TYPES_MAX) return null
+  const start = entry.localOffset + 30 + local.readUInt16LE(26) + local.readUInt16LE(28)
+  const body = source.read(start, entry.compressedSize)
   if (body.length !== entry.compressedSize) return null
   try {
-    if (entry.method === 0) return body.length <= CONTENT_TYPES_MAX ? body.toString('utf8') : null
+    if (entry.method === 0) return body.toString('utf8')
     if (entry.method === 8) return inflateRawSync(body, { maxOutputLength: CONTENT_TYPES_MAX }).toString('utf8')
   } catch {
     // a broken or oversized stream
@@ -87,10 +127,10 @@ function zipEntryText(data: Buffer, entry: ZipEntry): string | null {
 
 const attribute = (tag: string, name: string) => new RegExp(`\\s${name}\\s*=\\s*["']([^"']*)["']`, 'i').exec(tag)?.[1]
 
-function isWordPackage(data: Buffer): boolean {
-  const entries = zipDirectory(data)
+function isWordPackage(source: ByteSource): boolean {
+  const entries = zipDirectory(source)
   const types = entries?.get('[content_types].xml')
-  const xml = types && zipEntryText(data, types)
+  const xml = types && zipEntryText(source, types)
   if (!entries || !xml) return false
   // part names are case-insensitive; the override names the main part by its absolute name
   return (xml.match(/<Override\b[^>]*>/gi) ?? []).some((tag) => {
@@ -107,36 +147,42 @@ const HEADER_DIFAT = 109
 const STREAM = 2
 
 /** whether the compound file's directory holds a stream of that name; false for a broken file */
-function oleHasStream(data: Buffer, wanted: string): boolean {
-  if (data.length < 512) return false
-  const shift = data.readUInt16LE(0x1e)
+function oleHasStream(source: ByteSource, wanted: string): boolean {
+  const header = source.read(0, 512)
+  if (header.length < 512) return false
+  const shift = header.readUInt16LE(0x1e)
   if (shift !== 9 && shift !== 12) return false
   const size = 1 << shift
-  const sectors = Math.floor(data.length / size)
-  const offset = (sector: number) => (sector + 1) * size
-  const inFile = (sector: number) => sector < sectors - 1 || (sector === sectors - 1 && offset(sector) + size <= data.length)
+  const sectors = Math.floor(source.size / size) - 1
+  const sectorAt = (sector: number): Buffer | null => {
+    if (sector >= sectors) return null
+    const data = source.read((sector + 1) * size, size)
+    return data.length === size ? data : null
+  }
 
   // where the FAT's own sectors are: in the header, then in a chain of DIFAT sectors
   const fatSectors: number[] = []
-  for (let i = 0; i < HEADER_DIFAT; i++) fatSectors.push(data.readUInt32LE(0x4c + i * 4))
-  let difat = data.readUInt32LE(0x44)
+  for (let i = 0; i < HEADER_DIFAT; i++) fatSectors.push(header.readUInt32LE(0x4c + i * 4))
+  let difat = header.readUInt32LE(0x44)
   for (let steps = 0; difat !== END_OF_CHAIN && difat !== FREE && steps < sectors; steps++) {
-    if (!inFile(difat)) return false
-    for (let i = 0; i < size / 4 - 1; i++) fatSectors.push(data.readUInt32LE(offset(difat) + i * 4))
-    difat = data.readUInt32LE(offset(difat) + size - 4)
+    const data = sectorAt(difat)
+    if (!data) return false
+    for (let i = 0; i < size / 4 - 1; i++) fatSectors.push(data.readUInt32LE(i * 4))
+    difat = data.readUInt32LE(size - 4)
   }
   const perSector = size / 4
   const next = (sector: number): number | null => {
     const fat = fatSectors[Math.floor(sector / perSector)]
-    if (fat === undefined || fat === FREE || !inFile(fat)) return null
-    return data.readUInt32LE(offset(fat) + (sector % perSector) * 4)
+    const data = fat === undefined || fat === FREE ? null : sectorAt(fat)
+    return data ? data.readUInt32LE((sector % perSector) * 4) : null
   }
 
   // the directory is a chain of sectors of 128-byte entries
-  let sector = data.readUInt32LE(0x30)
+  let sector = header.readUInt32LE(0x30)
   for (let steps = 0; sector !== END_OF_CHAIN && steps < sectors; steps++) {
-    if (!inFile(sector)) return false
-    for (let at = offset(sector); at < offset(sector) + size; at += 128) {
+    const data = sectorAt(sector)
+    if (!data) return false
+    for (let at = 0; at < size; at += 128) {
       const nameBytes = data.readUInt16LE(at + 64)
       if (nameBytes < 2 || nameBytes > 64) continue
       if (data[at + 66] === STREAM && data.toString('utf16le', at, at + nameBytes - 2) === wanted) return true

@@ -1,11 +1,15 @@
 import fp from 'fastify-plugin'
 import type { FastifyRequest } from 'fastify'
 import { randomUUID } from 'node:crypto'
-import { chmodSync, createReadStream, mkdirSync, readdirSync, writeFileSync, existsSync, renameSync, unlinkSync } from 'node:fs'
+import { chmodSync, createReadStream, mkdirSync, readdirSync, rmSync, writeFileSync, existsSync, renameSync, unlinkSync } from 'node:fs'
 import { join } from 'node:path'
 import type { AppConfig } from '../config.js'
 import type { Database } from 'better-sqlite3'
-import { deleteFile, findFile, findFileByName, insertFile, type FileRow } from '../db/repositories/files.js'
+import { ErrorCode } from '../constants.js'
+import { ApiError } from '../lib/envelope.js'
+import { dropFileReferences, unreferencedFileIds } from '../db/repositories/file-references.js'
+import { deleteFile, findFile, findFileByName, insertFile, listAllUserFileIds, userFileBytes, type FileRow } from '../db/repositories/files.js'
+import { receiveUpload, type ReceivedUpload } from './multipart.js'
 
 export interface StoredFile {
   id: number
@@ -35,10 +39,25 @@ export interface SaveFileInput {
   isPublic: boolean
 }
 
+export type KeepInput = Omit<SaveFileInput, 'data' | 'originalName'>
+
 export interface FileStore {
   /** folder of the stored files (DATA_DIR/files) */
   root: string
   save(input: SaveFileInput): StoredFile
+  /**
+   * Receives a user's upload onto disk (see receiveUpload), within the user's storage quota: the
+   * route then judges its bytes and keeps it (`keep`) or leaves it (`upload.discard()`).
+   */
+  receive(request: FastifyRequest, userId: number, maxBytes: number, field?: string): Promise<ReceivedUpload>
+  /** a received upload becomes a stored file, moved into place rather than copied */
+  keep(upload: ReceivedUpload, input: KeepInput): StoredFile
+  /** bytes a user's stored files take */
+  usedBytes(userId: number): number
+  /** every file of a user goes, whatever refers to it (an account removed) */
+  removeUserFiles(userId: number): void
+  /** files nothing has referred to for `graceMs` go; their count */
+  sweepOrphans(graceMs?: number): number
   get(id: number): StoredFile | null
   getByName(kind: string, name: string): StoredFile | null
   /** absolute path on disk of a stored file */
@@ -47,6 +66,12 @@ export interface FileStore {
   absoluteUrl(request: FastifyRequest, path: string): string
   remove(id: number): void
 }
+
+/** an upload that is never attached has this long to be, before the sweep takes it */
+export const ORPHAN_GRACE_MS = 24 * 3600 * 1000
+const SWEEP_EVERY_MS = 3600 * 1000
+/** uploads on their way in; no kind can be named so, so /files/ never serves them */
+const INCOMING = '.incoming'
 
 export const KIND = /^[a-z0-9-]{1,32}$/
 export const NAME = /^[a-f0-9-]{36}\.[a-z0-9]{1,8}$/
@@ -89,14 +114,63 @@ function privateFolder(path: string): void {
 export function createFileStore(db: Database, config: AppConfig): FileStore {
   const root = join(config.dataDir, 'files')
   privateFolder(root)
+  // what a stopped start left half received is no upload of anyone's
+  rmSync(join(root, INCOMING), { recursive: true, force: true })
+  privateFolder(join(root, INCOMING))
   for (const entry of readdirSync(root, { withFileTypes: true })) if (entry.isDirectory()) chmodSync(join(root, entry.name), FOLDER_MODE)
+  const quotaMb = Math.floor(config.userStorageQuotaBytes / 1024 / 1024)
+  const quotaFull = () => new ApiError(ErrorCode.FILE_TOO_LARGE, `您的文件存储空间已满（上限 ${quotaMb}MB），请联系客服`)
   const diskPath = (f: Pick<StoredFile, 'kind' | 'name'>) => {
     if (!KIND.test(f.kind) || !NAME.test(f.name)) throw new Error('unsafe file name')
     return join(root, f.kind, f.name)
   }
-  return {
+  const store: FileStore = {
     root,
     diskPath,
+    async receive(request, userId, maxBytes, field = 'file') {
+      if (userFileBytes(db, userId) >= config.userStorageQuotaBytes) throw quotaFull()
+      const upload = await receiveUpload(request, join(root, INCOMING, `${randomUUID()}.part`), field, maxBytes)
+      // measured once it is in: the bytes on their way never leave the room they were given
+      if (userFileBytes(db, userId) + upload.size > config.userStorageQuotaBytes) {
+        upload.discard()
+        throw quotaFull()
+      }
+      return upload
+    },
+    keep(upload, input) {
+      if (!KIND.test(input.kind)) throw new Error(`bad file kind "${input.kind}"`)
+      const ext = input.ext.toLowerCase()
+      if (!/^[a-z0-9]{1,8}$/.test(ext)) throw new Error(`bad file extension "${input.ext}"`)
+      const name = `${randomUUID()}.${ext}`
+      mkdirSync(join(root, input.kind), { recursive: true, mode: FOLDER_MODE })
+      renameSync(upload.path, join(root, input.kind, name))
+      const id = insertFile(
+        db,
+        {
+          userId: input.userId,
+          kind: input.kind,
+          name,
+          originalName: upload.filename.slice(0, 200),
+          mime: input.mime,
+          size: upload.size,
+          isPublic: Boolean(input.isPublic),
+        },
+        config.now(),
+      )
+      return store.get(id)!
+    },
+    usedBytes: (userId) => userFileBytes(db, userId),
+    removeUserFiles(userId) {
+      const ids = listAllUserFileIds(db, userId)
+      dropFileReferences(db, ids)
+      for (const id of ids) store.remove(id)
+    },
+    sweepOrphans(graceMs = ORPHAN_GRACE_MS) {
+      const ids = unreferencedFileIds(db, config.now() - graceMs)
+      dropFileReferences(db, ids)
+      for (const id of ids) store.remove(id)
+      return ids.length
+    },
     save(input) {
       if (!KIND.test(input.kind)) throw new Error(`bad file kind "${input.kind}"`)
       const ext = input.ext.toLowerCase()
@@ -121,7 +195,7 @@ export function createFileStore(db: Database, config: AppConfig): FileStore {
         },
         now,
       )
-      return this.get(id)!
+      return store.get(id)!
     },
     get(id) {
       const r = findFile(db, id)
@@ -136,13 +210,14 @@ export function createFileStore(db: Database, config: AppConfig): FileStore {
       return `${baseUrlOf(config, request)}${path.startsWith('/') ? '' : '/'}${path}`
     },
     remove(id) {
-      const f = this.get(id)
+      const f = store.get(id)
       if (!f) return
       const p = diskPath(f)
       if (existsSync(p)) unlinkSync(p)
       deleteFile(db, id)
     },
   }
+  return store
 }
 
 /** Decorates `app.files` and serves public files at GET /files/<kind>/<name>. */
@@ -150,6 +225,21 @@ export default fp(
   async (app) => {
     const store = createFileStore(app.db, app.config)
     app.decorate('files', store)
+    // orphans go at each start and then every hour
+    let sweeper: ReturnType<typeof setInterval> | undefined
+    const sweep = () => {
+      try {
+        const removed = store.sweepOrphans()
+        if (removed) app.log.info({ removed }, 'orphan files removed')
+      } catch (err) {
+        app.log.error({ err }, 'orphan sweep failed')
+      }
+    }
+    app.addHook('onReady', async () => {
+      sweep()
+      sweeper = setInterval(sweep, SWEEP_EVERY_MS).unref()
+    })
+    app.addHook('onClose', async () => clearInterval(sweeper))
     app.get<{ Params: { kind: string; name: string } }>('/files/:kind/:name', { config: { public: true } }, async (request, reply) => {
       const file = store.getByName(request.params.kind, request.params.name)
       if (!file || !file.isPublic || !existsSync(store.diskPath(file))) {

@@ -44,3 +44,13 @@ export function deleteFile(db: Database, id: number): void {
 export function listUserFileIds(db: Database, userId: number, kind: string): number[] {
   return (db.prepare('SELECT id FROM files WHERE user_id = ? AND kind = ?').all(userId, kind) as { id: number }[]).map((r) => r.id)
 }
+
+/** ids of every file of a user */
+export function listAllUserFileIds(db: Database, userId: number): number[] {
+  return (db.prepare('SELECT id FROM files WHERE user_id = ?').all(userId) as { id: number }[]).map((r) => r.id)
+}
+
+/** bytes the files of a user take */
+export function userFileBytes(db: Database, userId: number): number {
+  return (db.prepare('SELECT COALESCE(SUM(size), 0) AS n FROM files WHERE user_id = ?').get(userId) as { n: number }).n
+}

@@ -1,13 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { existsSync, readFileSync } from 'node:fs'
+import { createReadStream, existsSync } from 'node:fs'
 import { ContractDownloadQuery, ContractFilesBody, Done, LegalStatus, UploadedFileId } from '@tevaro/contract'
 import { ErrorCode } from '../../../constants.js'
 import { findRequestFile, insertLegalFile, LegalKind, moveStatus, setRequestFile, type LegalRequestRow } from '../../../db/repositories/legal.js'
 import { attachmentDisposition, safeNamePart } from '../../../lib/attachment.js'
-import { sniffWordDocument } from '../../../lib/document.js'
+import { sniffWordDocument, withFileSource } from '../../../lib/document.js'
 import { ApiError, fail, notFound, ok, reply } from '../../../lib/envelope.js'
 import { currentUserId } from '../../../plugins/auth.js'
-import { readUpload } from '../../../plugins/multipart.js'
 import { requestOf } from './access.js'
 
 export const CONTRACT_MAX_BYTES = 30 * 1024 * 1024
@@ -26,17 +25,21 @@ export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // The app's document picker posts the file with the trade number beside it, outside the JSON client.
   app.post('/contract/uploadContractFile', { config: { rateLimit: { max: 20, timeWindow: '1 minute' } }, schema: { response: reply(UploadedFileId) } }, async (request) => {
     const userId = currentUserId(request)
-    const upload = await readUpload(request, 'file', Math.min(CONTRACT_MAX_BYTES, app.config.uploadMaxBytes))
-    const tradeNo = upload.fields.tradeNo?.trim()
-    if (!tradeNo) throw fail('订单编号不能为空')
-    const row = requestOf(app, request, LegalKind.CONTRACT, tradeNo)
-    const role = uploadRole(row)
-    const kind = sniffWordDocument(upload.data)
-    if (!kind) throw new ApiError(ErrorCode.FILE_TYPE_NOT_ALLOWED, '仅支持 Word 文件（.doc、.docx）')
-    const now = app.config.now()
-    const file = app.files.save({ userId, kind: 'contract', data: upload.data, ext: kind.ext, mime: kind.mime, originalName: upload.filename, isPublic: false })
-    insertLegalFile(app.db, file.id, row.id, role, now)
-    return ok(String(file.id))
+    const upload = await app.files.receive(request, userId, Math.min(CONTRACT_MAX_BYTES, app.config.uploadMaxBytes))
+    try {
+      const tradeNo = upload.fields.tradeNo?.trim()
+      if (!tradeNo) throw fail('订单编号不能为空')
+      const row = requestOf(app, request, LegalKind.CONTRACT, tradeNo)
+      const role = uploadRole(row)
+      const kind = withFileSource(upload.path, upload.size, sniffWordDocument)
+      if (!kind) throw new ApiError(ErrorCode.FILE_TYPE_NOT_ALLOWED, '仅支持 Word 文件（.doc、.docx）')
+      const now = app.config.now()
+      const file = app.files.keep(upload, { userId, kind: 'contract', ext: kind.ext, mime: kind.mime, isPublic: false })
+      insertLegalFile(app.db, file.id, row.id, role, now)
+      return ok(String(file.id))
+    } finally {
+      upload.discard()
+    }
   })
 
   // The second contract file joins the review, which goes back to the lawyer.
@@ -66,14 +69,14 @@ export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!entry || !stored || !existsSync(app.files.diskPath(stored))) throw notFound('文件')
       const ext = stored.name.split('.').pop() ?? 'docx'
       const fileName = `${DOWNLOAD_NAMES[entry.role]}-${safeNamePart(row.trade_no)}.${ext}`
-      const data = readFileSync(app.files.diskPath(stored))
+      // streamed from disk: a download holds no whole file in memory
       return reply
         .header('content-type', stored.mime)
-        .header('content-length', data.length)
+        .header('content-length', stored.size)
         .header('content-disposition', attachmentDisposition(`contract-${row.trade_no}-${fileId}.${ext}`, fileName))
         .header('cache-control', 'private, no-store')
         .header('x-content-type-options', 'nosniff')
-        .send(data)
+        .send(createReadStream(app.files.diskPath(stored)))
     },
   )
 }

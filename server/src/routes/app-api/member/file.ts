@@ -3,7 +3,6 @@ import { ErrorCode } from '../../../constants.js'
 import { PictureUrl } from '@tevaro/contract'
 import { ApiError, ok, reply } from '../../../lib/envelope.js'
 import { sniffImage } from '../../../lib/image.js'
-import { readUpload } from '../../../plugins/multipart.js'
 import { currentUserId } from '../../../plugins/auth.js'
 
 export const PICTURE_MAX_BYTES = 5 * 1024 * 1024
@@ -14,18 +13,15 @@ export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/file/uploadPic', { config: { rateLimit: { max: 30, timeWindow: '1 minute' } }, schema: { response: reply(PictureUrl) } }, async (request) => {
     const userId = currentUserId(request)
     const max = Math.min(PICTURE_MAX_BYTES, app.config.uploadMaxBytes)
-    const upload = await readUpload(request, 'file', max)
-    const kind = sniffImage(upload.data)
-    if (!kind) throw new ApiError(ErrorCode.FILE_TYPE_NOT_ALLOWED, '仅支持 JPG、PNG、GIF、WEBP 格式的图片')
-    const file = app.files.save({
-      userId,
-      kind: 'picture',
-      data: upload.data,
-      ext: kind.ext,
-      mime: kind.mime,
-      originalName: upload.filename,
-      isPublic: true,
-    })
-    return ok(app.files.absoluteUrl(request, file.urlPath))
+    const upload = await app.files.receive(request, userId, max)
+    try {
+      const kind = sniffImage(upload.head)
+      if (!kind) throw new ApiError(ErrorCode.FILE_TYPE_NOT_ALLOWED, '仅支持 JPG、PNG、GIF、WEBP 格式的图片')
+      const file = app.files.keep(upload, { userId, kind: 'picture', ext: kind.ext, mime: kind.mime, isPublic: true })
+      return ok(app.files.absoluteUrl(request, file.urlPath))
+    } finally {
+      // a refused picture leaves nothing behind; a kept one has moved already
+      upload.discard()
+    }
   })
 }

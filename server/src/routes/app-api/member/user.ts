@@ -6,7 +6,6 @@ import { hashPassword } from '../../../lib/crypto.js'
 import { isResidentIdNumber } from '../../../lib/id-card.js'
 import { PASSWORD_RULE_MSG, passwordFollowsRule } from '../../../lib/password.js'
 import { revokeUserSessions } from '../../../db/repositories/sessions.js'
-import { listUserFileIds } from '../../../db/repositories/files.js'
 import {
   eraseUser,
   findLiveUserById,
@@ -145,8 +144,8 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       eraseUser(db, userId, now)
       revokeUserSessions(db, userId, now)
     })()
-    // the user's pictures are personal data too
-    for (const id of listUserFileIds(db, userId, 'picture')) app.files.remove(id)
+    // every file of the account is personal data: pictures, contracts, will files, recordings
+    app.files.removeUserFiles(userId)
     return ok(true)
   })
 }

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { existsSync, readFileSync } from 'node:fs'
+import { createReadStream, existsSync } from 'node:fs'
 import { OrderStatusEnum } from '../../../constants.js'
 import { DownloadQuery, FinishedWill, PaidWillPage, PaidWillQuery, TradeNoQuery, WillPrice, WillSummary } from '@tevaro/contract'
 import { fail, ok, reply } from '../../../lib/envelope.js'
@@ -98,31 +98,28 @@ export const olographicRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (will.status !== OrderStatusEnum.SUCCESS) throw fail('遗嘱尚未支付，支付完成后即可下载')
 
       // a paid will no longer changes, so its file is made once and kept
-      let data: Buffer | null = null
-      const stored = will.file_id ? app.files.get(will.file_id) : null
-      if (stored && will.file_version === WILL_FILE_VERSION && existsSync(app.files.diskPath(stored))) {
-        data = readFileSync(app.files.diskPath(stored))
-      }
+      const kept = will.file_id ? app.files.get(will.file_id) : null
+      let file = kept && will.file_version === WILL_FILE_VERSION && existsSync(app.files.diskPath(kept)) ? kept : null
       const title = willTitle(willKindOf(will))
       const owner = findOwner(app.db, will.id)
       const fileName = `${title}-${owner ? `${safeNamePart(owner.name)}-` : ''}${will.trade_no}.docx`
-      if (!data) {
+      if (!file) {
         const input = willDocumentInput(app.db, will, will.paid_at ?? app.config.now())
         // the document library is large: loaded with the first will file made
         const { buildWillDocx } = await import('../../../documents/will-docx.js')
-        data = await buildWillDocx(input)
-        const file = app.files.save({ userId: will.user_id, kind: 'will', data, ext: 'docx', mime: DOCX_MIME, originalName: fileName, isPublic: false })
+        file = app.files.save({ userId: will.user_id, kind: 'will', data: await buildWillDocx(input), ext: 'docx', mime: DOCX_MIME, originalName: fileName, isPublic: false })
         setWillFile(app.db, will.id, file.id, WILL_FILE_VERSION)
-        if (stored) app.files.remove(stored.id)
+        if (kept) app.files.remove(kept.id)
       }
 
+      // streamed from disk: a download holds no whole file in memory
       return reply
         .header('content-type', DOCX_MIME)
-        .header('content-length', data.length)
+        .header('content-length', file.size)
         .header('content-disposition', attachmentDisposition(`will-${will.trade_no}.docx`, fileName))
         .header('cache-control', 'private, no-store')
         .header('x-content-type-options', 'nosniff')
-        .send(data)
+        .send(createReadStream(app.files.diskPath(file)))
     },
   )
 }

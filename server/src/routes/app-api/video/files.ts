@@ -1,4 +1,4 @@
-import { sniffWordDocument } from '../../../lib/document.js'
+import { bufferSource, sniffWordDocument, type ByteSource } from '../../../lib/document.js'
 import { sniffImage } from '../../../lib/image.js'
 import { defs, esc, FONT, PALETTES, PictureBook } from '../../../lib/pictures.js'
 
@@ -10,10 +10,11 @@ export interface WillFileKind {
 }
 
 /** PNG, JPEG, Word (.docx) or the older Word (.doc); null for anything else */
-export function sniffWillFile(data: Buffer): WillFileKind | null {
-  const image = sniffImage(data)
+export function sniffWillFile(data: Buffer | ByteSource): WillFileKind | null {
+  const source = Buffer.isBuffer(data) ? bufferSource(data) : data
+  const image = sniffImage(source.read(0, 64))
   if (image?.ext === 'png' || image?.ext === 'jpg') return image
-  return sniffWordDocument(data)
+  return sniffWordDocument(source)
 }
 
 export const POSTER_PATH = '/app-api/testament/video/poster/'

@@ -5,7 +5,6 @@ import { ErrorCode } from '../../../constants.js'
 import { defineModule, seedOnce } from '../../module.js'
 import { ApiError, fail, notFound, ok, reply } from '../../../lib/envelope.js'
 import { currentUserId } from '../../../plugins/auth.js'
-import { readUpload } from '../../../plugins/multipart.js'
 import { findLiveUserByMobile } from '../../../db/repositories/users.js'
 import {
   countKeptVideoWills,
@@ -22,6 +21,7 @@ import {
 import { DEMO_WILL_PNG, KEPT_VIDEO_WILLS, seededAt } from '../../../db/seed/video.js'
 import { newTradeNo } from '../../../services/trade-no.js'
 import { POSTER_PATH, posterName, posters, sniffWillFile } from './files.js'
+import { withFileSource } from '../../../lib/document.js'
 import { PICTURE_HEADERS } from '../../../lib/pictures.js'
 import type { Database } from 'better-sqlite3'
 
@@ -82,21 +82,25 @@ export default defineModule({
       { config: { rateLimit: { max: 20, timeWindow: '1 minute' } }, schema: { response: reply(RecordWill) } },
       async (request) => {
         const userId = currentUserId(request)
-        const upload = await readUpload(request, 'file', app.config.uploadMaxBytes)
-        const fields = { tradeNo: (upload.fields.tradeNo ?? '').trim() }
-        if (!Value.Check(RecordWillUploadFields, fields)) throw fail('订单编号不能为空')
-        const record = findUserVideoWill(app.db, userId, fields.tradeNo)
-        if (!record) throw notFound('录音录像遗嘱')
-        if (record.status !== VIDEO_OPEN) throw fail('该遗嘱文件已上传')
-        const kind = sniffWillFile(upload.data)
-        if (!kind) throw new ApiError(ErrorCode.FILE_TYPE_NOT_ALLOWED, '文件格式为 PNG、JPEG、WORD、DOC')
-        const now = app.config.now()
-        const file = app.files.save({ userId, kind: 'video-will', data: upload.data, ext: kind.ext, mime: kind.mime, originalName: upload.filename, isPublic: false })
-        if (!keepVideoWill(app.db, record.id, file.id, keepingEnd(now, record.duration), now)) {
-          app.files.remove(file.id)
-          throw fail('该遗嘱文件已上传')
+        const upload = await app.files.receive(request, userId, app.config.uploadMaxBytes)
+        try {
+          const fields = { tradeNo: (upload.fields.tradeNo ?? '').trim() }
+          if (!Value.Check(RecordWillUploadFields, fields)) throw fail('订单编号不能为空')
+          const record = findUserVideoWill(app.db, userId, fields.tradeNo)
+          if (!record) throw notFound('录音录像遗嘱')
+          if (record.status !== VIDEO_OPEN) throw fail('该遗嘱文件已上传')
+          const kind = withFileSource(upload.path, upload.size, sniffWillFile)
+          if (!kind) throw new ApiError(ErrorCode.FILE_TYPE_NOT_ALLOWED, '文件格式为 PNG、JPEG、WORD、DOC')
+          const now = app.config.now()
+          const file = app.files.keep(upload, { userId, kind: 'video-will', ext: kind.ext, mime: kind.mime, isPublic: false })
+          if (!keepVideoWill(app.db, record.id, file.id, keepingEnd(now, record.duration), now)) {
+            app.files.remove(file.id)
+            throw fail('该遗嘱文件已上传')
+          }
+          return ok(view(request, findUserVideoWill(app.db, userId, record.trade_no)!))
+        } finally {
+          upload.discard()
         }
-        return ok(view(request, findUserVideoWill(app.db, userId, record.trade_no)!))
       },
     )
 
