@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, describe, expect, it } from 'vitest'
-import { IMMUTABLE, REVALIDATE, buildFileFor, cacheControlFor, pickEncoding, precompressDir } from './precompress'
+import { IMMUTABLE, REVALIDATE, buildFileFor, cacheControlFor, headerPolicyOf, pickEncoding, precompressDir } from './precompress'
 
 const dir = mkdtempSync(join(tmpdir(), 'precompress-'))
 mkdirSync(join(dir, 'assets'))
@@ -59,5 +59,15 @@ describe('precompressed build files', () => {
     ['/%E0%A4%A', null],
   ])('%s is the build file %s', (url, expected) => {
     expect(buildFileFor(dir, url)).toBe(expected && join(dir, expected))
+  })
+})
+
+describe('the page policy as a header', () => {
+  it.each([
+    [`<meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self'" />`, "default-src 'self'; script-src 'self'; frame-ancestors 'self'"],
+    [`<meta http-equiv="Content-Security-Policy" content="default-src 'self';" />`, "default-src 'self'; frame-ancestors 'self'"],
+    ['<meta charset="utf-8" />', null],
+  ])('%s gives %s', (head, expected) => {
+    expect(headerPolicyOf(`<!doctype html><html><head>${head}</head></html>`)).toBe(expected)
   })
 })

@@ -92,7 +92,27 @@ export function buildFileFor(dir: string, url: string): string | null {
   return file
 }
 
+const META_POLICY = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]+)"/i
+
+/**
+ * The page's policy as a response header, with what a meta tag cannot carry: only the app itself may
+ * frame it. Null for a page without a policy of its own.
+ */
+export function headerPolicyOf(html: string): string | null {
+  const policy = META_POLICY.exec(html)?.[1]?.trim().replace(/;\s*$/, '')
+  return policy ? `${policy}; frame-ancestors 'self'` : null
+}
+
 function serveBuildFiles(dir: string) {
+  const policies = new Map<string, { mtimeMs: number; policy: string | null }>()
+  const policyOf = (file: string) => {
+    const { mtimeMs } = statSync(file)
+    const known = policies.get(file)
+    if (known?.mtimeMs === mtimeMs) return known.policy
+    const policy = headerPolicyOf(readFileSync(file, 'utf8'))
+    policies.set(file, { mtimeMs, policy })
+    return policy
+  }
   return (req: IncomingMessage, res: ServerResponse, next: () => void) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return next()
     const file = buildFileFor(dir, req.url ?? '/')
@@ -103,6 +123,10 @@ function serveBuildFiles(dir: string) {
     const stat = statSync(sent)
     const etag = `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}${encoding ? `-${encoding}` : ''}"`
     res.setHeader('Content-Type', CONTENT_TYPES[extname(file)])
+    if (extname(file) === '.html') {
+      const policy = policyOf(file)
+      if (policy) res.setHeader('Content-Security-Policy', policy)
+    }
     res.setHeader('Cache-Control', cacheControlFor(relative(dir, file).split(sep).join('/')))
     res.setHeader('ETag', etag)
     if (available.size) res.setHeader('Vary', 'Accept-Encoding')

@@ -164,6 +164,21 @@ test('the built app carries its Content-Security-Policy, which stops inline scri
   cspViolations.length = 0
 })
 
+test('the built app refuses to be framed by another site, but is framed by itself', async ({ page, baseURL, cspViolations }) => {
+  const response = await page.request.get(baseURL!)
+  expect(response.headers()['content-security-policy']).toMatch(/script-src 'self';.*frame-ancestors 'self'$/)
+  // another origin of this machine frames the app
+  await page.goto(`${serviceUrl}/`)
+  await page.evaluate((src) => {
+    const frame = document.createElement('iframe')
+    frame.src = src
+    document.body.appendChild(frame)
+  }, baseURL!)
+  await expect.poll(() => page.frames().map((f) => f.url())).toContain('chrome-error://chromewebdata/')
+  expect(page.frames().some((f) => f.url().startsWith(baseURL!))).toBe(false)
+  cspViolations.length = 0
+})
+
 test.describe('the service\'s own web page', () => {
   for (const [fragment, text] of [
     ['#/pages/%E4%B8', '页面不存在'],

@@ -56,3 +56,6 @@ export const ErrorCode = {
   FILE_TYPE_NOT_ALLOWED: 1001003000,
   FILE_TOO_LARGE: 1001003001,
 } as const
+
+/** the origins of the packaged app's web view: Capacitor's on iOS and Android, Ionic's, plain localhost */
+export const PACKAGED_APP_ORIGINS = ['capacitor://localhost', 'ionic://localhost', 'http://localhost', 'https://localhost'] as const

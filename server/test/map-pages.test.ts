@@ -36,7 +36,10 @@ describe('map pages', () => {
       const res = await get(url)
       expect(res.statusCode, url).toBe(200)
       expect(res.headers['content-type']).toBe('text/html; charset=utf-8')
-      expect(res.headers['content-security-policy']).toBe("default-src 'none'; style-src 'self'; script-src 'self'; img-src 'self' data:; connect-src 'self'; frame-ancestors *")
+      expect(res.headers['content-security-policy']).toBe(
+        "default-src 'none'; style-src 'self'; script-src 'self'; img-src 'self' data:; connect-src 'self'; " +
+          "frame-ancestors 'self' capacitor://localhost ionic://localhost http://localhost https://localhost http://localhost:5180 http://127.0.0.1:5180",
+      )
       expect(res.body).not.toContain('{{')
       // nothing is fetched from elsewhere: no CDN, no absolute address at all
       expect(res.body).not.toMatch(/(src|href)="(https?:)?\/\//)

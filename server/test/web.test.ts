@@ -39,6 +39,13 @@ describe('web pages', () => {
     expect([missing.statusCode, missing.json().msg]).toEqual([404, '图片不存在'])
   })
 
+  // only the app frames our pages: through its own server (the same origin) or packaged
+  it.each(['/web/testament/', '/web/trip/', '/web/marker/', '/app-api/promotion/article/view?id=301'])('lets only the app frame %s', async (url) => {
+    const policy = String((await t.app.inject({ method: 'GET', url })).headers['content-security-policy'])
+    const framers = /frame-ancestors ([^;]+)/.exec(policy)?.[1].split(' ')
+    expect(framers).toEqual(["'self'", 'capacitor://localhost', 'ionic://localhost', 'http://localhost', 'https://localhost', 'http://localhost:5180', 'http://127.0.0.1:5180'])
+  })
+
   it('answers the printed service address', async () => {
     const res = await t.call<{ mode: string }>({ method: 'GET', url: '/' })
     expect([res.code, res.data.mode]).toEqual([0, 'demo'])

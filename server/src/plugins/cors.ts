@@ -1,6 +1,7 @@
 import fp from 'fastify-plugin'
+import { PACKAGED_APP_ORIGINS } from '../constants.js'
 
-const ALWAYS = new Set(['capacitor://localhost', 'ionic://localhost', 'http://localhost', 'https://localhost'])
+const ALWAYS: ReadonlySet<string> = new Set(PACKAGED_APP_ORIGINS)
 
 /**
  * The phone app runs on its own origin: Capacitor's (capacitor://localhost, http://localhost) on

@@ -7,6 +7,7 @@ import { defineModule } from '../plugins/route-module.js'
 import { PICTURE_HEADERS } from '../lib/pictures.js'
 import { webPictures } from './pictures.js'
 import { registerMapPages } from './maps.js'
+import { frameAncestors } from '../lib/framers.js'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const asset = (folder: string, name: string) => readFileSync(join(here, folder, name), 'utf8')
@@ -14,8 +15,8 @@ const asset = (folder: string, name: string) => readFileSync(join(here, folder, 
 const escapeHtml = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
 
-// Our own pages are plain files with inline-free markup, so a strict policy fits them.
-const CSP = "default-src 'none'; style-src 'self'; script-src 'self'; img-src 'self' data:; frame-ancestors *"
+// Our own pages are plain files with inline-free markup, so a strict policy fits them; only the app frames them.
+const policy = (appOrigins: readonly string[]) => `default-src 'none'; style-src 'self'; script-src 'self'; img-src 'self' data:; ${frameAncestors(appOrigins)}`
 
 const TYPES: Record<string, string> = { js: 'text/javascript; charset=utf-8', css: 'text/css; charset=utf-8' }
 
@@ -35,6 +36,7 @@ export default defineModule({
   prefix: '/web',
   access: 'public',
   async routes(app) {
+    const CSP = policy(app.config.corsOrigins)
     const hotline = escapeHtml(app.config.hotlineNumber)
     const fill = (html: string) => html.replaceAll('{{HOTLINE}}', hotline).replaceAll('{{HOTLINE_TEL}}', hotline.replace(/[^\d+]/g, ''))
 

@@ -7,6 +7,7 @@ import { Type, type Static } from '@sinclair/typebox'
 import { ErrorEnvelope } from '@tevaro/contract'
 import { fail } from '../lib/envelope.js'
 import { createOutlines } from '../map/outlines.js'
+import { frameAncestors } from '../lib/framers.js'
 
 // The marker page and the route map the app frames, drawn with Leaflet served from here (a phone
 // without internet still draws them), over a base layer of the service's own division outlines
@@ -63,7 +64,7 @@ export function registerMapPages(app: FastifyInstance): void {
     "script-src 'self'",
     `img-src 'self' data:${tileOrigin ? ` ${tileOrigin}` : ''}`,
     "connect-src 'self'",
-    'frame-ancestors *',
+    frameAncestors(app.config.corsOrigins),
   ].join('; ')
   const fill = (html: string) =>
     html

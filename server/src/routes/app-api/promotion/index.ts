@@ -32,6 +32,7 @@ import {
 import { ARTICLES, BANNERS, CATEGORIES, chinaTime } from '../../../db/seed/promotion.js'
 import { bannerSvg, categorySvg, coverSvg, PictureBook, PICTURE_HEADERS } from './pictures.js'
 import { articlePage } from './article-page.js'
+import { frameAncestors } from '../../../lib/framers.js'
 
 const PICTURE_PATH = '/app-api/promotion/picture/'
 
@@ -134,7 +135,7 @@ export default defineModule({
       if (!a) throw notFound('文章')
       return reply
         .header('content-type', 'text/html; charset=utf-8')
-        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; frame-ancestors *")
+        .header('content-security-policy', `default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; ${frameAncestors(app.config.corsOrigins)}`)
         .header('x-content-type-options', 'nosniff')
         .header('cache-control', 'no-cache')
         .send(articlePage({ ...articleView(request, a, true), content: a.content }))
