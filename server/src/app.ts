@@ -11,6 +11,7 @@ import './types.js'
 import cors from './plugins/cors.js'
 import envelope, { answerClientError, answerFrameworkError } from './plugins/envelope.js'
 import hosts from './plugins/hosts.js'
+import housekeeping from './plugins/housekeeping.js'
 import db from './plugins/db.js'
 import auth, { declareAccess } from './plugins/auth.js'
 import files from './plugins/files.js'
@@ -65,6 +66,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   await app.register(finiteNumbers)
   await app.register(rateLimit)
   await app.register(sms)
+  await app.register(housekeeping)
 
   // the address printed at start-up answers something readable
   app.get('/', { config: { public: true }, schema: { response: reply(ServiceInfo) } }, async () => ok({ service: 'Tevaro法律服务 本地服务', mode: config.mode, api: '/app-api/', web: '/web/testament/', map: '/map/' }))

@@ -11,6 +11,7 @@ import { hmac } from '../src/lib/crypto.js'
 import { ok } from '../src/lib/envelope.js'
 import { defineModule } from '../src/routes/module.js'
 import { modules } from '../src/routes/index.js'
+import { pruneExpired } from '../src/plugins/housekeeping.js'
 import { createTestApp, freshMobile, multipart, signUp, type TestApp } from './helpers.js'
 
 const ID_NUMBER = '11010519491231002X'
@@ -432,5 +433,44 @@ describe('host names the service answers to', () => {
     expect(allowedHostsSetting({ APP_HOST: '192.168.1.20' })).toContain('192.168.1.20')
     expect(allowedHostsSetting({ PUBLIC_BASE_URL: 'https://files.example.cn/' })).toContain('files.example.cn')
     expect(allowedHostsSetting({ ALLOWED_HOSTS: '*' })).toBe('*')
+  })
+})
+
+describe('rows that only count for a while', () => {
+  it('are pruned once no rule reads them, and what still counts stays', async () => {
+    const t = await createTestApp()
+    try {
+      const u = await signUp(t)
+      const login = (password: string) =>
+        t.call({ method: 'POST', url: '/app-api/member/auth/login', payload: { mobile: u.mobile, password }, remoteAddress: '203.0.113.7' })
+      await login('Wrong#1')
+      t.clock.advance(t.config.smsResendSeconds * 1000)
+      const sent = await t.call({ method: 'POST', url: '/app-api/member/auth/send-sms-code', payload: { mobile: u.mobile, scene: SmsSceneEnum.LOGIN } })
+      expect(sent.code, sent.msg).toBe(0)
+      const wrong = t.lastCode(u.mobile, SmsSceneEnum.LOGIN) === '000000' ? '111111' : '000000'
+      await t.call({ method: 'POST', url: '/app-api/member/auth/validate-sms-code', payload: { mobile: u.mobile, code: wrong, scene: SmsSceneEnum.LOGIN } })
+      const renewed = await t.call<{ refreshToken: string }>({
+        method: 'POST',
+        url: '/app-api/member/auth/refresh-token',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: `refreshToken=${encodeURIComponent(u.refreshToken)}`,
+      })
+      expect(renewed.code, renewed.msg).toBe(0)
+      const count = (table: string) => (t.app.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+      const tables = ['sms_codes', 'sms_code_guesses', 'login_failures', 'retired_refresh_tokens']
+      const before = Object.fromEntries(tables.map((table) => [table, count(table)]))
+      for (const table of tables) expect([table, before[table] > 0]).toEqual([table, true])
+
+      // nothing is pruned while a rule may still read it
+      expect(Object.values(pruneExpired(t.app.db, t.config)).every((n) => n === 0)).toBe(true)
+      t.clock.advance(25 * 3600 * 1000)
+      const removed = pruneExpired(t.app.db, t.config)
+      expect(removed).toMatchObject({ sms_codes: before.sms_codes, sms_code_guesses: before.sms_code_guesses, login_failures: before.login_failures, retired_refresh_tokens: 0 })
+      t.clock.advance(t.config.refreshTokenTtlSeconds * 1000)
+      expect(pruneExpired(t.app.db, t.config).retired_refresh_tokens).toBe(before.retired_refresh_tokens)
+      for (const table of tables) expect([table, count(table)]).toEqual([table, 0])
+    } finally {
+      await t.close()
+    }
   })
 })

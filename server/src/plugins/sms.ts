@@ -11,7 +11,6 @@ import {
   deleteSmsCode,
   lastSmsCodeTime,
   openSmsCodes,
-  pruneSmsGuesses,
   recordSmsGuess,
   replaceSmsCode,
   useSmsCodes,
@@ -102,7 +101,6 @@ export function createSmsCodes(db: Database, config: AppConfig, log: { info: (o:
         if (mine >= config.smsMaxAttempts || countSmsGuessesSince(db, mobile, scene, since) >= config.smsNumberMaxAttempts) return tooMany()
         const hash = /^\d{6}$/.test(code) ? hashOf(mobile, scene, code) : ''
         if (!hash || !live.some((row) => safeEqualHex(row.code_hash, hash))) {
-          pruneSmsGuesses(db, now - DAY)
           recordSmsGuess(db, { mobile, scene, ip }, now)
           return mine + 1 >= config.smsMaxAttempts ? tooMany() : new ApiError(ErrorCode.SMS_CODE_WRONG, '验证码不正确')
         }

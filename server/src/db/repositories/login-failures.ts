@@ -21,3 +21,8 @@ export function recordLoginFailure(db: Database, key: LoginFailureKey, at: numbe
 export function clearLoginFailures(db: Database, key: LoginFailureKey): void {
   db.prepare('DELETE FROM login_failures WHERE mobile = ? AND ip = ?').run(key.mobile, key.ip)
 }
+
+/** wrong passwords before `before`, long past any lock they could still count for */
+export function pruneLoginFailures(db: Database, before: number): number {
+  return db.prepare('DELETE FROM login_failures WHERE at < ?').run(before).changes
+}

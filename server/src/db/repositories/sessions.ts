@@ -121,3 +121,8 @@ export function revokeUserSessions(db: Database, userId: number, now: number, ex
   db.prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND id <> ?').run(
     now, userId, exceptSessionId ?? -1)
 }
+
+/** refresh tokens retired before `before`: expired themselves, so presenting one is refused anyway */
+export function pruneRetiredRefreshTokens(db: Database, before: number): number {
+  return db.prepare('DELETE FROM retired_refresh_tokens WHERE retired_at < ?').run(before).changes
+}

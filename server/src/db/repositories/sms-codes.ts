@@ -83,6 +83,11 @@ export function countSmsGuessesSince(db: Database, mobile: string, scene: number
   return (row as { n: number }).n
 }
 
-export function pruneSmsGuesses(db: Database, before: number): void {
-  db.prepare('DELETE FROM sms_code_guesses WHERE at < ?').run(before)
+export function pruneSmsGuesses(db: Database, before: number): number {
+  return db.prepare('DELETE FROM sms_code_guesses WHERE at < ?').run(before).changes
+}
+
+/** codes sent before `before`: past their lifetime and out of every daily count */
+export function pruneSmsCodes(db: Database, before: number): number {
+  return db.prepare('DELETE FROM sms_codes WHERE created_at < ?').run(before).changes
 }

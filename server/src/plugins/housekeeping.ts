@@ -1,0 +1,45 @@
+import fp from 'fastify-plugin'
+import type { Database } from 'better-sqlite3'
+import type { AppConfig } from '../config.js'
+import { pruneLoginFailures } from '../db/repositories/login-failures.js'
+import { pruneRetiredRefreshTokens } from '../db/repositories/sessions.js'
+import { pruneSmsCodes, pruneSmsGuesses } from '../db/repositories/sms-codes.js'
+
+const DAY = 24 * 3600 * 1000
+const EVERY_MS = 3600 * 1000
+
+/**
+ * Rows that only count for a while: SMS codes and wrong codes (a day's cap), wrong passwords (a
+ * lock of minutes), retired refresh tokens (their own lifetime). Kept a day or more past what any
+ * rule still reads, then removed; the rows removed, by table.
+ */
+export function pruneExpired(db: Database, config: AppConfig): Record<string, number> {
+  const now = config.now()
+  return db.transaction(() => ({
+    sms_codes: pruneSmsCodes(db, now - DAY),
+    sms_code_guesses: pruneSmsGuesses(db, now - DAY),
+    login_failures: pruneLoginFailures(db, now - DAY),
+    retired_refresh_tokens: pruneRetiredRefreshTokens(db, now - config.refreshTokenTtlSeconds * 1000 - DAY),
+  }))()
+}
+
+/** prunes at each start and then every hour */
+export default fp(
+  async (app) => {
+    let timer: ReturnType<typeof setInterval> | undefined
+    const run = () => {
+      try {
+        const removed = pruneExpired(app.db, app.config)
+        if (Object.values(removed).some(Boolean)) app.log.info({ removed }, 'expired rows removed')
+      } catch (err) {
+        app.log.error({ err }, 'pruning failed')
+      }
+    }
+    app.addHook('onReady', async () => {
+      run()
+      timer = setInterval(run, EVERY_MS).unref()
+    })
+    app.addHook('onClose', async () => clearInterval(timer))
+  },
+  { name: 'housekeeping', dependencies: ['db'] },
+)
