@@ -156,6 +156,9 @@ export interface MiniProgramLaunch {
   type?: number
 }
 
+/** Apps of other makers the app hands over to: the map apps of "去导航" and WeChat. */
+export type OutsideApp = 'baidumap' | 'amap' | 'qqmap' | 'weixin'
+
 /** A share service of the phone, such as WeChat ("weixin"). */
 export interface ShareProvider {
   id: string
@@ -197,6 +200,8 @@ export interface Platform {
 
   /** open an address in another app or the system browser */
   openURL(url: string): Promise<boolean>
+  /** whether the phone has the app; false where that cannot be known (a browser) or the query failed */
+  isAppInstalled(app: OutsideApp): Promise<boolean>
   /** the phone's share services; WeChat is listed as "weixin" when it can be reached */
   getShareProviders(): Promise<ShareProvider[]>
   /** open a WeChat mini program through the WeChat share service */
