@@ -135,7 +135,11 @@ export interface PayRequest {
   display?: { amount?: string; title?: string; payOrderId?: string | number }
 }
 
-export type PayOutcome = { ok: true } | { ok: false; cancelled: boolean; message: string }
+/**
+ * `unsupported`: this build cannot pay that way at all (no payment function on the phone), so the
+ * user is told why instead of a bare failure
+ */
+export type PayOutcome = { ok: true } | { ok: false; cancelled: boolean; message: string; unsupported?: boolean }
 
 /** settles the pay order of `prepayId` in the service's payment sandbox */
 export type SandboxSettle = (prepayId: string) => Promise<PayOutcome>

@@ -305,7 +305,7 @@ export function createNativePlatform(name: Exclude<PlatformName, 'web'>): Platfo
     },
     async requestPayment() {
       // WeChat's app SDK needs a native plugin of its own; until it is added, say so plainly
-      return { ok: false, cancelled: false, message: PAY_UNAVAILABLE }
+      return { ok: false, cancelled: false, message: PAY_UNAVAILABLE, unsupported: true }
     },
     showUpdateDialog(options) {
       void import('../updateDialog').then(({ openUpdateDialog }) =>
