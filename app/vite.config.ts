@@ -1,4 +1,4 @@
-import { defineConfig } from 'vitest/config'
+import { configDefaults, defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -112,6 +112,8 @@ export default defineConfig(({ mode }) => ({
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'tooling/**/*.test.ts'],
+    // the phone projects' sync check needs the web build: npm test runs it after building
+    exclude: process.env.NATIVE_SYNC_CHECK ? configDefaults.exclude : [...configDefaults.exclude, 'tooling/nativeSync.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     // Vant's components import their CSS; let Vite handle those imports instead of Node
     server: { deps: { inline: ['vant'] } },

@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Runs every suite: type checks, the app's and the service's import layers, the app's unit and component tests,
-// the service's tests, the production build with its size report, and the end-to-end flows in
-// Chromium.
+// the service's tests, the production build with its size report, the phone projects' sync check, and the
+// end-to-end flows in Chromium.
 import { spawnSync } from 'node:child_process'
 import { existsSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
@@ -36,6 +36,14 @@ const steps = [
     report: join(artifacts, 'server.json'),
   },
   { name: 'app build and size', cwd: '.', cmd: ['node', 'scripts/size.mjs', '--build'] },
+  {
+    // cap sync copies the build just made into the phone projects
+    name: 'phone projects in sync',
+    cwd: 'app',
+    cmd: ['npx', 'vitest', 'run', 'tooling/nativeSync.test.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${join(artifacts, 'native.json')}`],
+    env: { NATIVE_SYNC_CHECK: '1' },
+    report: join(artifacts, 'native.json'),
+  },
   {
     name: 'end-to-end',
     cwd: 'e2e',

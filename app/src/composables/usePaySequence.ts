@@ -113,7 +113,8 @@ export function usePaySequence(options: PaySequenceOptions) {
         options.onPlatformSuccess?.()
         startPoll(payOrderId)
       } else {
-        toast('支付失败')
+        // WeChat's own failure or the user's cancel is "支付失败"; a build that cannot pay says why
+        toast(outcome.unsupported && outcome.message ? outcome.message : '支付失败')
       }
     } catch {
       if (!disposed) toast('支付失败')

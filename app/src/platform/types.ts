@@ -135,7 +135,11 @@ export interface PayRequest {
   display?: { amount?: string; title?: string; payOrderId?: string | number }
 }
 
-export type PayOutcome = { ok: true } | { ok: false; cancelled: boolean; message: string }
+/**
+ * `unsupported`: this build cannot pay that way at all (no payment function on the phone), so the
+ * user is told why instead of a bare failure
+ */
+export type PayOutcome = { ok: true } | { ok: false; cancelled: boolean; message: string; unsupported?: boolean }
 
 /** settles the pay order of `prepayId` in the service's payment sandbox */
 export type SandboxSettle = (prepayId: string) => Promise<PayOutcome>
@@ -155,6 +159,9 @@ export interface MiniProgramLaunch {
   /** 0 release, 1 development, 2 trial */
   type?: number
 }
+
+/** Apps of other makers the app hands over to: the map apps of "去导航" and WeChat. */
+export type OutsideApp = 'baidumap' | 'amap' | 'qqmap' | 'weixin'
 
 /** A share service of the phone, such as WeChat ("weixin"). */
 export interface ShareProvider {
@@ -197,6 +204,8 @@ export interface Platform {
 
   /** open an address in another app or the system browser */
   openURL(url: string): Promise<boolean>
+  /** whether the phone has the app; false where that cannot be known (a browser) or the query failed */
+  isAppInstalled(app: OutsideApp): Promise<boolean>
   /** the phone's share services; WeChat is listed as "weixin" when it can be reached */
   getShareProviders(): Promise<ShareProvider[]>
   /** open a WeChat mini program through the WeChat share service */

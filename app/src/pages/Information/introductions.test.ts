@@ -4,8 +4,15 @@ import { createRecorder } from '@/shell/testing'
 import { settings } from '@/config/settings'
 import { navigateBack, switchTab } from '@/shell'
 import type { FakePlatformOverrides } from '@/platform/fake'
+import { createNativePlatform, MINI_PROGRAM_UNAVAILABLE } from '@/platform/native'
 
 vi.setConfig({ testTimeout: 20000 })
+
+// the packaged app asks the phone for WeChat through AppLauncher: these are the apps it has
+const phoneApps = vi.hoisted(() => ({ installed: [] as string[] }))
+vi.mock('@capacitor/app-launcher', () => ({
+  AppLauncher: { canOpenUrl: async ({ url }: { url: string }) => ({ value: phoneApps.installed.includes(url) }), openUrl: async () => ({ completed: true }) },
+}))
 
 const feedback = createRecorder()
 
@@ -84,6 +91,17 @@ describe('notarization tab item', () => {
     await tapTab(page, '公证')
     expect(page.platform.callsOf('launchMiniProgram')).toEqual([[{ id: settings.miniProgramId, type: 0 }]])
     expect(feedback.toasts).toEqual([])
+  })
+
+  it.each([
+    ['without WeChat says "请安装微信"', [], ['请安装微信']],
+    ['with WeChat says the launch is not supported yet', ['com.tencent.mm'], [MINI_PROGRAM_UNAVAILABLE]],
+  ])('the packaged app on an Android phone %s', async (_, installed, toasts) => {
+    phoneApps.installed = installed
+    const phone = createNativePlatform('android')
+    const page = await open('/pages/tabBar/mine/mine', { methods: { getShareProviders: phone.getShareProviders, launchMiniProgram: phone.launchMiniProgram } })
+    await tapTab(page, '公证')
+    expect(feedback.toasts).toEqual(toasts)
   })
 
   it.each([

@@ -1,12 +1,16 @@
 // The outside map apps "去导航" offers, and the link that hands each one the destination. Every
 // value is encoded on its own, so a name with "&", "#" or "=" stays one value. The browser build
 // cannot open app schemes: it opens the provider's web page over https instead, the driving route
-// for Amap and Tencent, the marked place for Baidu (whose route page needs a start).
+// for Amap and Tencent, the marked place for Baidu (whose route page needs a start); so does the
+// packaged app on a phone without the chosen app.
 
-import type { PlatformName } from '@/platform/types'
+import type { OutsideApp, PlatformName } from '@/platform/types'
 
 export const MAP_APPS = ['百度地图', '高德地图', '腾讯地图'] as const
 export type MapApp = (typeof MAP_APPS)[number]
+
+/** the phone app behind each choice, as the platform is asked for it */
+export const MAP_APP_IDS: Record<MapApp, OutsideApp> = { 百度地图: 'baidumap', 高德地图: 'amap', 腾讯地图: 'qqmap' }
 
 export interface MapDestination {
   /** GCJ-02 */

@@ -275,7 +275,7 @@ describe('route page', () => {
     ['ios', 1, false, 'iosamap://viewMap', ['本机未安装指定的地图应用']],
     ['ios', null, true, null, ['url为空']],
     ['web', 1, true, 'https://uri.amap.com/navigation', []],
-  ])('on %s, choice %s (installed: %s) opens %s and alerts %j', async (platform, tap, opens, link, alerts) => {
+  ])('on %s, choice %s (opens: %s) opens %s and alerts %j', async (platform, tap, opens, link, alerts) => {
     const page = await openRoute(platform, [tap], opens)
     expect(page.feedback.sheets).toEqual([['百度地图', '高德地图', '腾讯地图']])
     const opened = page.platform.callsOf('openURL').map(([url]) => String(url))
@@ -284,5 +284,25 @@ describe('route page', () => {
       expect(opened[0].startsWith(link)).toBe(true)
     } else expect(opened).toEqual([])
     expect(page.feedback.modals.map((m) => m.content)).toEqual(alerts)
+  })
+
+  it.each<[PlatformName, number, string, string]>([
+    ['android', 0, 'baidumap', 'https://api.map.baidu.com/marker?'],
+    ['ios', 1, 'amap', 'https://uri.amap.com/navigation?'],
+    ['ios', 2, 'qqmap', 'https://apis.map.qq.com/uri/v1/routeplan?type=drive&fromcoord=CurrentLocation&to=%E4%B8%9C%E5%8C%BA'],
+  ])('on %s without the chosen app (choice %s) asks for %s and opens its web route page, no alert', async (platform, tap, app, link) => {
+    const feedback = createRecorder()
+    const page = await mountWill({
+      url: `/pages/cooperativeAgency/navigation/navigation?data=${encodeURIComponent(route)}`,
+      platform: { name: platform, installedApps: [] },
+      feedback,
+    })
+    feedback.taps.push(tap)
+    await page.click(page.button('去导航'))
+    expect(page.platform.callsOf('isAppInstalled')).toEqual([[app]])
+    const opened = page.platform.callsOf('openURL').map(([url]) => String(url))
+    expect(opened).toHaveLength(1)
+    expect(opened[0].startsWith(link)).toBe(true)
+    expect(feedback.modals).toEqual([])
   })
 })

@@ -8,6 +8,7 @@ import type {
   PermissionName,
   PermissionState,
   PickedFile,
+  OutsideApp,
   Platform,
   PlatformName,
   SavedFile,
@@ -44,6 +45,8 @@ export interface FakePlatformConfig {
   save: Result<SavedFile, [string, string]>
   openDocument: Result<void, [string, string | undefined]>
   openURL: Result<boolean, [string]>
+  /** the outside apps the phone has; the three map apps and no WeChat by default */
+  installedApps: OutsideApp[]
   /** the share services listed; none (no WeChat) by default */
   shareProviders: Result<ShareProvider[]>
   miniProgram: Result<void>
@@ -101,6 +104,7 @@ function defaultConfig(): FakePlatformConfig {
     save: (temp, fileName) => ({ savedFilePath: `idb://files/saved-${temp.split('/').pop()}`, fileName }),
     openDocument: () => undefined,
     openURL: true,
+    installedApps: ['baidumap', 'amap', 'qqmap'],
     shareProviders: [],
     miniProgram: new Error('未检测到微信客户端，请安装微信后重试'),
     pay: { ok: true },
@@ -207,6 +211,7 @@ export function createFakePlatform(overrides: FakePlatformOverrides = {}): FakeP
     saveFile: (temp, fileName) => resolveResult(config.save, [temp, fileName]),
     openDocument: (path, type) => resolveResult(config.openDocument, [path, type]),
     openURL: (url) => resolveResult(config.openURL, [url]),
+    isAppInstalled: async (app) => config.installedApps.includes(app),
     getShareProviders: () => resolveResult(config.shareProviders, []),
     launchMiniProgram: () => resolveResult(config.miniProgram, []),
     requestPayment: (request) => resolveResult(config.pay, [request]),

@@ -10,7 +10,7 @@ import { Network } from '@capacitor/network'
 import { Preferences } from '@capacitor/preferences'
 import { StatusBar, Style } from '@capacitor/status-bar'
 import { FileOpener } from '@capacitor-community/file-opener'
-import type { DownloadResult, KeyValueStorage, PermissionName, PermissionState, PickedFile, Platform, PlatformName, SavedFile } from '../types'
+import type { DownloadResult, KeyValueStorage, OutsideApp, PermissionName, PermissionState, PickedFile, Platform, PlatformName, SavedFile } from '../types'
 import { mimeTypeOf, sanitizeFileName } from '../fileName'
 import { decodeValue, encodeValue } from '../storageValue'
 import { checkOpenUrl, isWebPageUrl } from '../webUrl'
@@ -18,6 +18,7 @@ import { readWebSystemInfo } from '../web/systemInfo'
 import { acceptList, pickWithInput, toPickedFile } from '../web/files'
 import { xhrDownload, xhrUpload } from '../web/transfer'
 import { telUrl } from '../web'
+import { appQuery } from './outsideApps'
 
 // The platform inside the packaged app (Capacitor's web view on Android and iOS), built on the
 // official @capacitor/* plugins; files open through @capacitor-community/file-opener.
@@ -139,6 +140,14 @@ export function createNativePlatform(name: Exclude<PlatformName, 'web'>): Platfo
   const storage = createPreferencesStorage()
   // the app's own files: Documents on iOS (shown in the Files app), the app's data folder on Android
   const filesDirectory = name === 'ios' ? Directory.Documents : Directory.Data
+
+  async function isAppInstalled(app: OutsideApp): Promise<boolean> {
+    try {
+      return (await AppLauncher.canOpenUrl({ url: appQuery(app, name) })).value
+    } catch {
+      return false
+    }
+  }
 
   async function openExternal(url: string): Promise<boolean> {
     try {
@@ -285,16 +294,18 @@ export function createNativePlatform(name: Exclude<PlatformName, 'web'>): Platfo
       }
       return openExternal(check.url)
     },
+    isAppInstalled,
     async getShareProviders() {
-      // WeChat's open SDK needs a native plugin of its own; until one is added none is listed
-      return []
+      // WeChat is listed when the phone has it; opening a mini program through it still needs
+      // WeChat's open SDK, a native plugin of its own (launchMiniProgram says so)
+      return (await isAppInstalled('weixin')) ? [{ id: 'weixin', description: '微信' }] : []
     },
     async launchMiniProgram() {
       throw new Error(MINI_PROGRAM_UNAVAILABLE)
     },
     async requestPayment() {
       // WeChat's app SDK needs a native plugin of its own; until it is added, say so plainly
-      return { ok: false, cancelled: false, message: PAY_UNAVAILABLE }
+      return { ok: false, cancelled: false, message: PAY_UNAVAILABLE, unsupported: true }
     },
     showUpdateDialog(options) {
       void import('../updateDialog').then(({ openUpdateDialog }) =>

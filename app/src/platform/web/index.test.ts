@@ -26,8 +26,9 @@ describe('web platform', () => {
     expect(open).not.toHaveBeenCalled()
   })
 
-  it('reports the missing WeChat app honestly', async () => {
+  it('reports the missing WeChat app honestly, and sees no outside app', async () => {
     expect(await createWebPlatform().getShareProviders()).toEqual([])
+    expect(await createWebPlatform().isAppInstalled('weixin')).toBe(false)
     await expect(createWebPlatform().launchMiniProgram({ id: 'gh_x' })).rejects.toThrow('未检测到微信客户端')
   })
 

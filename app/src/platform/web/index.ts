@@ -159,6 +159,10 @@ export function createWebPlatform(deps: PlatformDeps = {}): Platform {
       }
       return openAppLink(check.url)
     },
+    async isAppInstalled() {
+      // a page cannot see the phone's apps: the map apps' web pages stand in for them
+      return false
+    },
     async getShareProviders() {
       // a browser cannot reach the WeChat app
       return []

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountWill, settle, type Reply } from '../willTestKit'
 import { createRecorder } from '@/shell/testing'
+import type { PayOutcome } from '@/platform/types'
+import { PAY_UNAVAILABLE } from '@/platform/native'
 
 vi.setConfig({ testTimeout: 20000 })
 
@@ -11,7 +13,7 @@ const PAY = '/pages/MakeSelfWill/SelfOrderPlay/index?id=501&payOrderId=9001&trad
 const STATUS = 'app-api/pay/order/checkStatus'
 const CONTENT = { appid: 'wx-app', timestamp: '1700000000', noncestr: 'n0nce', packageValue: 'Sign=WXPay', prepayId: 'prepay-1', partnerId: 'mch-1', sign: 'SIGN' }
 
-function open(options: { price?: number; submit?: Reply; statuses?: number[]; pay?: { ok: true } | { ok: false; cancelled: boolean; message: string } } = {}) {
+function open(options: { price?: number; submit?: Reply; statuses?: number[]; pay?: PayOutcome } = {}) {
   const statuses = [...(options.statuses ?? [10])]
   return mountWill({
     feedback,
@@ -73,12 +75,16 @@ describe('will payment', () => {
     expect(page.pages().filter((p) => p.route === 'pages/SelfWritten/SelfWrittenView/index')).toHaveLength(1)
   })
 
-  it('a cancelled WeChat Pay screen says "支付失败" and asks nothing', async () => {
-    const page = await open({ pay: { ok: false, cancelled: true, message: '用户取消支付' } })
+  it.each<[string, string, PayOutcome]>([
+    ['a cancelled WeChat Pay screen', '支付失败', { ok: false, cancelled: true, message: '用户取消支付' }],
+    ['a payment WeChat refused', '支付失败', { ok: false, cancelled: false, message: '签名错误' }],
+    ['a build without WeChat Pay', PAY_UNAVAILABLE, { ok: false, cancelled: false, message: PAY_UNAVAILABLE, unsupported: true }],
+  ])('%s says "%s" and asks nothing', async (_, toast, pay) => {
+    const page = await open({ pay })
     await page.click(page.button('支付'))
     await vi.advanceTimersByTimeAsync(10000)
     await settle()
-    expect(feedback.toasts).toEqual(['支付失败'])
+    expect(feedback.toasts).toEqual([toast])
     expect(checks(page)).toHaveLength(0)
   })
 

@@ -1,0 +1,5 @@
+package com.tevaro.legal;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
