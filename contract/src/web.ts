@@ -14,6 +14,14 @@ export const ServiceInfo = Type.Object({
   map: Type.String(),
 })
 
+/** what a load balancer asks: `/healthz` the process answers, `/readyz` what it needs answers too */
+export const Health = Type.Object({
+  status: Type.String(),
+  /** readyz: each dependency, "ok" or what failed */
+  checks: Type.Optional(Type.Record(Type.String(), Type.String())),
+})
+export type Health = Static<typeof Health>
+
 /** demo mode, callers on this machine only: the latest SMS code sent to a number */
 export const DevSmsCodeQuery = Type.Object({
   mobile: Type.String({ minLength: 1, maxLength: 20, title: '手机号' }),

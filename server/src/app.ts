@@ -12,6 +12,7 @@ import cors from './plugins/cors.js'
 import envelope, { answerClientError, answerFrameworkError } from './plugins/envelope.js'
 import hosts from './plugins/hosts.js'
 import housekeeping from './plugins/housekeeping.js'
+import { registerHealth } from './plugins/health.js'
 import db from './plugins/db.js'
 import auth, { declareAccess } from './plugins/auth.js'
 import files from './plugins/files.js'
@@ -70,6 +71,8 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
 
   // the address printed at start-up answers something readable
   app.get('/', { config: { public: true }, schema: { response: reply(ServiceInfo) } }, async () => ok({ service: 'Tevaro法律服务 本地服务', mode: config.mode, api: '/app-api/', web: '/web/testament/', map: '/map/' }))
+
+  registerHealth(app)
 
   const modules = options.modules ?? allModules
   for (const m of modules) {

@@ -56,6 +56,8 @@ const PUBLIC = new Set([
   'POST /__dev/legal/advance',
   'POST /__dev/legal/lawyer-file',
   'POST /__dev/promotion/article',
+  'GET /healthz',
+  'GET /readyz',
   'POST /__dev/notify/messages',
 ])
 

@@ -75,8 +75,11 @@ const known: Record<string, Value> = {
 /** per route, where one field name means different records */
 const knownByRoute: Record<string, Record<string, Value>> = {}
 
-// routes whose success is not the envelope: pages, pictures, files, the will file, the map's replies
-const OWN_FORMAT: Record<string, 'page' | 'file' | 'map'> = {
+// routes whose success is not the envelope: pages, pictures, files, the will file, the map's replies,
+// the load balancer's health answers
+const OWN_FORMAT: Record<string, 'page' | 'file' | 'map' | 'health'> = {
+  'GET /healthz': 'health',
+  'GET /readyz': 'health',
   'GET /files/:kind/:name': 'file',
   'POST /app-api/testament/olographic/download': 'file',
   'GET /app-api/promotion/article/view': 'page',
@@ -452,6 +455,7 @@ function problemOf(route: Route, res: LightMyRequestResponse, fieldNames: Set<st
   } catch {
     return 'JSON that does not parse'
   }
+  if (own === 'health' && 'status' in body) return typeof body.status === 'string' ? null : 'not a health reply'
   // the map stand-in answers as the map web service does: { status, message }
   if (own === 'map' && 'status' in body) return Number.isInteger(body.status) && typeof body.message === 'string' ? null : 'not a map reply'
   const keys = Object.keys(body ?? {}).sort().join(',')

@@ -46,6 +46,20 @@ describe('web pages', () => {
     expect(framers).toEqual(["'self'", 'capacitor://localhost', 'ionic://localhost', 'http://localhost', 'https://localhost', 'http://localhost:5180', 'http://127.0.0.1:5180'])
   })
 
+  it('answers a load balancer: healthz without the database, readyz with it, 503 once it is gone', async () => {
+    const probe = await createTestApp()
+    try {
+      expect((await probe.app.inject({ method: 'GET', url: '/healthz' })).json()).toEqual({ status: 'ok' })
+      expect((await probe.app.inject({ method: 'GET', url: '/readyz' })).json()).toEqual({ status: 'ok', checks: { database: 'ok', storage: 'ok' } })
+      probe.app.db.close()
+      expect((await probe.app.inject({ method: 'GET', url: '/healthz' })).statusCode).toBe(200)
+      const down = await probe.app.inject({ method: 'GET', url: '/readyz' })
+      expect([down.statusCode, down.json().status, down.json().checks.storage]).toEqual([503, 'unavailable', 'ok'])
+    } finally {
+      await probe.app.close().catch(() => undefined)
+    }
+  })
+
   it('answers the printed service address', async () => {
     const res = await t.call<{ mode: string }>({ method: 'GET', url: '/' })
     expect([res.code, res.data.mode]).toEqual([0, 'demo'])
