@@ -9,6 +9,10 @@ import { expect, lifeData, prepareApp, registerUser, test, type TestUser } from 
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 
+// One after another in one worker: each runs the whole `npm start`, which builds what is out of date,
+// and two builds of one project at once refuse each other.
+test.describe.configure({ mode: 'default' })
+
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer()
