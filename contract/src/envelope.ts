@@ -32,6 +32,9 @@ export const Nullable = <T extends TSchema>(schema: T) => {
 export const Done = Type.Boolean()
 export type Done = Static<typeof Done>
 
+/** the `Terminal` the app runs on: 31 iOS, 32 any other */
+export const Terminal = Type.Integer({ enum: [31, 32], title: '终端类型', 'x-refusal': '终端类型不正确' })
+
 /** ms since epoch */
 export const Time = Type.Integer()
 

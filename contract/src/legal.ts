@@ -1,5 +1,6 @@
 import { Type, type Static } from 'typebox'
-import { Nullable, Page, PageQuery, Time, type Coercible, type PageParams } from './envelope.js'
+import { Nullable, Page, PageQuery, Terminal, Time, type Coercible, type PageParams } from './envelope.js'
+import { FilePart } from './files.js'
 
 // Online consultations and contract reviews (/app-api/legal): the open request a form resumes,
 // its save, the record lists, completion, the contract files, the review's pay order and the
@@ -128,6 +129,9 @@ export type ContractGetQuery = Coercible<Static<typeof ContractGetQuery>>
 export const ContractFilesBody = Type.Object({ tradeNo: LegalTradeNo, fileIds: FileIdText })
 export type ContractFilesBody = Coercible<Static<typeof ContractFilesBody>>
 
+/** `contract/uploadContractFile` as multipart/form-data: a .doc or .docx file (30 MB) and the review's trade number */
+export const ContractFileUpload = Type.Object({ file: FilePart('合同文件'), tradeNo: LegalTradeNo })
+
 /** the multipart upload's text fields beside "file" */
 export const ContractUploadFields = Type.Object({ tradeNo: LegalTradeNo, fileIds: Type.Optional(Type.String({ maxLength: 32 })) })
 /** `data` of an upload: the stored file's id */
@@ -140,7 +144,7 @@ export type ContractDownloadQuery = Coercible<Static<typeof ContractDownloadQuer
 // ── the review's payment ──
 
 /** TerminalEnum: 31 iOS, 32 Android */
-export const LegalOrderBody = Type.Object({ tradeNo: LegalTradeNo, terminal: Type.Integer({ title: '终端类型' }) })
+export const LegalOrderBody = Type.Object({ tradeNo: LegalTradeNo, terminal: Terminal })
 export type LegalOrderBody = Coercible<Static<typeof LegalOrderBody>>
 
 export const LegalOrder = Type.Object({ id: Type.Integer(), payOrderId: Type.Integer(), price: Type.Integer(), tradeNo: Type.String() })

@@ -3,10 +3,11 @@ import { Nullable, Time } from './envelope.js'
 
 // Sign-in, registration, the session and the user's own account (/app-api/member).
 
-export const Mobile = Type.String({ minLength: 1, maxLength: 20, title: '手机号' })
+/** a mainland mobile number, written as 11 digits, +86… or 0086…; blanks around it are ignored */
+export const Mobile = Type.String({ minLength: 1, maxLength: 20, pattern: '^\\s*(?:\\+86|0086)?1[3-9][0-9]{9}\\s*$', title: '手机号' })
 export const SmsCode = Type.String({ minLength: 1, maxLength: 10, title: '验证码' })
-/** SmsSceneEnum: register, login, mobile change, forgotten password */
-export const Scene = Type.Integer({ title: '验证码场景' })
+/** SmsSceneEnum: 1 register, 2 login, 3 mobile change, 4 forgotten password */
+export const Scene = Type.Integer({ enum: [1, 2, 3, 4], title: '验证码场景', 'x-refusal': '验证码场景不正确' })
 export const Password = Type.String({ minLength: 1, maxLength: 64, title: '密码' })
 export const ConfirmPassword = Type.String({ minLength: 1, maxLength: 64, title: '确认密码' })
 
@@ -66,7 +67,8 @@ export const UpdateProfileBody = Type.Object({
   avatar: Type.Optional(Nullable(Type.String({ maxLength: 500, title: '头像' }))),
   // the app sends what it read: a number, a text "1"/"2", or nothing
   sex: Type.Optional(Type.Union([Type.Integer({ title: '性别' }), Type.String({ maxLength: 2, title: '性别' }), Type.Null()], { title: '性别' })),
-  idCard: Type.Optional(Nullable(Type.String({ maxLength: 18, title: '身份证号' }))),
+  /** '' clears it; the service also checks the birth date and the check character (GB 11643) */
+  idCard: Type.Optional(Nullable(Type.String({ maxLength: 18, pattern: '^\\s*(?:[1-9][0-9]{16}[0-9Xx])?\\s*$', title: '身份证号' }))),
   address: Type.Optional(Nullable(Type.String({ maxLength: 200, title: '地址' }))),
   email: Type.Optional(Nullable(Type.String({ maxLength: 100, title: '邮箱' }))),
 })

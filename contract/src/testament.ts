@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox'
-import { Nullable, Page, PageQuery, Time, type Coercible, type PageParams } from './envelope.js'
+import { Nullable, Page, PageQuery, Terminal, Time, type Coercible, type PageParams } from './envelope.js'
 
 // The self-written will and the offline deposits (/app-api/testament). Text fields the app may
 // send as null (a record it loaded and sends back) accept null; numbers the app types as text
@@ -60,8 +60,11 @@ export const WitnessItem = Type.Object({
   id: RecordId,
   name: reqText(50, '见证人姓名'),
   mobile: reqText(20, '见证人手机号'),
-  /** the id_card_type value as a number (heirs and the testator send text) */
-  idCardType: Type.Integer({ minimum: 1, title: '见证人证件类别' }),
+  /**
+   * value of the id_card_type dictionary, as text like the testator's and the heirs' (the app sends it
+   * as a number, which is taken as its text); kept to the whole numbers from 1 the witnesses took
+   */
+  idCardType: Type.String({ minLength: 1, maxLength: 8, pattern: '^[1-9][0-9]*$', title: '见证人证件类别' }),
   idCard: reqText(32, '见证人证件号码'),
 })
 export type WitnessItem = Static<typeof WitnessItem>
@@ -94,7 +97,7 @@ export type PropertyBody = Coercible<Static<typeof PropertyBody>>
 export const OrderBody = Type.Object({
   tradeNo: TradeNo,
   /** TerminalEnum: 31 iOS, 32 Android */
-  terminal: Type.Integer({ title: '终端' }),
+  terminal: Terminal,
   /** product number; 4 is the self-written will */
   spuId: Type.Integer({ title: '商品编号' }),
 })
@@ -181,6 +184,7 @@ export const Witness = Type.Object({
   tradeNo: Type.String(),
   name: Type.String(),
   mobile: Type.String(),
+  /** stored and answered as a number */
   idCardType: Type.Integer(),
   idCard: Type.String(),
   sort: Type.Integer(),

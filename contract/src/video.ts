@@ -1,5 +1,6 @@
 import { Type, type Static } from 'typebox'
 import { Nullable, Page, PageQuery, Time, type PageParams } from './envelope.js'
+import { FilePart } from './files.js'
 
 // Recorded (video) wills in notarial keeping (/app-api/testament/video).
 
@@ -32,3 +33,6 @@ export type RecordWillPageQuery = PageParams<Static<typeof RecordWillPageQuery>>
 /** the text field sent beside the will file */
 export const RecordWillUploadFields = Type.Object({ tradeNo: Type.String({ minLength: 1, maxLength: 64, title: '订单编号' }) })
 export type RecordWillUploadFields = Static<typeof RecordWillUploadFields>
+
+/** `uploadFile` as multipart/form-data: the will file (PNG, JPEG, .doc or .docx) and the open record's trade number */
+export const RecordWillUpload = Type.Object({ file: FilePart('遗嘱文件'), ...RecordWillUploadFields.properties })

@@ -20,6 +20,7 @@ import multipart from './plugins/multipart.js'
 import finiteNumbers from './plugins/finite-numbers.js'
 import rateLimit from './plugins/rate-limit.js'
 import sms from './plugins/sms.js'
+import openapi from './plugins/openapi.js'
 import { modules as allModules } from './routes/index.js'
 import type { RouteModule, SeedContext } from './plugins/route-module.js'
 
@@ -50,7 +51,8 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     frameworkErrors: answerFrameworkError,
     clientErrorHandler: answerClientError,
-    ajv: { customOptions: { verbose: true, coerceTypes: 'array', removeAdditional: true, useDefaults: true } },
+    // `x-refusal`: a schema's own refusal text for a value it does not take (see validationMessage)
+    ajv: { customOptions: { verbose: true, coerceTypes: 'array', removeAdditional: true, useDefaults: true, keywords: ['x-refusal'] } },
     schemaController: { compilersFactory: lazySchemaCompilers() },
   }).withTypeProvider<TypeBoxTypeProvider>()
 
@@ -60,6 +62,8 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   await app.register(hosts)
   await app.register(cors)
   await app.register(db, { config })
+  // before any plugin that adds routes, so that it sees them all
+  await app.register(openapi)
   await app.register(files)
   await app.register(auth)
   await app.register(formbody, { bodyLimit: config.bodyLimitBytes })

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import type { AppConfig } from './config.js'
 import type { FileStore } from './plugins/files.js'
 import type { SmsCodes } from './plugins/sms.js'
+import type { RouteDoc } from './lib/api-document.js'
 
 /** The signed-in caller, set by the auth plugin from `Authorization: Bearer <accessToken>`. */
 export interface AuthContext {
@@ -27,5 +28,7 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** `true`: open to everyone; `false`: needs a session; left out: the module's access decides */
     public?: boolean
+    /** what the API document tells beyond the route's schema: a body the route reads itself, a non-JSON reply */
+    doc?: RouteDoc
   }
 }

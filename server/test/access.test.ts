@@ -6,6 +6,9 @@ import { createTestApp, type TestApp } from './helpers.js'
 // one group or the other on purpose: add it here when it is open to everyone.
 const PUBLIC = new Set([
   'GET /',
+  // the API document, and its page in demo mode
+  'GET /openapi.json',
+  'GET /openapi',
   'GET /files/:kind/:name',
   'GET /app-api/system/dict-data/type',
   'GET /app-api/system/version/new',

@@ -76,8 +76,8 @@ const known: Record<string, Value> = {
 const knownByRoute: Record<string, Record<string, Value>> = {}
 
 // routes whose success is not the envelope: pages, pictures, files, the will file, the map's replies,
-// the load balancer's health answers
-const OWN_FORMAT: Record<string, 'page' | 'file' | 'map' | 'health'> = {
+// the API document, the load balancer's health answers
+const OWN_FORMAT: Record<string, 'page' | 'file' | 'map' | 'document' | 'health'> = {
   'GET /healthz': 'health',
   'GET /readyz': 'health',
   'GET /files/:kind/:name': 'file',
@@ -98,6 +98,8 @@ const OWN_FORMAT: Record<string, 'page' | 'file' | 'map' | 'health'> = {
   'GET /map/ws/coord/v1/translate': 'map',
   'GET /map/ws/geocoder/v1': 'map',
   'GET /map/ws/direction/v1/driving': 'map',
+  'GET /openapi.json': 'document',
+  'GET /openapi': 'page',
 }
 // routes that read a file from a multipart body
 const UPLOADS = new Set(['POST /app-api/member/file/uploadPic'])
@@ -458,6 +460,7 @@ function problemOf(route: Route, res: LightMyRequestResponse, fieldNames: Set<st
   if (own === 'health' && 'status' in body) return typeof body.status === 'string' ? null : 'not a health reply'
   // the map stand-in answers as the map web service does: { status, message }
   if (own === 'map' && 'status' in body) return Number.isInteger(body.status) && typeof body.message === 'string' ? null : 'not a map reply'
+  if (own === 'document' && 'openapi' in body) return typeof body.paths === 'object' ? null : 'not an API document'
   const keys = Object.keys(body ?? {}).sort().join(',')
   if (keys !== 'code,data,msg' || !Number.isInteger(body.code) || typeof body.msg !== 'string') return `not the envelope: ${res.body.slice(0, 120)}`
   if (body.code === ErrorCode.INTERNAL) return `code 500 ${body.msg}`

@@ -9,7 +9,7 @@ interface AjvError {
   keyword: string
   params: Record<string, unknown>
   message?: string
-  parentSchema?: { title?: string; properties?: Record<string, { title?: string }> }
+  parentSchema?: { title?: string; properties?: Record<string, { title?: string }>; 'x-refusal'?: string }
   schema?: unknown
 }
 
@@ -37,6 +37,9 @@ export function validationMessage(errors: AjvError[], context?: string): string 
   // a refused part as a whole (no body at all, say) is named after the part
   const whole = !err.instancePath && err.keyword !== 'required'
   const where = titleOf(err) ?? (whole ? PLACE[context ?? ''] ?? '请求参数' : '参数')
+  // a rule that the service used to check by hand keeps its words ("终端类型不正确")
+  const own = err.parentSchema?.['x-refusal']
+  if (own && err.keyword !== 'required' && err.keyword !== 'type') return own
   switch (err.keyword) {
     case 'required':
       return `${where}不能为空`

@@ -10,6 +10,7 @@ import { ApiError } from '../lib/envelope.js'
 import { dropFileReferences, unreferencedFileIds } from '../db/repositories/file-references.js'
 import { deleteFile, findFile, findFileByName, insertFile, listAllUserFileIds, userFileBytes, type FileRow } from '../db/repositories/files.js'
 import { receiveUpload, type ReceivedUpload } from './multipart.js'
+import { CONTENT } from '../lib/api-document.js'
 
 export interface StoredFile {
   id: number
@@ -240,7 +241,7 @@ export default fp(
       sweeper = setInterval(sweep, SWEEP_EVERY_MS).unref()
     })
     app.addHook('onClose', async () => clearInterval(sweeper))
-    app.get<{ Params: { kind: string; name: string } }>('/files/:kind/:name', { config: { public: true } }, async (request, reply) => {
+    app.get<{ Params: { kind: string; name: string } }>('/files/:kind/:name', { config: { public: true, doc: { produces: [...CONTENT.pictures] } } }, async (request, reply) => {
       const file = store.getByName(request.params.kind, request.params.name)
       if (!file || !file.isPublic || !existsSync(store.diskPath(file))) {
         return reply.status(404).send({ code: 404, msg: '文件不存在', data: null })

@@ -8,6 +8,7 @@ import { PICTURE_HEADERS } from '../lib/pictures.js'
 import { webPictures } from './pictures.js'
 import { registerMapPages } from './maps.js'
 import { frameAncestors } from '../lib/framers.js'
+import { CONTENT } from '../lib/api-document.js'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const asset = (folder: string, name: string) => readFileSync(join(here, folder, name), 'utf8')
@@ -49,7 +50,7 @@ export default defineModule({
       const html = fill(asset(folder.name, 'index.html'))
       const files = new Map(folder.assets.map((name) => [name, { body: asset(folder.name, name), type: TYPES[name.split('.').pop()!] }]))
 
-      app.get(`/${folder.name}`, { config: { public: true } }, async (request, reply) => {
+      app.get(`/${folder.name}`, { config: { public: true, doc: { produces: [CONTENT.html] } } }, async (request, reply) => {
         const [path, query] = request.url.split('?')
         // the page's assets are relative, so the folder address needs its final "/"
         if (!path.endsWith('/')) return reply.redirect(`${path}/${query ? `?${query}` : ''}`, 302)
@@ -61,7 +62,7 @@ export default defineModule({
           .send(html)
       })
 
-      app.get<{ Params: { name: string } }>(`/${folder.name}/:name`, { config: { public: true }, schema: NOT_FOUND }, async (request, reply) => {
+      app.get<{ Params: { name: string } }>(`/${folder.name}/:name`, { config: { public: true, doc: { produces: [CONTENT.html, CONTENT.js, CONTENT.css] } }, schema: NOT_FOUND }, async (request, reply) => {
         const file = files.get(request.params.name)
         if (!file) return missing(reply, '页面不存在')
         return reply.header('content-type', file.type).header('x-content-type-options', 'nosniff').header('cache-control', 'no-cache').send(file.body)
@@ -70,7 +71,7 @@ export default defineModule({
 
     registerMapPages(app)
 
-    app.get<{ Params: { name: string } }>('/pictures/:name', { config: { public: true }, schema: NOT_FOUND }, async (request, reply) => {
+    app.get<{ Params: { name: string } }>('/pictures/:name', { config: { public: true, doc: { produces: [CONTENT.svg] } }, schema: NOT_FOUND }, async (request, reply) => {
       const svg = webPictures.get(request.params.name)
       if (!svg) return missing(reply, '图片不存在')
       return reply.headers(PICTURE_HEADERS).send(svg)

@@ -8,6 +8,7 @@ import { ErrorEnvelope } from '@tevaro/contract'
 import { fail } from '../lib/envelope.js'
 import { createOutlines } from '../map/outlines.js'
 import { frameAncestors } from '../lib/framers.js'
+import { CONTENT } from '../lib/api-document.js'
 
 // The marker page and the route map the app frames, drawn with Leaflet served from here (a phone
 // without internet still draws them), over a base layer of the service's own division outlines
@@ -78,13 +79,13 @@ export function registerMapPages(app: FastifyInstance): void {
     const html = fill(readFileSync(join(here, name, 'index.html'), 'utf8'))
     const script = read(join(here, name, `${name}.js`))
     const page = (reply: FastifyReply) => send(reply, 'text/html; charset=utf-8', html, { 'content-security-policy': csp })
-    app.get(`/${name}`, { config: { public: true } }, async (request, reply) => {
+    app.get(`/${name}`, { config: { public: true, doc: { produces: [CONTENT.html] } } }, async (request, reply) => {
       const [path, query] = request.url.split('?')
       // the page's assets are relative, so the folder address needs its final "/"
       if (!path.endsWith('/')) return reply.redirect(`${path}/${query ? `?${query}` : ''}`, 302)
       return page(reply)
     })
-    app.get<{ Params: { file: string } }>(`/${name}/:file`, { config: { public: true }, schema: notFound }, async (request, reply) => {
+    app.get<{ Params: { file: string } }>(`/${name}/:file`, { config: { public: true, doc: { produces: [CONTENT.html, CONTENT.js] } }, schema: notFound }, async (request, reply) => {
       if (request.params.file === 'index.html') return page(reply)
       if (request.params.file === `${name}.js`) return send(reply, JS, script)
       return reply.status(404).send({ code: 404, msg: '页面不存在', data: null })
@@ -93,7 +94,7 @@ export function registerMapPages(app: FastifyInstance): void {
 
   app.get<{ Querystring: Static<typeof AreasQuery> }>(
     '/map-assets/areas.json',
-    { config: { public: true }, schema: { querystring: AreasQuery } },
+    { config: { public: true, doc: { produces: [CONTENT.geoJson] } }, schema: { querystring: AreasQuery } },
     async (request, reply) => {
       const [south, west, north, east] = request.query.bbox.split(',').map(Number)
       if (!(south < north && west < east) || north - south > MAX_SPAN || east - west > MAX_SPAN) {
@@ -108,7 +109,7 @@ export function registerMapPages(app: FastifyInstance): void {
     },
   )
 
-  app.get<{ Params: { '*': string } }>('/map-assets/*', { config: { public: true }, schema: notFound }, async (request, reply) => {
+  app.get<{ Params: { '*': string } }>('/map-assets/*', { config: { public: true, doc: { produces: [CONTENT.js, CONTENT.css, CONTENT.png] } }, schema: notFound }, async (request, reply) => {
     const asset = ASSETS.get(request.params['*'])
     if (!asset) return reply.status(404).send({ code: 404, msg: '文件不存在', data: null })
     return send(reply, asset.type, asset.body, { 'cache-control': 'public, max-age=86400' })

@@ -263,7 +263,8 @@ export interface WitnessInput {
   id?: number
   name: string
   mobile: string
-  idCardType: number
+  /** the dictionary value as sent; its INTEGER column stores the number */
+  idCardType: string
   idCard: string
 }
 

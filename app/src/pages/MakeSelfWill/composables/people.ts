@@ -12,7 +12,8 @@ import { filled } from './willForm'
  */
 export interface Person extends Pick<InheritorItem, 'name' | 'mobile' | 'idCard'> {
   id?: number
-  idCardType: InheritorItem['idCardType'] | WitnessItem['idCardType']
+  /** the dictionary value; a loaded witness holds it as a number */
+  idCardType: InheritorItem['idCardType'] | number
   [key: string]: unknown
 }
 
@@ -22,9 +23,9 @@ export interface Heir extends Person {
   percentage: Coercible<InheritorItem['percentage']>
 }
 
-/** the witnesses' service takes the document type as a number */
+/** the witness page sends the document type as a number, which the service takes as its text */
 export interface Witness extends Person {
-  idCardType: WitnessItem['idCardType'] | ''
+  idCardType: Coercible<WitnessItem['idCardType']> | ''
 }
 
 export const newHeir = (): Heir => ({ name: '', mobile: '', idCardType: '', idCard: '', isCommunityProperty: '', percentage: '' })

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { createReadStream, existsSync } from 'node:fs'
-import { ContractDownloadQuery, ContractFilesBody, Done, LegalStatus, UploadedFileId } from '@tevaro/contract'
+import { ContractDownloadQuery, ContractFileUpload, ContractFilesBody, Done, LegalStatus, UploadedFileId } from '@tevaro/contract'
 import { ErrorCode } from '../../../constants.js'
 import { findRequestFile, insertLegalFile, LegalKind, moveStatus, setRequestFile, type LegalRequestRow } from '../../../db/repositories/legal.js'
 import { attachmentDisposition, safeNamePart } from '../../../lib/attachment.js'
@@ -8,6 +8,7 @@ import { sniffWordDocument, withFileSource } from '../../../lib/document.js'
 import { ApiError, fail, notFound, ok, reply } from '../../../lib/envelope.js'
 import { currentUserId } from '../../../plugins/auth.js'
 import { requestOf } from './access.js'
+import { CONTENT, multipartBody } from '../../../lib/api-document.js'
 
 export const CONTRACT_MAX_BYTES = 30 * 1024 * 1024
 
@@ -23,7 +24,7 @@ function uploadRole(row: LegalRequestRow): 'user' | 'more' {
 
 export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // The app's document picker posts the file with the trade number beside it, outside the JSON client.
-  app.post('/contract/uploadContractFile', { config: { rateLimit: { max: 20, timeWindow: '1 minute' } }, schema: { response: reply(UploadedFileId) } }, async (request) => {
+  app.post('/contract/uploadContractFile', { config: { rateLimit: { max: 20, timeWindow: '1 minute' }, doc: multipartBody(ContractFileUpload) }, schema: { response: reply(UploadedFileId) } }, async (request) => {
     const userId = currentUserId(request)
     const upload = await app.files.receive(request, userId, Math.min(CONTRACT_MAX_BYTES, app.config.uploadMaxBytes))
     try {
@@ -60,7 +61,7 @@ export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Only files of the caller's own review, by the name of what they are; refusals stay JSON.
   app.get(
     '/contract/downloadContractFile',
-    { config: { rateLimit: { max: 60, timeWindow: '1 minute' } }, schema: { querystring: ContractDownloadQuery } },
+    { config: { rateLimit: { max: 60, timeWindow: '1 minute' }, doc: { produces: [CONTENT.doc, CONTENT.docx] } }, schema: { querystring: ContractDownloadQuery } },
     async (request, reply) => {
       const row = requestOf(app, request, LegalKind.CONTRACT, String(request.query.tradeNo))
       const fileId = Number(request.query.fileId)

@@ -8,7 +8,8 @@ import { createSession, revokeSession, rotateSession } from '../../../db/reposit
 import { createUser, findLiveUserByMobile, recordLogin, type UserRow } from '../../../db/repositories/users.js'
 import { clearLoginFailures, countLoginFailuresSince, recordLoginFailure } from '../../../db/repositories/login-failures.js'
 import { currentAuth } from '../../../plugins/auth.js'
-import { Done, PasswordSignInBody, SendSmsCodeBody, Session, SmsSignInBody, ValidateSmsCodeBody } from '@tevaro/contract'
+import { Done, PasswordSignInBody, RefreshTokenBody, SendSmsCodeBody, Session, SmsSignInBody, ValidateSmsCodeBody } from '@tevaro/contract'
+import { CONTENT } from '../../../lib/api-document.js'
 
 // Whether a number is registered is told only to whoever proved to hold it with an SMS code:
 // codes go out for every number and scene alike, and every other answer is the same for all.
@@ -124,7 +125,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   // The app sends the refresh token as a form field; JSON works too. Never in the query string,
   // which ends up in access logs.
-  app.post('/auth/refresh-token', { config: { public: true }, schema: { response: reply(Session) } }, async (request) => {
+  app.post('/auth/refresh-token', { config: { public: true, doc: { body: { types: [CONTENT.form, CONTENT.json], schema: RefreshTokenBody } } }, schema: { response: reply(Session) } }, async (request) => {
     const body = request.body as { refreshToken?: unknown } | undefined
     const token = body && typeof body === 'object' && typeof body.refreshToken === 'string' ? body.refreshToken.trim() : ''
     const result = rotateSession(db, config, token)

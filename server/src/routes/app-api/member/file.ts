@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ErrorCode } from '../../../constants.js'
-import { PictureUrl } from '@tevaro/contract'
+import { PictureUpload, PictureUrl } from '@tevaro/contract'
+import { multipartBody } from '../../../lib/api-document.js'
 import { ApiError, ok, reply } from '../../../lib/envelope.js'
 import { sniffImage } from '../../../lib/image.js'
 import { currentUserId } from '../../../plugins/auth.js'
@@ -10,7 +11,7 @@ export const PICTURE_MAX_BYTES = 5 * 1024 * 1024
 export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Avatar and feedback pictures. The reply's `data` is the picture's absolute address, built on
   // the caller's own origin so that it loads through the app's dev server as well.
-  app.post('/file/uploadPic', { config: { rateLimit: { max: 30, timeWindow: '1 minute' } }, schema: { response: reply(PictureUrl) } }, async (request) => {
+  app.post('/file/uploadPic', { config: { rateLimit: { max: 30, timeWindow: '1 minute' }, doc: multipartBody(PictureUpload) }, schema: { response: reply(PictureUrl) } }, async (request) => {
     const userId = currentUserId(request)
     const max = Math.min(PICTURE_MAX_BYTES, app.config.uploadMaxBytes)
     const upload = await app.files.receive(request, userId, max)

@@ -33,6 +33,7 @@ import { ARTICLES, BANNERS, CATEGORIES, chinaTime } from '../../../db/seed/promo
 import { bannerSvg, categorySvg, coverSvg, PictureBook, PICTURE_HEADERS } from './pictures.js'
 import { articlePage } from './article-page.js'
 import { frameAncestors } from '../../../lib/framers.js'
+import { CONTENT } from '../../../lib/api-document.js'
 
 const PICTURE_PATH = '/app-api/promotion/picture/'
 
@@ -130,7 +131,7 @@ export default defineModule({
     })
 
     // An article as a page of its own, for banners that open in the app's web page screen.
-    app.get('/article/view', { config: open, schema: { querystring: ArticleIdQuery } }, async (request, reply) => {
+    app.get('/article/view', { config: { ...open, doc: { produces: [CONTENT.html] } }, schema: { querystring: ArticleIdQuery } }, async (request, reply) => {
       const a = findArticle(app.db, request.query.id)
       if (!a) throw notFound('文章')
       return reply
@@ -141,7 +142,7 @@ export default defineModule({
         .send(articlePage({ ...articleView(request, a, true), content: a.content }))
     })
 
-    app.get<{ Params: { name: string } }>('/picture/:name', { config: open, schema: { response: { 404: ErrorEnvelope } } }, async (request, reply) => {
+    app.get<{ Params: { name: string } }>('/picture/:name', { config: { ...open, doc: { produces: [CONTENT.svg] } }, schema: { response: { 404: ErrorEnvelope } } }, async (request, reply) => {
       const svg = pictures.get(request.params.name)
       if (!svg) return reply.status(404).send({ code: 404, msg: '图片不存在', data: null })
       return reply.headers(PICTURE_HEADERS).send(svg)

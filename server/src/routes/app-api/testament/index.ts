@@ -58,8 +58,8 @@ function seedDemoWill(db: Database, settings: PaySettings, userId: number, now: 
     db,
     will.id,
     [
-      { name: '李建华', mobile: '13600001111', idCardType: 1, idCard: '440305197503124519' },
-      { name: '王丽', mobile: '13500002222', idCardType: 1, idCard: '440306198001203328' },
+      { name: '李建华', mobile: '13600001111', idCardType: '1', idCard: '440305197503124519' },
+      { name: '王丽', mobile: '13500002222', idCardType: '1', idCard: '440306198001203328' },
     ],
     madeAt,
   )

@@ -23,6 +23,7 @@ import { willOf } from './access.js'
 import { newTradeNo } from '../../../services/trade-no.js'
 import { attachmentDisposition, safeNamePart } from '../../../lib/attachment.js'
 import { groupedPropertiesView, inheritorView, ownerView, willDocumentInput, willKindOf, willSummary, witnessView } from './views.js'
+import { CONTENT } from '../../../lib/api-document.js'
 
 /** raise when the will file's layout changes, so stored files are made again */
 export const WILL_FILE_VERSION = 1
@@ -79,7 +80,8 @@ export const olographicRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/olographic/download',
     {
-      config: { rateLimit: { max: 30, timeWindow: '1 minute' } },
+      // the app sends the trade number as a form field; the query is read too
+      config: { rateLimit: { max: 30, timeWindow: '1 minute' }, doc: { body: { types: [CONTENT.form], schema: DownloadQuery }, produces: [CONTENT.docx] } },
       schema: { querystring: DownloadQuery },
     },
     async (request, reply) => {

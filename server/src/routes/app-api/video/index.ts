@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify'
-import { ErrorEnvelope, RecordWill, RecordWillPage, RecordWillPageQuery, RecordWillUploadFields } from '@tevaro/contract'
+import { ErrorEnvelope, RecordWill, RecordWillPage, RecordWillPageQuery, RecordWillUpload, RecordWillUploadFields } from '@tevaro/contract'
 import { Value } from 'typebox/value'
 import { ErrorCode } from '../../../constants.js'
 import { defineModule, seedOnce } from '../../module.js'
@@ -24,6 +24,7 @@ import { POSTER_PATH, posterName, posters, sniffWillFile } from './files.js'
 import { withFileSource } from '../../../lib/document.js'
 import { PICTURE_HEADERS } from '../../../lib/pictures.js'
 import type { Database } from 'better-sqlite3'
+import { CONTENT, multipartBody } from '../../../lib/api-document.js'
 
 /** the price of notarial keeping, fen, and its period */
 const KEEPING = { amountFen: 29950, duration: 3, durationUnit: '年' }
@@ -79,7 +80,7 @@ export default defineModule({
     // It is kept private; storing it starts the keeping period.
     app.post(
       '/uploadFile',
-      { config: { rateLimit: { max: 20, timeWindow: '1 minute' } }, schema: { response: reply(RecordWill) } },
+      { config: { rateLimit: { max: 20, timeWindow: '1 minute' }, doc: multipartBody(RecordWillUpload) }, schema: { response: reply(RecordWill) } },
       async (request) => {
         const userId = currentUserId(request)
         const upload = await app.files.receive(request, userId, app.config.uploadMaxBytes)
@@ -106,7 +107,7 @@ export default defineModule({
 
     app.get<{ Params: { name: string } }>(
       '/poster/:name',
-      { config: { public: true }, schema: { response: { 404: ErrorEnvelope } } },
+      { config: { public: true, doc: { produces: [CONTENT.svg] } }, schema: { response: { 404: ErrorEnvelope } } },
       async (request, res) => {
         const svg = posters.get(request.params.name)
         if (!svg) return res.status(404).send({ code: 404, msg: '图片不存在', data: null })
