@@ -13,6 +13,7 @@ import envelope, { answerClientError, answerFrameworkError } from './plugins/env
 import hosts from './plugins/hosts.js'
 import housekeeping from './plugins/housekeeping.js'
 import { registerHealth } from './plugins/health.js'
+import { withFolderLock } from './db/folder-lock.js'
 import db from './plugins/db.js'
 import auth, { declareAccess } from './plugins/auth.js'
 import files from './plugins/files.js'
@@ -92,7 +93,10 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   await app.ready()
 
   const ctx: SeedContext = { db: app.db, config, files: app.files, log: app.log, now: config.now() }
-  for (const m of modules) await m.seedReference?.(ctx)
-  if (config.mode === 'demo') for (const m of modules) await m.seedDemo?.(ctx)
+  // several processes starting on one folder seed one after another; each finds the others' work
+  await withFolderLock(config.dataDir, 'seed', async () => {
+    for (const m of modules) await m.seedReference?.(ctx)
+    if (config.mode === 'demo') for (const m of modules) await m.seedDemo?.(ctx)
+  })
   return app
 }

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { isIP } from 'node:net'
 import { networkInterfaces } from 'node:os'
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { chmodSync, existsSync, linkSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { SmsSender } from './lib/sms-sender.js'
@@ -210,19 +210,44 @@ function secret(env: Env, name: string, mode: Mode, dataDir: string): string {
   return generatedSecret(dataDir, name)
 }
 
-/** a demo secret generated on first use and kept in DATA_DIR/secrets.json (mode 600) */
+/**
+ * A demo secret generated on first use and kept in DATA_DIR/secrets.json (mode 600). The file is
+ * written whole under a name of its own and then linked into place, which fails when another
+ * process got there first: then its secrets are the ones, so every process on a folder signs alike.
+ */
 export function generatedSecret(dataDir: string, name: string): string {
   const file = join(dataDir, 'secrets.json')
-  let stored: Record<string, string> = {}
-  if (existsSync(file)) {
-    chmodSync(file, 0o600)
-    stored = JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>
+  for (let attempt = 0; attempt < 20; attempt++) {
+    const stored = readSecrets(file)
+    if (stored?.[name]) return stored[name]
+    // a new file gets every demo secret at once: made in one step, it cannot be made twice
+    const names = stored ? [name] : [...new Set([...DEMO_SECRETS, name])]
+    const next = { ...(stored ?? {}), ...Object.fromEntries(names.map((n) => [n, randomBytes(32).toString('hex')])) }
+    const part = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`
+    writeFileSync(part, JSON.stringify(next, null, 2), { mode: 0o600 })
+    try {
+      if (stored) renameSync(part, file)
+      else linkSync(part, file)
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err
+    } finally {
+      rmSync(part, { force: true })
+    }
   }
-  if (!stored[name]) {
-    stored[name] = randomBytes(32).toString('hex')
-    writeFileSync(file, JSON.stringify(stored, null, 2), { mode: 0o600 })
+  throw new ConfigError(`${file} could not be written`)
+}
+
+// every secret a demo start makes for itself (the pay sandbox's signing key too)
+const DEMO_SECRETS = ['TOKEN_SECRET', 'SMS_CODE_SECRET', 'PAY_SIGN_KEY']
+
+function readSecrets(file: string): Record<string, string> | null {
+  if (!existsSync(file)) return null
+  chmodSync(file, 0o600)
+  try {
+    return JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>
+  } catch {
+    throw new ConfigError(`${file} is not readable JSON: remove it to have new demo secrets made`)
   }
-  return stored[name]
 }
 
 /** Only demo mode may raise its limits; a production service is tuned by the limits themselves. */

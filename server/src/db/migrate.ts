@@ -34,16 +34,21 @@ export async function loadMigrations(dir = MIGRATIONS_DIR): Promise<Migration[]>
 export function runMigrations(db: Database, migrations: Migration[], now: number): number[] {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     id INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)`)
-  const done = new Set((db.prepare('SELECT id FROM schema_migrations').all() as { id: number }[]).map((r) => r.id))
   const applied: number[] = []
+  const isDone = db.prepare('SELECT 1 FROM schema_migrations WHERE id = ?')
   const record = db.prepare('INSERT INTO schema_migrations (id, name, applied_at) VALUES (?, ?, ?)')
   for (const m of migrations) {
-    if (done.has(m.id)) continue
-    db.transaction(() => {
-      m.up(db)
-      record.run(m.id, m.name, now)
-    })()
-    applied.push(m.id)
+    // each migration takes the write lock before it looks: of several processes starting on one
+    // folder, one applies it and the others, waiting their turn, find it done
+    const ran = db
+      .transaction(() => {
+        if (isDone.get(m.id)) return false
+        m.up(db)
+        record.run(m.id, m.name, now)
+        return true
+      })
+      .immediate()
+    if (ran) applied.push(m.id)
   }
   return applied
 }

@@ -22,9 +22,10 @@ function openPrivate(file: string): Database.Database {
 export default fp(
   async (app, opts: { config: AppConfig }) => {
     const db = openPrivate(join(opts.config.dataDir, 'service.db'))
+    // first: a second process on this folder waits for the first's locks instead of failing at once
+    db.pragma('busy_timeout = 5000')
     db.pragma('journal_mode = WAL')
     db.pragma('foreign_keys = ON')
-    db.pragma('busy_timeout = 5000')
     db.pragma('synchronous = NORMAL')
     const applied = runMigrations(db, await loadMigrations(), opts.config.now())
     if (applied.length) app.log.info({ applied }, 'migrations applied')
