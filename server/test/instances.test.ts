@@ -9,7 +9,8 @@ import { loadMigrations } from '../src/db/migrate.js'
 
 // Several service processes started at the same moment on one new data folder, as a supervisor or
 // a hasty restart does: each comes up, the migrations and seeds happen once, and all of them sign
-// with the same demo secrets, so a token made by one is good on the others.
+// with the same demo secrets, so a token made by one is good on the others; a code one sends, another
+// gives out on the demo endpoint and a third accepts.
 
 const INSTANCES = 3
 
@@ -73,6 +74,17 @@ describe('instances started together on one new folder', () => {
       const profile = await (await fetch(`http://127.0.0.1:${port}/app-api/member/user/get`, { headers: { ...headers, authorization: `Bearer ${signedIn.data.accessToken}` } })).json()
       expect([port, profile.code]).toEqual([port, 0])
     }
+
+    // a code sent through one is given by the demo endpoint of another
+    const mobile = '13912340001'
+    const sent = await (await fetch(`http://127.0.0.1:${ports[1]}/app-api/member/auth/send-sms-code`, { method: 'POST', headers, body: JSON.stringify({ mobile, scene: 1 }) })).json()
+    expect(sent.code, sent.msg).toBe(0)
+    const given = await (await fetch(`http://127.0.0.1:${ports[2]}/__dev/sms-code?mobile=${mobile}`)).json()
+    expect([given.code, given.data?.code]).toEqual([0, expect.stringMatching(/^\d{6}$/)])
+    const registered = await (
+      await fetch(`http://127.0.0.1:${ports[0]}/app-api/member/auth/sms-register`, { method: 'POST', headers, body: JSON.stringify({ mobile, code: given.data.code }) })
+    ).json()
+    expect(registered.code, registered.msg).toBe(0)
 
     const db = new Database(join(dataDir, 'service.db'), { readonly: true })
     try {

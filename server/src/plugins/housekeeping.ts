@@ -3,7 +3,7 @@ import type { Database } from 'better-sqlite3'
 import type { AppConfig } from '../config.js'
 import { pruneLoginFailures } from '../db/repositories/login-failures.js'
 import { pruneRetiredRefreshTokens } from '../db/repositories/sessions.js'
-import { pruneSmsCodes, pruneSmsGuesses } from '../db/repositories/sms-codes.js'
+import { pruneDevSmsCodes, pruneSmsCodes, pruneSmsGuesses } from '../db/repositories/sms-codes.js'
 
 const DAY = 24 * 3600 * 1000
 const EVERY_MS = 3600 * 1000
@@ -18,6 +18,7 @@ export function pruneExpired(db: Database, config: AppConfig): Record<string, nu
   return db.transaction(() => ({
     sms_codes: pruneSmsCodes(db, now - DAY),
     sms_code_guesses: pruneSmsGuesses(db, now - DAY),
+    dev_sms_codes: pruneDevSmsCodes(db, now - DAY),
     login_failures: pruneLoginFailures(db, now - DAY),
     retired_refresh_tokens: pruneRetiredRefreshTokens(db, now - config.refreshTokenTtlSeconds * 1000 - DAY),
   }))()

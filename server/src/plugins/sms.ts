@@ -9,6 +9,8 @@ import {
   countSmsCodesSince,
   countSmsGuessesSince,
   deleteSmsCode,
+  latestDevSmsCode,
+  recordDevSmsCode,
   lastSmsCodeTime,
   openSmsCodes,
   recordSmsGuess,
@@ -45,8 +47,7 @@ export function createSmsCodes(db: Database, config: AppConfig, log: { info: (o:
       : config.smsWebhookUrl
         ? webhookSmsSender(config.smsWebhookUrl, config.smsWebhookToken)
         : missingSmsSender)
-  // clear codes exist only in memory and only in demo mode; the database holds their HMAC
-  const recent = new Map<string, { code: string; scene: number; sentAt: number }>()
+  // the codes themselves are kept only in demo mode (for the demo endpoint); otherwise only their HMAC
   const hashOf = (mobile: string, scene: number, code: string) => hmac(config.smsCodeSecret, `${mobile}:${scene}:${code}`)
 
   return {
@@ -80,10 +81,7 @@ export function createSmsCodes(db: Database, config: AppConfig, log: { info: (o:
         log.info({ err: String(err), scene }, 'sms send failed')
         throw new ApiError(ErrorCode.SMS_SEND_FAILED, '短信发送失败，请稍后再试')
       }
-      if (config.mode === 'demo') {
-        recent.set(mobile, { code, scene, sentAt: now })
-        recent.set(`${mobile}:${scene}`, { code, scene, sentAt: now })
-      }
+      if (config.mode === 'demo') recordDevSmsCode(db, mobile, scene, code, now)
     },
 
     verify(mobile, scene, code, consume, ip) {
@@ -112,7 +110,7 @@ export function createSmsCodes(db: Database, config: AppConfig, log: { info: (o:
 
     latest(mobile, scene) {
       if (config.mode !== 'demo') return null
-      return recent.get(scene === undefined ? mobile : `${mobile}:${scene}`) ?? null
+      return latestDevSmsCode(db, mobile, scene)
     },
   }
 }

@@ -91,3 +91,22 @@ export function pruneSmsGuesses(db: Database, before: number): number {
 export function pruneSmsCodes(db: Database, before: number): number {
   return db.prepare('DELETE FROM sms_codes WHERE created_at < ?').run(before).changes
 }
+
+/** demo mode: a code as sent, in clear, for the demo endpoint */
+export function recordDevSmsCode(db: Database, mobile: string, scene: number, code: string, sentAt: number): void {
+  db.prepare('INSERT INTO dev_sms_codes (mobile, scene, code, sent_at) VALUES (?, ?, ?, ?)').run(mobile, scene, code, sentAt)
+}
+
+/** demo mode: the latest code sent to a number, in one scene or in any */
+export function latestDevSmsCode(db: Database, mobile: string, scene?: number): { code: string; scene: number; sentAt: number } | null {
+  const row =
+    scene === undefined
+      ? db.prepare('SELECT code, scene, sent_at FROM dev_sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile)
+      : db.prepare('SELECT code, scene, sent_at FROM dev_sms_codes WHERE mobile = ? AND scene = ? ORDER BY id DESC LIMIT 1').get(mobile, scene)
+  const found = row as { code: string; scene: number; sent_at: number } | undefined
+  return found ? { code: found.code, scene: found.scene, sentAt: found.sent_at } : null
+}
+
+export function pruneDevSmsCodes(db: Database, before: number): number {
+  return db.prepare('DELETE FROM dev_sms_codes WHERE sent_at < ?').run(before).changes
+}
