@@ -149,6 +149,14 @@ export function freshMobile(): string {
   return String(nextMobile)
 }
 
+/** A new account that has set `password`, signed in by code. */
+export async function signUpWithPassword(t: TestApp, password: string): Promise<SignedInUser> {
+  const u = await signUp(t)
+  const set = await t.call({ method: 'PUT', url: '/app-api/member/user/update-password', payload: { password, confirmPassword: password }, token: u.accessToken })
+  if (set.code !== 0) throw new Error(`update-password: ${set.msg}`)
+  return u
+}
+
 /** Registers `mobile` (a fresh number by default) with an SMS code and signs it in by code. */
 export async function signUp(t: TestApp, mobile = freshMobile()): Promise<SignedInUser> {
   const post = (url: string, payload: object) => t.call({ method: 'POST', url, payload })

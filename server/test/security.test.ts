@@ -12,7 +12,7 @@ import { ok } from '../src/lib/envelope.js'
 import { defineModule } from '../src/routes/module.js'
 import { modules } from '../src/routes/index.js'
 import { pruneExpired } from '../src/plugins/housekeeping.js'
-import { createTestApp, freshMobile, multipart, signUp, type TestApp } from './helpers.js'
+import { createTestApp, freshMobile, multipart, signUp, signUpWithPassword, type TestApp } from './helpers.js'
 
 const ID_NUMBER = '11010519491231002X'
 // a 1×1 PNG
@@ -276,14 +276,7 @@ describe('the caller behind a proxy', () => {
   const viaProxy = (forwardedFor: string) => ({ remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': forwardedFor } })
 
   async function owner(t: TestApp) {
-    const u = await signUp(t)
-    const put = await t.call({
-      method: 'PUT',
-      url: '/app-api/member/user/update-password',
-      payload: { password: 'Right#2026', confirmPassword: 'Right#2026' },
-      token: u.accessToken,
-    })
-    expect(put.code, put.msg).toBe(0)
+    const u = await signUpWithPassword(t, 'Right#2026')
     const login = (password: string, forwardedFor: string) =>
       t.call({ method: 'POST', url: '/app-api/member/auth/login', payload: { mobile: u.mobile, password }, ...viaProxy(forwardedFor) })
     return login
@@ -331,15 +324,8 @@ describe('a number under attack from another address', () => {
     const t = await createTestApp()
     try {
       const post = (url: string, payload: object, remoteAddress: string, token?: string) => t.call({ method: 'POST', url, payload, remoteAddress, token })
-      const owner = await signUp(t)
+      const owner = await signUpWithPassword(t, 'Right#2026')
       const mobile = owner.mobile
-      const set = await t.call({
-        method: 'PUT',
-        url: '/app-api/member/user/update-password',
-        payload: { password: 'Right#2026', confirmPassword: 'Right#2026' },
-        token: owner.accessToken,
-      })
-      expect(set.code, set.msg).toBe(0)
       // the attacker's own account lets it ask for codes of the number-change scene too
       const attacker = await signUp(t)
 

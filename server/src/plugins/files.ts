@@ -10,6 +10,7 @@ import { ApiError } from '../lib/envelope.js'
 import { dropFileReferences, unreferencedFileIds } from '../db/repositories/file-references.js'
 import { deleteFile, findFile, findFileByName, insertFile, listAllUserFileIds, userFileBytes, type FileRow } from '../db/repositories/files.js'
 import { receiveUpload, type ReceivedUpload } from './multipart.js'
+import { atReadyAndEvery } from './periodic.js'
 import { CONTENT } from '../lib/api-document.js'
 
 export interface StoredFile {
@@ -227,20 +228,7 @@ export default fp(
     const store = createFileStore(app.db, app.config)
     app.decorate('files', store)
     // orphans go at each start and then every hour
-    let sweeper: ReturnType<typeof setInterval> | undefined
-    const sweep = () => {
-      try {
-        const removed = store.sweepOrphans()
-        if (removed) app.log.info({ removed }, 'orphan files removed')
-      } catch (err) {
-        app.log.error({ err }, 'orphan sweep failed')
-      }
-    }
-    app.addHook('onReady', async () => {
-      sweep()
-      sweeper = setInterval(sweep, SWEEP_EVERY_MS).unref()
-    })
-    app.addHook('onClose', async () => clearInterval(sweeper))
+    atReadyAndEvery(app, SWEEP_EVERY_MS, 'orphan files swept', () => store.sweepOrphans())
     app.get<{ Params: { kind: string; name: string } }>('/files/:kind/:name', { config: { public: true, doc: { produces: [...CONTENT.pictures] } } }, async (request, reply) => {
       const file = store.getByName(request.params.kind, request.params.name)
       if (!file || !file.isPublic || !existsSync(store.diskPath(file))) {

@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3'
 import type { AppConfig } from '../config.js'
 import { pruneLoginFailures } from '../db/repositories/login-failures.js'
 import { pruneRetiredRefreshTokens } from '../db/repositories/sessions.js'
+import { atReadyAndEvery } from './periodic.js'
 import { pruneDevSmsCodes, pruneSmsCodes, pruneSmsGuesses } from '../db/repositories/sms-codes.js'
 
 const DAY = 24 * 3600 * 1000
@@ -27,20 +28,7 @@ export function pruneExpired(db: Database, config: AppConfig): Record<string, nu
 /** prunes at each start and then every hour */
 export default fp(
   async (app) => {
-    let timer: ReturnType<typeof setInterval> | undefined
-    const run = () => {
-      try {
-        const removed = pruneExpired(app.db, app.config)
-        if (Object.values(removed).some(Boolean)) app.log.info({ removed }, 'expired rows removed')
-      } catch (err) {
-        app.log.error({ err }, 'pruning failed')
-      }
-    }
-    app.addHook('onReady', async () => {
-      run()
-      timer = setInterval(run, EVERY_MS).unref()
-    })
-    app.addHook('onClose', async () => clearInterval(timer))
+    atReadyAndEvery(app, EVERY_MS, 'expired rows pruned', () => pruneExpired(app.db, app.config))
   },
   { name: 'housekeeping', dependencies: ['db'] },
 )
