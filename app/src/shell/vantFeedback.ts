@@ -17,7 +17,7 @@ import type { ActionSheetOptions, LoadingOptions, ModalOptions, ToastOptions } f
 import successMark from './assets/toast-success.svg'
 import failMark from './assets/toast-fail.svg'
 
-export const PRIMARY = '#246DEE'
+export const PRIMARY = 'var(--app-primary-color)'
 export const TOAST_DURATION = 2000
 
 let loadingOn = false

@@ -1,0 +1,114 @@
+// Every page of the page table, signed out and signed in with an account of its own, has no critical
+// or serious axe violation. Pages that show a record open it from their list, so each has a valid one;
+// the order pages are checked where the will, video will and legal flows reach them.
+import type { Page } from '@playwright/test'
+import { expect, expectAccessible, openPage, pageOf, prepareApp, test, userWithMessages } from '../fixtures'
+
+const SHENZHEN = { city: '深圳市', cityCode: '440300', latitude: 22.547, longitude: 114.085947 }
+
+/** the user's city is known, so the home tab asks no location question over the pages it checks */
+async function inShenzhen(page: Page) {
+  await page.addInitScript((city) => {
+    const life = JSON.parse(localStorage.getItem('lifeData') || '{}')
+    life.vuex_location_info ??= city
+    localStorage.setItem('lifeData', JSON.stringify(life))
+  }, SHENZHEN)
+}
+
+/** opens a page and waits until it is shown with its data in */
+async function show(page: Page, path: string, query = '') {
+  await openPage(page, path, query)
+  await expect(pageOf(page, path)).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  await expect(pageOf(page, path).locator('.van-loading, [role="status"] .van-loading')).toHaveCount(0)
+}
+
+/** opens a list page, taps its first record and checks the detail it opens */
+async function showFirstOf(page: Page, list: string, card: string, detail: string) {
+  await show(page, list)
+  await pageOf(page, list).locator(card).first().click()
+  await expect(pageOf(page, detail)).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  await expectAccessible(page, detail)
+}
+
+const OPEN_PAGES: Array<[path: string, query?: string]> = [
+  ['pages/tabBar/index/index'],
+  ['pages/tabBar/will/will'],
+  ['pages/tabBar/notarization/notarization'],
+  ['pages/tabBar/conciliation/conciliation'],
+  ['pages/tabBar/mine/mine'],
+  ['pages/login/login'],
+  ['pages/Information/NewEventsList/index'],
+  ['pages/Information/RegulationsList/index'],
+  ['pages/Information/WillsColumnList/index'],
+  ['pages/Information/MediationCenterList/index'],
+  ['pages/Information/ContactUs/index'],
+  ['pages/Information/OrganizationDetail/index'],
+  ['pages/Information/TravelingDetail/index'],
+  ['pages/Information/Gaocaitong/Gaocaitong'],
+  ['pages/setting/CitySelection/index'],
+  ['pages/setting/resetPassword/resetPassword'],
+  ['pages/SelfWritten/SelfWrittenQuiry/index'],
+  ['pages/SelfWritten/SelfWrittenExample/index'],
+  ['pages/cooperativeAgency/LawofficeSearch/LawofficeSearch'],
+  ['pages/cooperativeAgency/newHome/newHome'],
+  ['pages/cooperativeAgency/accountingTaxation/accountingTaxation'],
+  ['pages/cooperativeAgency/pensionPlanning/pensionPlanning'],
+  ['pages/error/error'],
+]
+
+const SIGNED_IN_PAGES: Array<[path: string, query?: string]> = [
+  ['pages/tabBar/index/index'],
+  ['pages/tabBar/will/will'],
+  ['pages/tabBar/mine/mine'],
+  ['pages/setting/index'],
+  ['pages/setting/changePhone/changePhone'],
+  ['pages/setting/changePassword/changePassword'],
+  ['pages/setting/refineUserInfo/refineUserInfo'],
+  ['pages/SelfWritten/SelfWrittenList/index'],
+  ['pages/InteractionPage/InvoiceList/index'],
+  ['pages/InteractionPage/InvoiceAdd/index'],
+  ['pages/InteractionPage/Message/index'],
+  ['pages/InteractionPage/Feedback/index'],
+  ['pages/NotarialKeeping/NotarialList/index'],
+  ['pages/VideoWill/AgreementSigned/index'],
+  ['pages/MakeSelfWill/BasicInfo/index'],
+  ['pages/consult/onlineConsultation/onlineConsultation'],
+  ['pages/consult/contractReview/contractReview'],
+  ['pages/consultRecords/ConsultRexords'],
+  ['pages/consultRecords/ConsultContract'],
+]
+
+test.describe('every page is accessible', () => {
+  test.describe.configure({ timeout: 240_000 })
+
+  test('signed out', async ({ page }) => {
+    await prepareApp(page, { skipGuide: false })
+    await inShenzhen(page)
+    await page.goto('./')
+    await expect(page.locator('section.shell-page[data-page="pages/guide/guide"]')).toBeVisible()
+    await expectAccessible(page, 'pages/guide/guide')
+
+    for (const [path, query] of OPEN_PAGES) {
+      await show(page, path, query)
+      await expectAccessible(page, path)
+    }
+    await showFirstOf(page, 'pages/Information/NewEventsList/index', '.article-card', 'pages/Information/NewEventsDetail/index')
+    await showFirstOf(page, 'pages/Information/RegulationsList/index', '.article-card', 'pages/Information/RegulationsDetail/index')
+    await showFirstOf(page, 'pages/Information/WillsColumnList/index', '.article-card', 'pages/Information/WillsColumnDetail/index')
+    await showFirstOf(page, 'pages/tabBar/index/index', '.mediation-card', 'pages/Information/MediationCenterDetail/index')
+    await showFirstOf(page, 'pages/cooperativeAgency/LawofficeSearch/LawofficeSearch', '.institution-card', 'pages/cooperativeAgency/cooperativeAgencyInfo/cooperativeAgencyInfo')
+  })
+
+  test('signed in with an account of its own', async ({ page, request }) => {
+    const user = await userWithMessages(request)
+    await prepareApp(page, { session: user.session })
+    await inShenzhen(page)
+    for (const [path, query] of SIGNED_IN_PAGES) {
+      await show(page, path, query)
+      await expectAccessible(page, path)
+    }
+    await showFirstOf(page, 'pages/InteractionPage/Message/index', '.message', 'pages/InteractionPage/MessageDetail/index')
+  })
+})
