@@ -184,7 +184,8 @@ export async function screen(page: Page, name: string) {
 /** once transitions are done, the shown page (frames included) has no critical or serious axe violation */
 export async function expectAccessible(page: Page, name: string) {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-  const { violations } = await new AxeBuilder({ page }).analyze()
+  // no preload: axe would fetch the frames' stylesheets itself, which their policies refuse
+  const { violations } = await new AxeBuilder({ page }).options({ preload: false }).analyze()
   const found = violations
     .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
     .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')} (${node.failureSummary?.split('\n')[1]?.trim() ?? ''})`))

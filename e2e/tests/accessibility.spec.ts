@@ -2,7 +2,7 @@
 // or serious axe violation. Pages that show a record open it from their list, so each has a valid one;
 // the order pages are checked where the will, video will and legal flows reach them.
 import type { Page } from '@playwright/test'
-import { expect, expectAccessible, openPage, pageOf, prepareApp, test, userWithMessages } from '../fixtures'
+import { expect, expectAccessible, openPage, pageOf, prepareApp, registerUser, test, userWithMessages } from '../fixtures'
 
 const SHENZHEN = { city: '深圳市', cityCode: '440300', latitude: 22.547, longitude: 114.085947 }
 
@@ -11,6 +11,7 @@ async function inShenzhen(page: Page) {
   await page.addInitScript((city) => {
     const life = JSON.parse(localStorage.getItem('lifeData') || '{}')
     life.vuex_location_info ??= city
+    life.vuex_getLocation_info ??= city
     localStorage.setItem('lifeData', JSON.stringify(life))
   }, SHENZHEN)
 }
@@ -56,6 +57,8 @@ const OPEN_PAGES: Array<[path: string, query?: string]> = [
   ['pages/cooperativeAgency/accountingTaxation/accountingTaxation'],
   ['pages/cooperativeAgency/pensionPlanning/pensionPlanning'],
   ['pages/error/error'],
+  // the service holds no mediation centre records: the page shows its failed state
+  ['pages/Information/MediationCenterDetail/index', 'id=1'],
 ]
 
 const SIGNED_IN_PAGES: Array<[path: string, query?: string]> = [
@@ -81,34 +84,58 @@ const SIGNED_IN_PAGES: Array<[path: string, query?: string]> = [
 ]
 
 test.describe('every page is accessible', () => {
-  test.describe.configure({ timeout: 240_000 })
-
-  test('signed out', async ({ page }) => {
-    await prepareApp(page, { skipGuide: false })
-    await inShenzhen(page)
-    await page.goto('./')
-    await expect(page.locator('section.shell-page[data-page="pages/guide/guide"]')).toBeVisible()
-    await expectAccessible(page, 'pages/guide/guide')
-
-    for (const [path, query] of OPEN_PAGES) {
+  for (const [path, query] of OPEN_PAGES) {
+    test(`${path}, signed out`, async ({ page }) => {
+      await prepareApp(page)
+      await inShenzhen(page)
       await show(page, path, query)
       await expectAccessible(page, path)
-    }
-    await showFirstOf(page, 'pages/Information/NewEventsList/index', '.article-card', 'pages/Information/NewEventsDetail/index')
-    await showFirstOf(page, 'pages/Information/RegulationsList/index', '.article-card', 'pages/Information/RegulationsDetail/index')
-    await showFirstOf(page, 'pages/Information/WillsColumnList/index', '.article-card', 'pages/Information/WillsColumnDetail/index')
-    await showFirstOf(page, 'pages/tabBar/index/index', '.mediation-card', 'pages/Information/MediationCenterDetail/index')
-    await showFirstOf(page, 'pages/cooperativeAgency/LawofficeSearch/LawofficeSearch', '.institution-card', 'pages/cooperativeAgency/cooperativeAgencyInfo/cooperativeAgencyInfo')
+    })
+  }
+
+  for (const [path, query] of SIGNED_IN_PAGES) {
+    test(`${path}, signed in`, async ({ page, request }) => {
+      await prepareApp(page, { session: (await registerUser(request)).session })
+      await inShenzhen(page)
+      await show(page, path, query)
+      await expectAccessible(page, path)
+    })
+  }
+
+  test('the guide of a first start', async ({ page }) => {
+    await prepareApp(page, { skipGuide: false })
+    await page.goto('./')
+    await expect(pageOf(page, 'pages/guide/guide')).toBeVisible()
+    await expectAccessible(page, 'pages/guide/guide')
   })
 
-  test('signed in with an account of its own', async ({ page, request }) => {
-    const user = await userWithMessages(request)
-    await prepareApp(page, { session: user.session })
+  const DETAILS: Array<[list: string, card: string, detail: string]> = [
+    ['pages/Information/NewEventsList/index', '.article-card', 'pages/Information/NewEventsDetail/index'],
+    ['pages/Information/RegulationsList/index', '.article-card', 'pages/Information/RegulationsDetail/index'],
+    ['pages/Information/WillsColumnList/index', '.article-card', 'pages/Information/WillsColumnDetail/index'],
+    ['pages/Information/MediationCenterList/index', '.institution-card', 'pages/Information/MediationCenterDetail/index'],
+    ['pages/cooperativeAgency/LawofficeSearch/LawofficeSearch', '.institution-card', 'pages/cooperativeAgency/cooperativeAgencyInfo/cooperativeAgencyInfo'],
+  ]
+  for (const [list, card, detail] of DETAILS) {
+    test(`${detail}, opened from its list`, async ({ page }) => {
+      await prepareApp(page)
+      await inShenzhen(page)
+      await showFirstOf(page, list, card, detail)
+    })
+  }
+
+  test('an agreement opened from the login page', async ({ page }) => {
+    await prepareApp(page)
+    await show(page, 'pages/login/login')
+    await pageOf(page, 'pages/login/login').getByText('《用户协议》').first().click()
+    await expect(pageOf(page, 'pages/WebView/index')).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    await expectAccessible(page, 'pages/WebView/index')
+  })
+
+  test('a message opened from the message centre', async ({ page, request }) => {
+    await prepareApp(page, { session: (await userWithMessages(request)).session })
     await inShenzhen(page)
-    for (const [path, query] of SIGNED_IN_PAGES) {
-      await show(page, path, query)
-      await expectAccessible(page, path)
-    }
     await showFirstOf(page, 'pages/InteractionPage/Message/index', '.message', 'pages/InteractionPage/MessageDetail/index')
   })
 })

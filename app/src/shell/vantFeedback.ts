@@ -22,6 +22,9 @@ export const TOAST_DURATION = 2000
 
 let loadingOn = false
 
+// Vant draws a toast as a nameless dialog; it is a status line, read out without taking the focus
+const STATUS = { role: 'status', 'aria-live': 'polite' }
+
 export function toast(options: ToastOptions): void {
   loadingOn = false
   const icon = options.icon === 'success' ? successMark : options.icon === 'fail' ? failMark : ''
@@ -30,6 +33,7 @@ export function toast(options: ToastOptions): void {
     icon,
     duration: options.duration ?? TOAST_DURATION,
     wordBreak: 'break-word',
+    ...STATUS,
   })
 }
 
@@ -40,6 +44,7 @@ export function loading(options: LoadingOptions): void {
     forbidClick: options.mask ?? false,
     duration: 0,
     loadingType: 'spinner',
+    ...STATUS,
   })
 }
 

@@ -70,6 +70,8 @@ describe('theme', () => {
     ['--app-primary-color', '#ffffff'],
     ['--app-primary-text', '#f5f6f8'],
     ['--app-primary-text', '#eaf1fe'],
+    ['--app-notice-text', '#ffffff'],
+    ['--app-warning-text', '#fff7ec'],
   ])('%s reads at 4.5:1 or more on %s', (name, background) => {
     expect(contrast(themeColour(name), background)).toBeGreaterThanOrEqual(4.5)
   })
