@@ -183,7 +183,10 @@ export async function screen(page: Page, name: string) {
 
 /** once transitions are done, the shown page (frames included) has no critical or serious axe violation */
 export async function expectAccessible(page: Page, name: string) {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+  // transitions done (a spinner or a moving arrow goes on for good: not waited for)
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  )
   // no preload: axe would fetch the frames' stylesheets itself, which their policies refuse
   const { violations } = await new AxeBuilder({ page }).options({ preload: false }).analyze()
   const found = violations

@@ -113,11 +113,11 @@ test.describe('every page is accessible', () => {
     ['pages/Information/NewEventsList/index', '.article-card', 'pages/Information/NewEventsDetail/index'],
     ['pages/Information/RegulationsList/index', '.article-card', 'pages/Information/RegulationsDetail/index'],
     ['pages/Information/WillsColumnList/index', '.article-card', 'pages/Information/WillsColumnDetail/index'],
-    ['pages/Information/MediationCenterList/index', '.institution-card', 'pages/Information/MediationCenterDetail/index'],
+    ['pages/Information/MediationCenterList/index', '.institution-card', 'pages/cooperativeAgency/cooperativeAgencyInfo/cooperativeAgencyInfo'],
     ['pages/cooperativeAgency/LawofficeSearch/LawofficeSearch', '.institution-card', 'pages/cooperativeAgency/cooperativeAgencyInfo/cooperativeAgencyInfo'],
   ]
   for (const [list, card, detail] of DETAILS) {
-    test(`${detail}, opened from its list`, async ({ page }) => {
+    test(`${detail}, opened from ${list}`, async ({ page }) => {
       await prepareApp(page)
       await inShenzhen(page)
       await showFirstOf(page, list, card, detail)

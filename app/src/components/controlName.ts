@@ -13,3 +13,13 @@ export const vControlName: Directive<HTMLElement, string | undefined> = {
   mounted: (el, binding) => apply(el, binding.value),
   updated: (el, binding) => apply(el, binding.value),
 }
+
+/** Vant's rate draws its stars as unnamed radios holding pictures without alt: each star is named by its count */
+function nameStars(el: HTMLElement) {
+  el.querySelectorAll('.van-rate__item').forEach((item, i) => {
+    item.setAttribute('aria-label', `${i + 1}星`)
+    item.querySelectorAll('img').forEach((img) => img.setAttribute('alt', ''))
+  })
+}
+
+export const vStarNames: Directive<HTMLElement> = { mounted: nameStars, updated: nameStars }

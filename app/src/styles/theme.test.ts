@@ -8,7 +8,7 @@ const SRC = join(__dirname, '..')
 const THEME = readFileSync(join(__dirname, 'theme.css'), 'utf8')
 
 // the primary, and the greys that were too light for text on white (3.1:1 and less)
-const OWNED_BY_THEME = /#(246dee|8a94a6|8a92a3|a0a8b8|a8aebb|a3abb9|aab3c3|7d8aa3)\b/i
+const OWNED_BY_THEME = /#(246dee|8a94a6|8a92a3|a0a8b8|a8aebb|a3abb9|aab3c3|7d8aa3|4a78d0)\b/i
 
 function sources(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -71,6 +71,7 @@ describe('theme', () => {
     ['--app-primary-text', '#f5f6f8'],
     ['--app-primary-text', '#eaf1fe'],
     ['--app-notice-text', '#ffffff'],
+    ['--app-tip-text', '#f5f6f8'],
     ['--app-warning-text', '#fff7ec'],
   ])('%s reads at 4.5:1 or more on %s', (name, background) => {
     expect(contrast(themeColour(name), background)).toBeGreaterThanOrEqual(4.5)

@@ -2,11 +2,20 @@
 // other controls, controls and pictures without a name. Colours and sizes need a browser: the
 // end-to-end flows run axe for those.
 
-const CONTROL = 'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="link"], [role="checkbox"], [role="tab"], [tabindex]:not([tabindex="-1"])'
-const NAMED = 'button, input:not([type="hidden"]), select, textarea, [role="button"], [role="link"], [role="checkbox"], [role="tab"]'
+const CONTROL = 'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="link"], [role="checkbox"], [role="radio"], [role="tab"], [tabindex]:not([tabindex="-1"])'
+const NAMED = 'button, input:not([type="hidden"]), select, textarea, [role="button"], [role="link"], [role="checkbox"], [role="radio"], [role="tab"]'
 
 function shown(el: Element): boolean {
   return !el.closest('[aria-hidden="true"], [hidden], [inert]') && !(el as HTMLElement).closest('[style*="display: none"]')
+}
+
+// focusable groups whose items are meant to sit inside them
+const COMPOSITE = '[role="radiogroup"], [role="tablist"], [role="listbox"], [role="menu"], [role="grid"]'
+
+function outerControl(el: Element): Element | null {
+  let outer = el.parentElement?.closest(CONTROL) ?? null
+  while (outer?.matches(COMPOSITE)) outer = outer.parentElement?.closest(CONTROL) ?? null
+  return outer
 }
 
 /** a screen reader reaches an enabled field whatever its tabindex */
@@ -43,7 +52,7 @@ export function accessibilityFaults(root: ParentNode): string[] {
   const faults: string[] = []
   const describe = (el: Element) => el.outerHTML.slice(0, 120)
   for (const el of Array.from(root.querySelectorAll(CONTROL)).filter(shown)) {
-    const outer = el.parentElement?.closest(CONTROL)
+    const outer = outerControl(el)
     if (outer && reachable(el) && shown(outer)) faults.push(`nested control: ${describe(el)} inside ${describe(outer)}`)
   }
   for (const el of Array.from(root.querySelectorAll(NAMED)).filter(shown)) {
