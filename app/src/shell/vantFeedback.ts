@@ -24,6 +24,8 @@ let loadingOn = false
 
 // Vant draws a toast as a nameless dialog; it is a status line, read out without taking the focus
 const STATUS = { role: 'status', 'aria-live': 'polite' }
+// the dimmed page around a sheet is a button that closes it: named (Vant types no attributes there)
+const CLOSING_OVERLAY = { 'aria-label': '关闭' } as Record<string, unknown>
 
 export function toast(options: ToastOptions): void {
   loadingOn = false
@@ -109,6 +111,9 @@ export function actionSheet(options: ActionSheetOptions): Promise<{ tapIndex: nu
           closeOnClickAction: true,
           closeOnPopstate: false,
           teleport: 'body',
+          // a named sheet; a tap on the dimmed page around it closes it, as "取消" does
+          'aria-label': options.title || '请选择',
+          overlayProps: CLOSING_OVERLAY,
           onSelect: (_action: unknown, index: number) => (chosen = index),
           onClosed: () => {
             if (closeSheet === close) closeSheet = null
