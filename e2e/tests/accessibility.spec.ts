@@ -124,6 +124,13 @@ test.describe('every page is accessible', () => {
     })
   }
 
+  test('the location question of a first run on the home tab', async ({ page }) => {
+    await prepareApp(page)
+    await openPage(page, 'pages/tabBar/index/index')
+    await expect(page.locator('.permission-card')).toBeVisible()
+    await expectAccessible(page, 'location question')
+  })
+
   test('an agreement opened from the login page', async ({ page }) => {
     await prepareApp(page)
     await show(page, 'pages/login/login')
