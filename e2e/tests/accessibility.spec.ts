@@ -16,20 +16,24 @@ async function inShenzhen(page: Page) {
   }, SHENZHEN)
 }
 
+/** the shown page's data are in (no spinner left) and its frames loaded */
+async function settled(page: Page, path: string) {
+  await expect(pageOf(page, path)).toBeVisible()
+  await expect(pageOf(page, path).locator('.van-loading')).toHaveCount(0)
+  for (const frame of page.frames()) await frame.waitForLoadState('load')
+}
+
 /** opens a page and waits until it is shown with its data in */
 async function show(page: Page, path: string, query = '') {
   await openPage(page, path, query)
-  await expect(pageOf(page, path)).toBeVisible()
-  await page.waitForLoadState('networkidle')
-  await expect(pageOf(page, path).locator('.van-loading, [role="status"] .van-loading')).toHaveCount(0)
+  await settled(page, path)
 }
 
 /** opens a list page, taps its first record and checks the detail it opens */
 async function showFirstOf(page: Page, list: string, card: string, detail: string) {
   await show(page, list)
   await pageOf(page, list).locator(card).first().click()
-  await expect(pageOf(page, detail)).toBeVisible()
-  await page.waitForLoadState('networkidle')
+  await settled(page, detail)
   await expectAccessible(page, detail)
 }
 
@@ -135,8 +139,8 @@ test.describe('every page is accessible', () => {
     await prepareApp(page)
     await show(page, 'pages/login/login')
     await pageOf(page, 'pages/login/login').getByText('《用户协议》').first().click()
-    await expect(pageOf(page, 'pages/WebView/index')).toBeVisible()
-    await page.waitForLoadState('networkidle')
+    await settled(page, 'pages/WebView/index')
+    await expect(pageOf(page, 'pages/WebView/index').frameLocator('iframe').locator('body')).not.toBeEmpty()
     await expectAccessible(page, 'pages/WebView/index')
   })
 
