@@ -187,8 +187,11 @@ export async function expectAccessible(page: Page, name: string) {
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
   )
-  // no preload: axe would fetch the frames' stylesheets itself, which their policies refuse
-  const { violations } = await new AxeBuilder({ page }).options({ preload: false }).analyze()
+  // no preload: axe would fetch the frames' stylesheets itself, which their policies refuse; tap
+  // targets of 24 px, off by default, are checked too
+  const { violations } = await new AxeBuilder({ page })
+    .options({ preload: false, rules: { 'target-size': { enabled: true } } })
+    .analyze()
   const found = violations
     .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
     .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')} (${node.failureSummary?.split('\n')[1]?.trim() ?? ''})`))
