@@ -2,6 +2,7 @@
 // mode (codes readable at /__dev/sms-code) and the built app; see playwright.config.ts.
 // Service calls go to the service itself, never through the app's server: its proxy marks what
 // it forwards, and the demo endpoint answers only direct callers.
+import AxeBuilder from '@axe-core/playwright'
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
 
 export const serviceUrl = process.env.E2E_SERVICE_URL ?? 'http://127.0.0.1:8790'
@@ -177,4 +178,22 @@ export async function screen(page: Page, name: string) {
   await expect(page.locator('.van-toast').filter({ visible: true })).toHaveCount(0, { timeout: 6000 })
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
   await page.screenshot({ path: `${import.meta.dirname ?? __dirname}/.artifacts/screens/${name}.png` })
+  await expectAccessible(page, name)
+}
+
+/** once transitions are done, the shown page (frames included) has no critical or serious axe violation */
+export async function expectAccessible(page: Page, name: string) {
+  // transitions done (a spinner or a moving arrow goes on for good: not waited for)
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  )
+  // no preload: axe would fetch the frames' stylesheets itself, which their policies refuse; tap
+  // targets of 24 px, off by default, are checked too
+  const { violations } = await new AxeBuilder({ page })
+    .options({ preload: false, rules: { 'target-size': { enabled: true } } })
+    .analyze()
+  const found = violations
+    .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
+    .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')} (${node.failureSummary?.split('\n')[1]?.trim() ?? ''})`))
+  expect.soft(found, `accessibility faults on ${name}`).toEqual([])
 }

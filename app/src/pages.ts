@@ -113,7 +113,7 @@ export const LAUNCH_FLAG = 'launchFlag'
 
 export const tabBar: TabBarConfig = {
   color: '#666666',
-  selectedColor: '#246DEE',
+  selectedColor: 'var(--app-primary-color)',
   backgroundColor: '#ffffff',
   list: [
     { pagePath: 'pages/tabBar/index/index', text: '首页', iconPath: '#tab-home', selectedIconPath: '#tab-homeHover' },

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, freshMobile, latestSmsCode, lifeData, openPage, prepareApp, SmsScene, test } from '../fixtures'
+import { expect, expectAccessible, freshMobile, latestSmsCode, lifeData, openPage, prepareApp, SmsScene, test } from '../fixtures'
 
 // The account story against the local service: register, sign in by code, set a password,
 // sign out, sign in by password, edit the profile with an avatar, change the mobile number,
@@ -44,6 +44,7 @@ async function snapshot(page: Page, testInfo: { outputPath: (name: string) => st
   await expect(page.locator('.van-toast').filter({ visible: true })).toHaveCount(0)
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) })
+  await expectAccessible(page, name)
 }
 
 async function openMineTab(page: Page) {

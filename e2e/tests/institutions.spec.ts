@@ -3,7 +3,7 @@
 // that institution while a message forged by the app's own window opens nothing; the detail
 // measures the drive from the located position; "导航" frames the route map and offers the map apps.
 import type { Locator, Page } from '@playwright/test'
-import { expect, openPage, prepareApp, test } from '../fixtures'
+import { expect, expectAccessible, openPage, prepareApp, test } from '../fixtures'
 
 const LIST = 'pages/cooperativeAgency/LawofficeSearch/LawofficeSearch'
 const MARKERS = 'pages/cooperativeAgency/mapMarks/mapMarks'
@@ -52,6 +52,7 @@ test('the law office list searches as the user types, pages at the bottom and sa
   const cards = list.locator('.institution-card')
   await expect(cards).toHaveCount(100)
   await page.screenshot({ path: test.info().outputPath('law-office-list.png') })
+  await expectAccessible(page, 'law-office-list')
   await scrollToEnd(list)
   await expect.poll(() => cards.count()).toBeGreaterThan(120)
 
@@ -94,6 +95,7 @@ test('"地图" draws the markers over the offline map; a marker tap opens its de
   await expect(map.locator('.area-name--district-name', { hasText: '南山区' })).toBeAttached()
   await page.waitForTimeout(300)
   await page.screenshot({ path: test.info().outputPath('marker-map.png') })
+  await expectAccessible(page, 'marker-map')
 
   // a message from the app's own window, shaped like the frame's, opens nothing
   await page.evaluate(() => window.postMessage([{ id: 21 }], '*'))
@@ -116,6 +118,7 @@ test('the detail measures the drive from the located position, and "导航" fram
   await expect(detail.locator('.rich-text h3').first()).toBeVisible()
   await expect(detail.locator('.agency-picture img')).toBeVisible()
   await page.screenshot({ path: test.info().outputPath('detail.png') })
+  await expectAccessible(page, 'detail')
 
   await detail.getByRole('button', { name: '导航' }).click()
   const route = pageOf(page, ROUTE)
@@ -128,6 +131,7 @@ test('the detail measures the drive from the located position, and "导航" fram
   await expect.poll(() => map.locator('.leaflet-outlines-pane path').count()).toBeGreaterThan(5)
   await page.waitForTimeout(300)
   await page.screenshot({ path: test.info().outputPath('route-map.png') })
+  await expectAccessible(page, 'route-map')
 
   await route.getByRole('button', { name: '去导航' }).click()
   const sheet = page.locator('.van-action-sheet')
@@ -167,6 +171,7 @@ test('the map-app sheet keeps its "×" in the corner when a later page brought V
   await openSheet()
   await expectInCorner()
   await page.screenshot({ path: test.info().outputPath('map-app-sheet.png') })
+  await expectAccessible(page, 'map-app-sheet')
   await close.click()
   await expect(sheet).toBeHidden()
 })
@@ -187,6 +192,7 @@ test('the offline note takes its own room under the title bar: the search row st
   expect(after.y).toBeGreaterThanOrEqual(bar.y + bar.height)
   expect(after.y - before.y).toBeCloseTo(bar.height, 0)
   await page.screenshot({ path: test.info().outputPath('offline-list.png') })
+  await expectAccessible(page, 'offline-list')
   await context.setOffline(false)
   await expect(note).toHaveCount(0)
   expect((await row.boundingBox())!.y).toBeCloseTo(before.y, 0)

@@ -7,7 +7,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Locator, Page } from '@playwright/test'
-import { expect, openPage, prepareApp, registerUser, serviceCall, serviceUrl, test } from '../fixtures'
+import { expect, expectAccessible, openPage, prepareApp, registerUser, serviceCall, serviceUrl, test } from '../fixtures'
 
 const SCREENS = join(import.meta.dirname ?? __dirname, '..', '.artifacts', 'screens')
 mkdirSync(SCREENS, { recursive: true })
@@ -16,6 +16,7 @@ async function shot(page: Page, name: string) {
   await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 6000 })
   await page.waitForTimeout(450)
   await page.screenshot({ path: join(SCREENS, `legal-${name}.png`) })
+  await expectAccessible(page, `legal ${name}`)
 }
 
 function pageOf(page: Page, path: string): Locator {

@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Locator, Page } from '@playwright/test'
-import { expect, openPage, prepareApp, registerUser, serviceCall, test } from '../fixtures'
+import { expect, expectAccessible, openPage, prepareApp, registerUser, serviceCall, test } from '../fixtures'
 
 const SCREENS = join(import.meta.dirname ?? __dirname, '..', '.artifacts', 'screens')
 mkdirSync(SCREENS, { recursive: true })
@@ -37,6 +37,7 @@ async function shot(page: Page, name: string) {
   await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 6000 })
   await page.waitForTimeout(450)
   await page.screenshot({ path: join(SCREENS, `will-${name}.png`) })
+  await expectAccessible(page, `will ${name}`)
 }
 
 /** the page of that path, on top of the stack */

@@ -17,7 +17,10 @@ describe('text field', () => {
     ['an e-mail address', { kind: 'email' }, { type: 'email', inputmode: 'email', autocomplete: 'email' }],
     ['a plain text', {}, { type: 'text', inputmode: null, autocomplete: 'off', readonly: null, tabindex: null }],
     ['a read-only value', { readonly: true }, { readonly: '', tabindex: null }],
-    ['a picker row', { link: true }, { readonly: '', tabindex: '-1' }],
+    ['a picker row', { link: true }, { readonly: '', tabindex: '-1', disabled: '' }],
+    ['a box without a label', { look: 'box', ariaLabel: '手机号' }, { 'aria-label': '手机号' }],
+    ['a box named by its hint alone', { look: 'box' }, { 'aria-label': '请输入' }],
+    ['a labelled row', { label: '姓名' }, { 'aria-label': null }],
   ])('for %s the input gets %j', (_name, props, attributes) => {
     const { wrapper, input } = field(props)
     for (const [name, value] of Object.entries(attributes)) expect([name, input().getAttribute(name)]).toEqual([name, value])

@@ -5,7 +5,7 @@ import DeletePopup from './DeletePopup.vue'
 
 function mountPopup(props: Record<string, unknown> = {}) {
   return mount(ComPopup, {
-    props: { showPopup: false, ...props },
+    props: { showPopup: false, label: '删除继承人', ...props },
     slots: { default: '<p class="page-content">确定删除该继承人吗？</p>' },
     attachTo: document.body,
   })
@@ -24,6 +24,14 @@ describe('comPopup', () => {
     await flushPromises()
     expect(document.querySelector('.page-content')?.textContent).toBe('确定删除该继承人吗？')
     expect(openPopup).toHaveBeenCalledTimes(1)
+  })
+
+  it('is one dialog named by its label, its close control inside it', async () => {
+    mountPopup({ showPopup: true })
+    await flushPromises()
+    const dialogs = Array.from(document.querySelectorAll('[role="dialog"]'))
+    expect(dialogs.map((d) => d.getAttribute('aria-label'))).toEqual(['删除继承人'])
+    expect(dialogs[0].querySelector('.com-popup__close')).not.toBeNull()
   })
 
   it('a tap outside does nothing; the close picture asks the page to hide it', async () => {

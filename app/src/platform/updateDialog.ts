@@ -20,7 +20,7 @@ export function updateNotesText(content: string): string {
 }
 
 /** "2A82E4" or "#2A82E4" → a CSS colour */
-export function cssColour(value: string | undefined, fallback = '#246DEE'): string {
+export function cssColour(value: string | undefined, fallback = 'var(--app-primary-color)'): string {
   const text = (value ?? '').trim()
   if (!text) return fallback
   return /^[0-9a-f]{3}([0-9a-f]{3})?$/i.test(text) ? `#${text}` : text

@@ -565,3 +565,26 @@ describe('titles and missing pages', () => {
     warnings.mockRestore()
   })
 })
+
+describe('landmarks', () => {
+  /** the text of the shown layers and the tab bar that no landmark holds */
+  const outsideLandmarks = () =>
+    [...visibleLayers(), ...(shell.wrapper.element as HTMLElement).querySelectorAll<HTMLElement>('.shell-tabbar')]
+      .flatMap((layer) => [...layer.querySelectorAll<HTMLElement>('*')])
+      .filter((el) => el.children.length === 0 && el.textContent?.trim())
+      .filter((el) => !el.closest('main, header[role="banner"], nav'))
+      .map((el) => el.textContent)
+
+  it.each([
+    ['a tab page', '/pages/tab1/tab1', 'TAB1'],
+    ['a page with a title bar', '/pages/a/a', 'A'],
+  ])('%s: its body is the main landmark, its title bar the banner, the tab bar the navigation', async (_, url, title) => {
+    await start()
+    await run(navigateTo({ url }))
+    const shown = shell.topPage()!
+    expect(shown.querySelectorAll('main')).toHaveLength(1)
+    expect(shown.querySelector('main')?.textContent).not.toBe('')
+    expect(shown.querySelector('header[role="banner"] h1')?.textContent ?? null).toBe(title)
+    expect(outsideLandmarks()).toEqual([])
+  })
+})

@@ -17,10 +17,15 @@ import type { ActionSheetOptions, LoadingOptions, ModalOptions, ToastOptions } f
 import successMark from './assets/toast-success.svg'
 import failMark from './assets/toast-fail.svg'
 
-export const PRIMARY = '#246DEE'
+export const PRIMARY = 'var(--app-primary-color)'
 export const TOAST_DURATION = 2000
 
 let loadingOn = false
+
+// Vant draws a toast as a nameless dialog; it is a status line, read out without taking the focus
+const STATUS = { role: 'status', 'aria-live': 'polite' }
+// the dimmed page around a sheet is a button that closes it: named (Vant types no attributes there)
+const CLOSING_OVERLAY = { 'aria-label': '关闭' } as Record<string, unknown>
 
 export function toast(options: ToastOptions): void {
   loadingOn = false
@@ -30,6 +35,7 @@ export function toast(options: ToastOptions): void {
     icon,
     duration: options.duration ?? TOAST_DURATION,
     wordBreak: 'break-word',
+    ...STATUS,
   })
 }
 
@@ -40,6 +46,7 @@ export function loading(options: LoadingOptions): void {
     forbidClick: options.mask ?? false,
     duration: 0,
     loadingType: 'spinner',
+    ...STATUS,
   })
 }
 
@@ -104,6 +111,9 @@ export function actionSheet(options: ActionSheetOptions): Promise<{ tapIndex: nu
           closeOnClickAction: true,
           closeOnPopstate: false,
           teleport: 'body',
+          // a named sheet; a tap on the dimmed page around it closes it, as "取消" does
+          'aria-label': options.title || '请选择',
+          overlayProps: CLOSING_OVERLAY,
           onSelect: (_action: unknown, index: number) => (chosen = index),
           onClosed: () => {
             if (closeSheet === close) closeSheet = null

@@ -4,6 +4,7 @@ import { createRecorder } from '@/shell/testing'
 import { FAKE_DOCUMENT } from '@/platform/fake'
 import type { UploadOptions, UploadResult } from '@/platform/types'
 import { ageChangeRefused, validAge } from './composables/useLegalForm'
+import { accessibilityFaults } from '@/test/a11y'
 
 vi.setConfig({ testTimeout: 20000 })
 
@@ -79,6 +80,13 @@ describe('the age rule', () => {
 })
 
 describe('the request forms', () => {
+  it.each([ADVICE_PAGE, CONTRACT_PAGE])('%s: every field has a name, the description its heading, and no picker row holds a second control', async (url) => {
+    const page = await open(url, OPEN)
+    await page.done()
+    expect(accessibilityFaults(page.top())).toEqual([])
+    expect(page.top().querySelector('.legal-description textarea')?.getAttribute('aria-label')).toBe('描述')
+  })
+
   it('keep what the user typed while the open record was on its way, with the names of what they picked', async () => {
     let release!: () => void
     const held = new Promise<void>((resolve) => (release = resolve))

@@ -3,6 +3,7 @@ import { mountWill, settle, type Recorded, type Reply } from '@/pages/MakeSelfWi
 import { createRecorder } from '@/shell/testing'
 import type { LegalRecord } from '@/config/request/types'
 import { actionsOf } from './composables/recordActions'
+import { accessibilityFaults } from '@/test/a11y'
 
 vi.setConfig({ testTimeout: 20000 })
 
@@ -215,6 +216,14 @@ describe('evaluation', () => {
     expect(texts).toEqual([['', true], ['', true], ['太慢', true]])
     expect(page.top().querySelectorAll('.van-rate--readonly')).toHaveLength(3)
     expect(page.top().querySelectorAll('.van-rate__item .van-rate__icon--full')).toHaveLength(11)
+  })
+
+  it('names every star by its count and each reason box by its question', async () => {
+    const page = await open(EVAL, { 'GET app-api/legal/feedback/get': { data: null } })
+    expect(accessibilityFaults(page.top())).toEqual([])
+    const first = page.top().querySelector('.van-rate')!
+    expect(Array.from(first.querySelectorAll('[role="radio"]')).map((star) => star.getAttribute('aria-label'))).toEqual(['1星', '2星', '3星', '4星', '5星'])
+    expect(page.top().querySelector('textarea')?.getAttribute('aria-label')).toBe('对Tevaro接待人员是否满意?不满意原因')
   })
 
   it('sends untouched stars as 0 with the type it was opened with, once, then goes back to a reloaded list', async () => {

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { settings, SmsSceneEnum } from '@/config/settings'
 import { openAccount, type AccountPage, type Routes } from '../setting/testing/accountKit'
 import { createRecorder, resetRecorder } from '@/shell/testing'
+import { accessibilityFaults, accessibleName } from '@/test/a11y'
 
 const feedback = createRecorder()
 // the web page screen itself is not under test here (and would load the address)
@@ -54,6 +55,18 @@ async function fill(panel: Panel, mobile: string, secret: string) {
 async function tick(panel: Panel) {
   await page.click(page.top().querySelector(`${scopes[panel].agree} [role="checkbox"]`)!)
 }
+
+describe('login screen: names for screen readers', () => {
+  it.each(['code', 'password', 'register'] as const)('%s: the fields, the agreement tick box and every other control have names', async (panel) => {
+    await open()
+    await show(panel)
+    const s = scopes[panel]
+    expect(accessibilityFaults(page.top())).toEqual([])
+    const form = page.top().querySelector(s.form)!
+    expect(Array.from(form.querySelectorAll('input')).map(accessibleName)).toEqual(['手机号', panel === 'password' ? '登录密码' : '验证码'])
+    expect(accessibleName(page.top().querySelector(`${s.agree} [role="checkbox"]`)!)).toBe('我已阅读并同意《用户协议》《隐私政策》')
+  })
+})
 
 describe('login screen: checks before anything is sent', () => {
   it.each([

@@ -80,7 +80,7 @@ describe('update dialog texts', () => {
   it.each([
     ['2A82E4', '#2A82E4'],
     ['#246DEE', '#246DEE'],
-    ['', '#246DEE'],
+    ['', 'var(--app-primary-color)'],
     ['rgb(1,2,3)', 'rgb(1,2,3)'],
   ])('colour %s → %s', (value, expected) => {
     expect(cssColour(value)).toBe(expected)

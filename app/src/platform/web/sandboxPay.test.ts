@@ -31,6 +31,9 @@ describe('sandbox pay sheet', () => {
     expect(document.querySelector('[data-test="pay-amount"]')?.textContent).toContain('199.00')
     expect(document.querySelector('[data-test="pay-order"]')?.textContent).toBe('42')
     expect(document.body.textContent).toContain('自书遗嘱')
+    // a named dialog for screen readers
+    expect(document.querySelector('.pay-sheet')?.getAttribute('role')).toBe('dialog')
+    expect(document.querySelector('.pay-sheet')?.getAttribute('aria-label')).toBe('微信支付（沙箱）')
 
     button('确认支付').click()
     expect(await outcome).toEqual({ ok: true })

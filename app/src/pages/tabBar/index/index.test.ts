@@ -6,6 +6,7 @@ import { BannerEnum, BannerPositionEnum } from '@/config/settings'
 import type { Recorded, Reply } from '@/test/fakeService'
 import { mapReplies } from '@/location/locationTestKit'
 import { ARTICLES, BANNERS, CATEGORIES, HOME, INSTITUTIONS, UNREAD, article, centre, mountHome, scrollingPageBody, settle } from './homeTestKit'
+import { accessibilityFaults } from '@/test/a11y'
 
 vi.setConfig({ testTimeout: 20000 })
 
@@ -52,6 +53,13 @@ describe('home tab', () => {
     expect(home.state.vuex_location_info).toEqual(current)
     expect(home.state.vuex_location_list).toEqual([current])
     expect(home.top().querySelector('.home-city__name')?.textContent).toBe('广州')
+  })
+
+  it('a mediation card holds no control inside another: its name, number and list button sit side by side', async () => {
+    const home = await mountHome()
+    expect(accessibilityFaults(home.top())).toEqual([])
+    await home.click(home.top().querySelector('.mediation-card__name'))
+    expect(home.route()).toBe('pages/cooperativeAgency/cooperativeAgencyInfo/cooperativeAgencyInfo')
   })
 
   it('a city without centres shows the fallback centre alone, without arrows', async () => {

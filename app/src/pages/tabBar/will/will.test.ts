@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { mountWill, settle, type Reply } from '@/pages/MakeSelfWill/willTestKit'
 import { BannerEnum, BannerPositionEnum } from '@/config/settings'
 import { switchTab } from '@/shell'
+import { accessibilityFaults } from '@/test/a11y'
 
 vi.setConfig({ testTimeout: 20000 })
 
@@ -28,6 +29,13 @@ const byText = (page: Page, text: string) => Array.from(page.top().querySelector
 const dialogButton = (text: string) => Array.from(document.querySelectorAll<HTMLButtonElement>('.van-dialog button')).find((b) => b.textContent?.includes(text))
 
 describe('will tab', () => {
+  it('names each article picture by its article, and leaves no control or picture without a name', async () => {
+    const page = await open()
+    const names = Array.from(page.top().querySelectorAll('.article-pic img')).map((img) => img.getAttribute('alt'))
+    expect(names.sort()).toEqual(['文章31', '文章41'])
+    expect(accessibilityFaults(page.top())).toEqual([])
+  })
+
   it('loads banners, both article sections and the notices once', async () => {
     const page = await open()
     expect(page.service.to('app-api/promotion/banner/list')[0].query).toEqual({ position: String(BannerPositionEnum.WILL) })
