@@ -13,7 +13,7 @@ import { createPageStack, firstScreenStood, holdIdleWorkUntil, preloadPage } fro
 import { requestsSettled } from '@/config/request/transport'
 import { HOME_PAGE, LAUNCH_FLAG, loadPageLoaders, shellConfig } from './pages'
 import { registerServiceWorker } from './lifecycle'
-// in the entry, so the banner request leaves as soon as the entry runs
+// in the entry, so the home tab's requests leave as soon as the entry runs
 import { prefetchFirstScreen } from './pages/tabBar/index/firstScreen'
 
 declare module 'vue' {
@@ -62,10 +62,11 @@ async function start() {
   // work that can wait (the feedback kit, the location question) starts once the first page's requests are done
   holdIdleWorkUntil(requestsSettled)
   app.use(createPageStack({ config: shellConfig }))
-  // a returning start ends on the home tab: its banner list is asked for first, so the tab's
-  // largest picture is under way when the tab is built, and its icons are fetched during the wait
+  // a returning start ends on the home tab: its first requests all leave now, so its sections
+  // are in when the tab is built and its largest picture is under way; its icons are fetched
+  // during the wait
   if (platform.storage.get(LAUNCH_FLAG)) {
-    void prefetchFirstScreen().catch(() => undefined)
+    void prefetchFirstScreen(state.vuex_location_info).catch(() => undefined)
     preloadPage(HOME_PAGE)
   }
   app.mount('#app')
