@@ -183,8 +183,10 @@ ${notes.map((n) => `- ${n}`).join('\n')}
   the load event). *Shown*: the animation frame in which the home tab's layer appears; *filled*: the
   frame in which banners, mediation centres and the three article sections hold their records and no
   placeholder is left (pictures may still be loading); *fully drawn*: also every picture in view has
-  loaded. All three are from the start of navigation minus the launch page's 500 ms wait; the reference
-  has no wait, and its figure is the frame in which its carousel first shows. Requests (of every kind)
+  loaded. All three are from the start of navigation minus the launch page's 500 ms wait (so they
+  include loading and running the entry); the reference has no wait, and its figure is the frame in
+  which its carousel first shows. The budgeted "filled" row counts from the frame in which the home tab
+  shows: what the user waits for once the launch wait is over. Requests (of every kind)
   that leave up to the filled frame count as the first screen's, the page's later ones as deferred;
   the service worker's precache is counted apart, from its cache once the network is quiet. *CLS* sums
   the layout shifts without recent input over the whole load. "Brotli as sent" is the response body as

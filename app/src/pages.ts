@@ -38,10 +38,11 @@ const TAB: Flags = { exitPage: true, tab: true }
 const TAB_OWN_TITLE: Flags = { ...TAB, ownTitleArea: true }
 const REFRESH: Flags = { pullDownRefresh: true }
 
-// What a tab's user most often opens next: fetched at idle once the tab stands, so a first tap
-// is about as quick as a later one. Short lists: each one is downloads on a phone's data plan.
+// What a tab's user most often opens next, where the first opening has the most code to fetch:
+// fetched at idle once the tab stands, so a first tap is about as quick as a later one. Short
+// lists: each page is several downloads on a phone's data plan.
 const LIKELY_NEXT = {
-  home: ['pages/consult/onlineConsultation/onlineConsultation', 'pages/consult/contractReview/contractReview', 'pages/setting/CitySelection/index', 'pages/Information/NewEventsDetail/index'],
+  home: ['pages/consult/onlineConsultation/onlineConsultation', 'pages/consult/contractReview/contractReview'],
   will: ['pages/MakeSelfWill/BasicInfo/index', 'pages/Information/ContactUs/index', 'pages/Information/OrganizationDetail/index', 'pages/SelfWritten/SelfWrittenExample/index'],
   mine: ['pages/setting/index', 'pages/InteractionPage/Message/index', 'pages/SelfWritten/SelfWrittenList/index', 'pages/consultRecords/ConsultRexords'],
 }

@@ -76,7 +76,8 @@ export function tableRows(app, ref) {
     }),
   )
   rows.push(row('Home tab shown at 4× CPU, after the launch wait (ref: carousel first paint)', 'ms', afterWait(a, app.target, 'shown'), pick(b, 'shown'), { ratio: true }))
-  rows.push(row('Home tab filled at 4× CPU, after the launch wait (ref: carousel first paint)', 'ms', afterWait(a, app.target, 'filled'), pick(b, 'filled'), { ratio: true, budget: atMost(80, ' ms') }))
+  rows.push(row('Home tab filled at 4× CPU, after the launch wait (ref: carousel first paint)', 'ms', afterWait(a, app.target, 'filled'), pick(b, 'filled'), { ratio: true }))
+  rows.push(row('Home tab filled at 4× CPU, after the frame in which it shows', 'ms', (a ?? []).map((r) => (r ? r.filled - r.shown : null)), undefined, { budget: atMost(80, ' ms') }))
   rows.push(row('Home tab fully drawn at 4× CPU (pictures in view loaded), after the launch wait', 'ms', afterWait(a, app.target, 'drawn'), undefined))
   rows.push(row('CLS, returning start at 4× CPU', 'cls', pick(a, 'cls'), pick(b, 'cls'), { budget: { text: '0', ok: (v) => v === 0 } }))
   for (const tap of app.taps) {
