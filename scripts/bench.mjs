@@ -166,6 +166,8 @@ hello. Sizes are KiB (1024 bytes).
 
 ${markdownTable(rows)}
 
+${budgetSummary(rows)}
+
 ${notes.map((n) => `- ${n}`).join('\n')}
 
 ## What is measured
@@ -204,7 +206,9 @@ ${notes.map((n) => `- ${n}`).join('\n')}
 ## How to run
 
 \`\`\`sh
-npm run bench        # builds both apps, measures (about 10 minutes), prints the table, rewrites this file
+npm run bench                      # builds both apps, measures (about 10 minutes), prints the table, rewrites this file
+npm run bench -- --quick           # each measure once, to try the bench out (writes no file)
+npm run bench -- --only browser    # the Playwright rows alone; --only service: the service's rows alone
 \`\`\`
 
 Needs Chromium (\`/usr/bin/chromium\`, or \`CHROMIUM_PATH\`); nothing is downloaded. Ports are free loopback
@@ -213,6 +217,13 @@ machine and its load: compare runs on one machine, and read the ratios rather th
 `
 writeFileSync(join(root, 'BENCHMARKS.md'), markdown)
 console.log('\nWritten to BENCHMARKS.md')
+
+/** which budgets hold, by their rows' verdicts */
+function budgetSummary(table) {
+  const judged = table.filter((r) => r[5] === 'yes' || r[5] === 'NO')
+  const missed = judged.filter((r) => r[5] === 'NO').map((r) => r[0])
+  return `Budgets within: ${judged.length - missed.length} of ${judged.length}.${missed.length ? ` Not within: ${missed.join('; ')}.` : ''}`
+}
 
 function lighthouseVersion() {
   return JSON.parse(readFileSync(join(root, 'node_modules', 'lighthouse', 'package.json'), 'utf8')).version
