@@ -1,25 +1,36 @@
 #!/usr/bin/env node
-// Speed report of the app beside a bare Vue + Vant + Pinia reference app (bench/reference):
-// Lighthouse on a first start and a returning user, JavaScript transferred, FCP and tap-to-title
-// at 4× CPU in Playwright, and the service's cold start and idle memory. A report, not a check:
-// budgets are printed beside the figures and nothing fails on them. Writes BENCHMARKS.md.
-// `--only service` measures the service alone and prints its rows (no build, no file written).
+// Speed report of the app beside a bare Vue + Vant + Pinia reference app (bench/reference), both
+// built and served the same way (brotli copies, same cache headers) and measured in one run:
+// Lighthouse on a first start and a returning user; in Playwright at 4× CPU a returning start
+// (downloads before and after the first screen is filled, when it shows and fills, layout shifts,
+// the service worker's precache) and first and warm taps to a page's title; the service's cold
+// start and idle memory beside a bare Fastify hello. Every measure is repeated; the table shows
+// medians with their min–max. A report, not a check: budgets stand beside the figures and nothing
+// fails on them. Writes BENCHMARKS.md.
+// `--only service` measures the service alone, `--only browser` the Playwright rows alone; both
+// print their rows and write no file, nor does `--quick`.
 import { execFileSync } from 'node:child_process'
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
-import { cpus } from 'node:os'
+import { cpus, loadavg } from 'node:os'
 import { join } from 'node:path'
 import { ensureInstalled, findChromium, root } from './lib.mjs'
 import { buildApp, buildReference, startServers } from './bench/servers.mjs'
-import { IDLE_WAIT_MS, serviceStart } from './bench/service.mjs'
+import { IDLE_WAIT_MS, helloStart, serviceStart } from './bench/service.mjs'
 import { lighthouseRun } from './bench/lighthouse.mjs'
-import { fcpSlowCpu, fullyDrawnSlowCpu, jsTransferred, launchBrowser, tapToTitle } from './bench/browser.mjs'
+import { QUIET_MS, firstScreenRun, launchBrowser, tapToTitle } from './bench/browser.mjs'
 import { appTarget, referenceTarget } from './bench/targets.mjs'
 import { returningStorage, signInDemo } from './bench/storage.mjs'
-import { consoleTable, markdownTable, median, serviceRows, tableRows } from './bench/report.mjs'
+import { consoleTable, markdownTable, serviceRows, spread, tableRows } from './bench/report.mjs'
 
-const RUNS = 3
-const onlyService = process.argv.slice(2).join(' ').includes('--only service') || process.argv.includes('--only=service')
-const TAP_REPEATS = 5
+const args = process.argv.slice(2).join(' ')
+const only = /--only[= ](service|browser)/.exec(args)?.[1] ?? null
+// `--quick`: each measure once (to try the bench out; its figures say little)
+const quick = args.includes('--quick')
+const LIGHTHOUSE_RUNS = quick ? 1 : 3
+const FIRST_SCREEN_RUNS = quick ? 1 : 5
+const TAP_SESSIONS = quick ? 1 : 3
+const TAP_REPEATS = quick ? 2 : 4
+const SERVICE_RUNS = quick ? 1 : 5
 
 await ensureInstalled()
 const chromium = [process.env.CHROMIUM_PATH, '/usr/bin/chromium'].find((p) => p && existsSync(p)) ?? findChromium()
@@ -29,6 +40,8 @@ if (!chromium) {
 }
 const chromiumVersion = execFileSync(chromium, ['--version'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim()
 const notes = []
+const loads = []
+const sampleLoad = () => loads.push(loadavg()[0])
 
 /** Runs `measure` and keeps going without its figure when it cannot work here. */
 async function attempt(label, measure, fallback = null) {
@@ -46,21 +59,29 @@ async function repeat(times, label, once) {
   const results = []
   for (let i = 0; i < times; i++) {
     process.stdout.write(`  ${label} ${i + 1}/${times}\r`)
+    sampleLoad()
     results.push(await once())
   }
   process.stdout.write('\n')
   return results
 }
 
-const medianOf = (runs, key) => median(runs.map((r) => r?.[key]))
-
 async function measureService() {
-  console.log('Service cold start and idle memory ...')
-  const runs = await repeat(RUNS, 'service start', () => attempt('service start', serviceStart))
-  return { coldStartMs: medianOf(runs, 'coldStartMs'), idleRss: medianOf(runs, 'idleRss') }
+  console.log('Service cold start and idle memory, beside a Fastify hello ...')
+  const runs = []
+  const hello = []
+  // interleaved, so a busy moment of the machine weighs on both alike
+  for (let i = 0; i < SERVICE_RUNS; i++) {
+    process.stdout.write(`  start ${i + 1}/${SERVICE_RUNS}\r`)
+    sampleLoad()
+    hello.push(await attempt('Fastify hello start', helloStart))
+    runs.push(await attempt('service start', serviceStart))
+  }
+  process.stdout.write('\n')
+  return { runs, hello }
 }
 
-if (onlyService) {
+if (only === 'service') {
   console.log(consoleTable(serviceRows(await measureService())))
   process.exit(0)
 }
@@ -69,43 +90,36 @@ console.log('Building the app and the reference ...')
 buildApp()
 buildReference()
 
-const service = await measureService()
+const service = only ? { runs: [], hello: [] } : await measureService()
 
 const servers = await startServers()
 process.on('SIGINT', () => servers.stop().then(() => process.exit(130)))
 const targets = { app: appTarget(servers.appUrl), reference: referenceTarget(servers.referenceUrl) }
-const results = {}
-let firstScreenProblem = false
+const results = { app: { target: targets.app, lighthouse: { first: [], returning: [] } }, reference: { target: targets.reference, lighthouse: { first: [], returning: [] } } }
 try {
   const returning = async () => returningStorage(await signInDemo(servers.serviceUrl))
 
-  for (const [name, target] of Object.entries(targets)) {
-    console.log(`Lighthouse, ${name} ...`)
-    const lighthouse = {}
-    for (const [path, storage] of [['first', async () => null], ['returning', returning]]) {
-      const runs = await repeat(RUNS, `${path}`, async () => attempt(`Lighthouse ${name} ${path}`, async () => lighthouseRun(chromium, target.url, await storage())))
-      lighthouse[path] = Object.fromEntries(['performance', 'accessibility', 'fcp', 'lcp'].map((key) => [key, medianOf(runs, key)]))
-      const problems = [...new Set(runs.flatMap((r) => r?.problems ?? []))]
-      if (problems.length) notes.push(`Lighthouse, ${name}, ${path}: ${problems.join('; ')}.`)
+  if (!only) {
+    for (const [name, target] of Object.entries(targets)) {
+      console.log(`Lighthouse, ${name} ...`)
+      for (const [path, storage] of [['first', async () => null], ['returning', returning]]) {
+        const runs = await repeat(LIGHTHOUSE_RUNS, `${path}`, async () => attempt(`Lighthouse ${name} ${path}`, async () => lighthouseRun(chromium, target.url, await storage())))
+        results[name].lighthouse[path] = runs
+        const problems = [...new Set(runs.flatMap((r) => r?.problems ?? []))]
+        if (problems.length) notes.push(`Lighthouse, ${name}, ${path}: ${problems.join('; ')}.`)
+      }
     }
-    results[name] = { lighthouse }
   }
 
   const browser = await launchBrowser(chromium)
   try {
     for (const [name, target] of Object.entries(targets)) {
       console.log(`Playwright, ${name} ...`)
-      const js = await attempt(`JS transferred ${name}`, async () => jsTransferred(browser, target, await returning()))
-      const fcpRuns = await repeat(RUNS, 'FCP at 4× CPU', () => attempt(`FCP 4× ${name}`, async () => fcpSlowCpu(browser, target, await returning())))
-      if (name === 'app' && fcpRuns.some((r) => r?.problem)) firstScreenProblem = true
-      const drawnRuns = target.drawn ? await repeat(RUNS, 'fully drawn at 4× CPU', () => attempt(`fully drawn 4× ${name}`, async () => fullyDrawnSlowCpu(browser, target, await returning()))) : []
-      const taps = await attempt(`tap to title ${name}`, async () => tapToTitle(browser, target, await returning(), TAP_REPEATS), [])
-      results[name].js = js
-      results[name].fcp4x = medianOf(fcpRuns, 'fcp')
-      results[name].drawn4x = median(drawnRuns)
+      results[name].firstScreen = await repeat(FIRST_SCREEN_RUNS, 'returning start at 4× CPU', () => attempt(`first screen ${name}`, async () => firstScreenRun(browser, target, await returning())))
+      const sessions = await repeat(TAP_SESSIONS, 'taps at 4× CPU', () => attempt(`tap to title ${name}`, async () => tapToTitle(browser, target, await returning(), TAP_REPEATS), []))
       results[name].taps = target.taps.map((flow) => {
-        const times = taps.find((t) => t.name === flow.name)?.times ?? []
-        return { name: flow.name, median: median(times), first: times[0] ?? null }
+        const taps = sessions.map((s) => s?.find((t) => t.name === flow.name)).filter(Boolean)
+        return { name: flow.name, first: taps.map((t) => t.first), warm: taps.flatMap((t) => t.warm) }
       })
     }
   } finally {
@@ -116,19 +130,24 @@ try {
 }
 results.app.service = service
 
-if (firstScreenProblem) {
+if (results.app.firstScreen.some((r) => r?.problem)) {
   notes.push('The home tab `pages/tabBar/index/index` is not in this build: the returning user\'s first screen measured is the shell\'s "page missing" view in the home tab\'s place.')
 }
-for (const tap of results.app.taps) {
-  if (tap.first != null) notes.push(`Tap to title, ${tap.name}: first tap (loads the page's code) ${Math.round(tap.first)} ms.`)
+const encodings = [...new Set([...results.app.firstScreen, ...results.reference.firstScreen].flatMap((r) => r?.encodings ?? []))]
+if (encodings.length) notes.push(`Both preview servers send JavaScript as: ${encodings.join(', ')} (the "brotli as sent" rows are the bodies as they went over the wire).`)
+const workerSeen = results.app.firstScreen.some((r) => r?.workerRequests > 0)
+if (workerSeen) {
+  const bytes = results.app.firstScreen.map((r) => r?.workerBytes)
+  notes.push(`The service worker's precache downloads ${spread('KiB', bytes)} on a first visit.`)
 }
-const encodings = results.app.js?.encodings ?? []
-if (encodings.length) notes.push(`The preview server sends JavaScript as: ${encodings.join(', ')} (the "encoded" row is what went over the wire).`)
+const sortedLoads = [...loads].sort((x, y) => x - y)
+if (sortedLoads.length) notes.push(`Load average (1 min) of the machine while measuring: ${sortedLoads[0].toFixed(1)} to ${sortedLoads.at(-1).toFixed(1)} on ${cpus().length} cores (other work was running beside the bench).`)
 
 const rows = tableRows(results.app, results.reference)
 console.log('')
 console.log(consoleTable(rows))
 if (notes.length) console.log(`\n${notes.join('\n')}`)
+if (only || quick) process.exit(0)
 
 const cores = cpus().length
 const date = new Date().toISOString().slice(0, 10)
@@ -137,11 +156,17 @@ const markdown = `# Benchmarks
 Last run: ${date}, ${cores} cores (\`os.cpus().length\`), ${chromiumVersion}, Node ${process.version}.
 
 The app beside a bare reference app (\`bench/reference\`: Vue, Vant and Pinia at the app's versions, a
-five-tab bar, a carousel page as its home and a list page). A report, not a check: the budgets stand
-beside the figures and nothing fails on them. Medians of ${RUNS} runs; tap to title is the median of
-${TAP_REPEATS} taps, the first of which also loads the new page's code.
+five-tab bar, a carousel page as its home and a list page), both built and served the same way (the
+build's brotli and gzip copies, the same cache headers) and measured in the same run. A report, not a
+check: the budgets stand beside the figures and nothing fails on them. Each figure is the median of its
+repeats with their min–max in brackets: Lighthouse ${LIGHTHOUSE_RUNS} runs per path, the returning start
+${FIRST_SCREEN_RUNS} loads, taps ${TAP_SESSIONS} sessions of ${TAP_REPEATS} taps per navigation (the first of each
+session is the first tap, the others warm), the service ${SERVICE_RUNS} starts beside ${SERVICE_RUNS} of a Fastify
+hello. Sizes are KiB (1024 bytes).
 
 ${markdownTable(rows)}
+
+${budgetSummary(rows)}
 
 ${notes.map((n) => `- ${n}`).join('\n')}
 
@@ -151,28 +176,39 @@ ${notes.map((n) => `- ${n}`).join('\n')}
   simulated throttling, performance and accessibility. *First start*: storage cleared, so the app opens
   the guide. *Returning, signed in*: \`launchFlag\` set and the demo account's session in \`lifeData\`
   (as the end-to-end fixtures seed them), so the first screen is the home tab; the HTTP cache is emptied
-  before each run. The reference has no guide: both paths open its carousel page.
-- **JS transferred**: Playwright at 375×812 with touch, returning user, every JavaScript response from
-  the start until the first screen is drawn (app: the home tab's layer shows something other than the
-  loading spinner; reference: the carousel) and no request has been open for 500 ms. "Encoded" is the
-  response body as sent; "gzip -9" compresses the same files as \`npm run size\` does.
-- **FCP at 4× CPU**: \`Emulation.setCPUThrottlingRate\` 4 before the load, returning user, no network throttling.
-- **Fully drawn at 4× CPU**: returning user, from the animation frame in which the home tab's layer
-  appears (the launch wait is over) to the frame in which banners, mediation centres and the three
-  article sections hold their content, no placeholder is left and every picture in view has loaded.
-  The reference has no wait and no such sections: it has no figure.
+  before each run. The reference has no guide: both paths open its carousel page. Lighthouse's FCP is
+  left out: it times the launch splash that \`index.html\` paints before any script runs.
+- **Returning start at 4× CPU**: Playwright at 375×812 with touch, \`Emulation.setCPUThrottlingRate\` 4,
+  no network throttling, a fresh browser context (empty HTTP cache, no service worker yet), returning
+  user. Watched until no request has been open for ${QUIET_MS / 1000} s, longer than any deferral the app has (its
+  idle work waits 1 s and then up to 3 s for an idle moment; the service worker is registered 2 s after
+  the load event). *Shown*: the animation frame in which the home tab's layer appears; *filled*: the
+  frame in which banners, mediation centres and the three article sections hold their records and no
+  placeholder is left (pictures may still be loading); *fully drawn*: also every picture in view has
+  loaded. All three are from the start of navigation minus the launch page's 500 ms wait (so they
+  include loading and running the entry); the reference has no wait, and its figure is the frame in
+  which its carousel first shows. The budgeted "filled" row counts from the frame in which the home tab
+  shows: what the user waits for once the launch wait is over. Requests (of every kind)
+  that leave up to the filled frame count as the first screen's, the page's later ones as deferred;
+  the service worker's precache is counted apart, from its cache once the network is quiet. *CLS* sums
+  the layout shifts without recent input over the whole load. "Brotli as sent" is the response body as
+  it went over the wire; "gzip -9" compresses the same files as \`npm run size\` does.
 - **Tap to title at 4× CPU**: from the touch (the page's \`pointerdown\` time) to the animation frame in
-  which the new page's title bar holds its title; measured inside the page. App: will tab → "遗嘱制作"
-  (the wizard's first step) and mine tab → "设置修改" (settings), back between taps. The reference has no
-  pages to push: its taps switch from the home tab to the "列表" and "我的" tabs.
-- **Service**: spawned as \`npm start\` runs it (the compiled JavaScript in \`server/dist\`), demo mode, a new data folder each time
-  (migrations and demo seeds included); cold start is spawn → first answer of \`GET /\`; idle RSS is
-  \`VmRSS\` of the process ${IDLE_WAIT_MS / 1000} s after that answer.
+  which the new page's title bar holds its title; measured inside the page, in a session that stood
+  until the network was quiet. App: seven navigations from the home, will and mine tabs, back between
+  taps; the first tap of a session is the first time that page opens. The reference has no pages to
+  push: its taps switch from the home tab to the "列表" and "我的" tabs.
+- **Service**: spawned as \`npm start\` runs it (the compiled JavaScript in \`server/dist\`), demo mode, a new
+  data folder each time (migrations and demo seeds included); cold start is spawn → first answer of
+  \`GET /\`; idle RSS is \`VmRSS\` of the process ${IDLE_WAIT_MS / 1000} s after that answer. Beside it a bare
+  Fastify (the service's copy) answering \`GET /\`, spawned the same way, alternating with the service.
 
 ## How to run
 
 \`\`\`sh
-npm run bench        # builds both apps, measures (about 3 minutes), prints the table, rewrites this file
+npm run bench                      # builds both apps, measures (about 10 minutes), prints the table, rewrites this file
+npm run bench -- --quick           # each measure once, to try the bench out (writes no file)
+npm run bench -- --only browser    # the Playwright rows alone; --only service: the service's rows alone
 \`\`\`
 
 Needs Chromium (\`/usr/bin/chromium\`, or \`CHROMIUM_PATH\`); nothing is downloaded. Ports are free loopback
@@ -181,6 +217,13 @@ machine and its load: compare runs on one machine, and read the ratios rather th
 `
 writeFileSync(join(root, 'BENCHMARKS.md'), markdown)
 console.log('\nWritten to BENCHMARKS.md')
+
+/** which budgets hold, by their rows' verdicts */
+function budgetSummary(table) {
+  const judged = table.filter((r) => r[5] === 'yes' || r[5] === 'NO')
+  const missed = judged.filter((r) => r[5] === 'NO').map((r) => r[0])
+  return `Budgets within: ${judged.length - missed.length} of ${judged.length}.${missed.length ? ` Not within: ${missed.join('; ')}.` : ''}`
+}
 
 function lighthouseVersion() {
   return JSON.parse(readFileSync(join(root, 'node_modules', 'lighthouse', 'package.json'), 'utf8')).version

@@ -9,11 +9,11 @@ import { configurePlatform, platform } from '@/platform'
 import { settings } from '@/config/settings'
 import { useAppState, type AppState } from '@/store'
 import { configureHttp, type SessionAccess } from '@/config/request'
-import { createPageStack, firstScreenStood, holdIdleWorkUntil, preloadPage } from '@/shell'
+import { createPageStack, firstScreenStood, holdIdleWorkUntil } from '@/shell'
 import { requestsSettled } from '@/config/request/transport'
-import { HOME_PAGE, LAUNCH_FLAG, loadPageLoaders, shellConfig } from './pages'
+import { LAUNCH_FLAG, loadPageLoaders, shellConfig } from './pages'
 import { registerServiceWorker } from './lifecycle'
-// in the entry, so the banner request leaves as soon as the entry runs
+// in the entry, so the home tab's requests leave as soon as the entry runs
 import { prefetchFirstScreen } from './pages/tabBar/index/firstScreen'
 
 declare module 'vue' {
@@ -62,12 +62,10 @@ async function start() {
   // work that can wait (the feedback kit, the location question) starts once the first page's requests are done
   holdIdleWorkUntil(requestsSettled)
   app.use(createPageStack({ config: shellConfig }))
-  // a returning start ends on the home tab: its banner list is asked for first, so the tab's
-  // largest picture is under way when the tab is built, and its icons are fetched during the wait
-  if (platform.storage.get(LAUNCH_FLAG)) {
-    void prefetchFirstScreen().catch(() => undefined)
-    preloadPage(HOME_PAGE)
-  }
+  // a returning start ends on the home tab: its first requests all leave now, so its sections
+  // are in when the tab is built and its largest picture is under way (its code is in the entry,
+  // its small icons inlined into it)
+  if (platform.storage.get(LAUNCH_FLAG)) void prefetchFirstScreen(state.vuex_location_info).catch(() => undefined)
   app.mount('#app')
   // every other page's loader, before the first tap needs one
   void firstScreenStood().then(loadPageLoaders).catch(() => undefined)

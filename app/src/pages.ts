@@ -38,14 +38,23 @@ const TAB: Flags = { exitPage: true, tab: true }
 const TAB_OWN_TITLE: Flags = { ...TAB, ownTitleArea: true }
 const REFRESH: Flags = { pullDownRefresh: true }
 
+// What a tab's user most often opens next, where the first opening has the most code to fetch:
+// fetched at idle once the tab stands, so a first tap is about as quick as a later one. Short
+// lists: each page is several downloads on a phone's data plan.
+const LIKELY_NEXT = {
+  home: ['pages/consult/onlineConsultation/onlineConsultation', 'pages/consult/contractReview/contractReview'],
+  will: ['pages/MakeSelfWill/BasicInfo/index', 'pages/Information/ContactUs/index', 'pages/Information/OrganizationDetail/index', 'pages/SelfWritten/SelfWrittenExample/index'],
+  mine: ['pages/setting/index', 'pages/InteractionPage/Message/index', 'pages/SelfWritten/SelfWrittenList/index', 'pages/consultRecords/ConsultRexords'],
+}
+
 const rows: Array<Omit<PageConfig, 'component'>> = [
   { path: 'pages/init/init', title: ' ', ...ENTRY },
   { path: 'pages/guide/guide', title: '引导页', ...GUIDE },
-  { path: 'pages/tabBar/index/index', title: '首页', ...TAB_OWN_TITLE },
-  { path: 'pages/tabBar/will/will', title: '遗嘱', ...TAB_OWN_TITLE },
+  { path: 'pages/tabBar/index/index', title: '首页', ...TAB_OWN_TITLE, likelyNext: LIKELY_NEXT.home },
+  { path: 'pages/tabBar/will/will', title: '遗嘱', ...TAB_OWN_TITLE, likelyNext: LIKELY_NEXT.will },
   { path: 'pages/tabBar/notarization/notarization', title: '公证', ...TAB },
   { path: 'pages/tabBar/conciliation/conciliation', title: '调解', ...TAB },
-  { path: 'pages/tabBar/mine/mine', title: '我的', ...TAB_OWN_TITLE },
+  { path: 'pages/tabBar/mine/mine', title: '我的', ...TAB_OWN_TITLE, likelyNext: LIKELY_NEXT.mine },
   { path: 'pages/login/login', title: '登录注册', ownTitleArea: true },
   { path: 'pages/setting/index', title: '设置' },
   { path: 'pages/setting/changePhone/changePhone', title: '手机号更改' },

@@ -1,7 +1,6 @@
 // The installable offline shell: the web app manifest and a service worker (Workbox, through
 // vite-plugin-pwa) that precaches what a returning user's start needs: the page, the entry (with
-// the entry page and the home tab), the guide, the other tab pages and the page loaders that open
-// them, the location question, the feedback kit and the background requests, with everything they import.
+// the entry page and the home tab), the other tab pages and the page loaders that open them, the location question, the feedback kit and the background requests, with everything they import.
 // Nothing of the service is cached: its replies and the user's files always go to the network.
 // A new version installs in the background and takes over at the next start, never mid-task.
 import { existsSync, readFileSync } from 'node:fs'
@@ -12,8 +11,9 @@ import type { Plugin } from 'vite'
 export const THEME_COLOR = '#246DEE'
 
 /** the sources whose chunks (and what they import, styles and pictures included) are precached */
+// The guide is left out: it opens on a first start only, which has the network by definition
+// (the launch flag is written before it opens), and its six pictures would ride along.
 export const PRECACHED_SOURCES = [
-  'src/pages/guide/guide.vue',
   'src/pages/tabBar/will/will.vue',
   'src/pages/tabBar/notarization/notarization.vue',
   'src/pages/tabBar/conciliation/conciliation.vue',
@@ -89,7 +89,8 @@ export function pwaOptions(distDir: string): Partial<VitePWAOptions> {
       ],
     },
     workbox: {
-      globPatterns: ['index.html', 'manifest.webmanifest', 'icons/*.{svg,png}', 'assets/*.{js,css,svg,png,jpg,webp,woff2}'],
+      // the plugin adds the web app manifest itself
+      globPatterns: ['index.html', 'icons/*.{svg,png}', 'assets/*.{js,css,svg,png,jpg,webp,woff2}'],
       manifestTransforms: [precacheFilter(distDir, PRECACHED_SOURCES, PRECACHED_ALONE)],
       navigateFallback: 'index.html',
       navigateFallbackDenylist: [SERVICE_PATHS],

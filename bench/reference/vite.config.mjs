@@ -1,11 +1,13 @@
 // Same build settings as the app where they change what the browser loads: relative base,
-// es2020, per-component Vant imports with their CSS, split CSS.
+// es2020, per-component Vant imports with their CSS, split CSS; and served as the app is, from
+// the same brotli and gzip copies with the same cache headers (Vite's own preview gzips on the fly).
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { precompress, precompressedPreview } from '../../app/tooling/precompress.ts'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
@@ -30,7 +32,7 @@ export default defineConfig({
   root: here,
   base: './',
   logLevel: 'warn',
-  plugins: [noVantIconFont(), vue(), Components({ resolvers: [VantResolver({ importStyle: 'css' })], dts: false })],
+  plugins: [noVantIconFont(), vue(), Components({ resolvers: [VantResolver({ importStyle: 'css' })], dts: false }), precompress(), precompressedPreview()],
   preview: { host: '127.0.0.1', strictPort: true },
   build: { target: 'es2020', outDir: 'dist', emptyOutDir: true, cssCodeSplit: true, assetsInlineLimit: 2048 },
 })

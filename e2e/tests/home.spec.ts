@@ -20,6 +20,20 @@ async function declineLocation(page: Page) {
 
 const mediationCard = (page: Page) => home(page).locator('.mediation-card__name')
 
+test('the home tab keeps its font when Vant\'s base sheet arrives with the feedback kit', async ({ page }) => {
+  await prepareApp(page)
+  await page.goto('./')
+  await expect(home(page).getByRole('heading', { name: 'Tevaro法律服务' })).toBeVisible()
+  const font = () => page.evaluate(() => getComputedStyle(document.body).fontFamily)
+  const before = await font()
+  // the sheet comes once the first screen stands
+  await expect
+    .poll(() => page.evaluate(() => [...document.styleSheets].some((sheet) => [...sheet.cssRules].some((rule) => (rule as CSSStyleRule).selectorText === '.van-haptics-feedback'))), { timeout: 15_000 })
+    .toBe(true)
+  expect(await font()).toBe(before)
+  expect(before).toContain('PingFang SC')
+})
+
 test('a returning user lands on the home tab with every section filled', async ({ page }) => {
   const problems: string[] = []
   page.on('pageerror', (error) => problems.push(error.message))

@@ -1,10 +1,15 @@
-// Playwright measurements at phone size (375×812, touch): JavaScript transferred until the first
-// screen is drawn and the network is idle, first contentful paint and tap-to-title at 4× CPU.
+// Playwright measurements at phone size (375×812, touch) and 4× CPU: one returning start
+// (what it downloads before and after its first screen is filled, when the first screen shows
+// and fills, its layout shifts, what the service worker precaches) and tap-to-title.
 import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
 
 const CPU_SLOWDOWN = 4
-const IDLE_MS = 500
+// The network counts as quiet after this long without a request. It must outlast every deferral
+// the app has: the idle work waits 1 s after the first data and then up to 3 s for an idle moment,
+// the service worker is registered 2 s after the page's load event once the first requests are
+// done, and its precache follows.
+export const QUIET_MS = 5000
 
 const phone = {
   viewport: { width: 375, height: 812 },
@@ -39,86 +44,126 @@ async function slowCpu(page) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
 }
 
-/** Resolves when no request has been open for IDLE_MS. */
-function networkIdle(page, timeoutMs = 20_000) {
+/** Watches every request of `context` (the page's and the service worker's); `quiet()` resolves after QUIET_MS without one open. */
+function watchNetwork(context) {
+  const requests = []
   let open = 0
-  let timer
-  return new Promise((resolve, reject) => {
-    const deadline = setTimeout(() => reject(new Error('the network did not go idle')), timeoutMs)
-    const settle = () => {
-      clearTimeout(timer)
-      if (open === 0) {
-        timer = setTimeout(() => {
-          clearTimeout(deadline)
-          resolve()
-        }, IDLE_MS)
+  let lastActivity = Date.now()
+  const started = (request) => {
+    open += 1
+    lastActivity = Date.now()
+    requests.push({ request, done: null })
+  }
+  const ended = (failed) => (request) => {
+    open = Math.max(0, open - 1)
+    lastActivity = Date.now()
+    const entry = requests.find((r) => r.request === request)
+    if (entry) entry.done = failed ? Promise.resolve(null) : describe(request)
+  }
+  context.on('request', started)
+  context.on('requestfinished', ended(false))
+  context.on('requestfailed', ended(true))
+  return {
+    requests,
+    async quiet(timeoutMs = 60_000) {
+      const deadline = Date.now() + timeoutMs
+      while (open > 0 || Date.now() - lastActivity < QUIET_MS) {
+        if (Date.now() > deadline) throw new Error('the network did not go quiet')
+        await new Promise((resolve) => setTimeout(resolve, 100))
       }
-    }
-    page.on('request', () => {
-      open += 1
-      clearTimeout(timer)
-    })
-    const done = () => {
-      open = Math.max(0, open - 1)
-      settle()
-    }
-    page.on('requestfinished', done)
-    page.on('requestfailed', done)
-    settle()
-  })
-}
-
-/**
- * JavaScript files fetched from the start until the first screen is drawn and the network is idle.
- * @returns {{ bytes: number, gzipBytes: number, requests: number, encodings: string[] }}
- */
-export async function jsTransferred(browser, target, storage) {
-  const { context, page } = await openPage(browser, storage)
-  try {
-    const scripts = []
-    page.on('requestfinished', (request) => {
-      scripts.push(
-        (async () => {
-          const response = await request.response()
-          if (!response || !/javascript/.test(response.headers()['content-type'] ?? '')) return null
-          const [sizes, body] = await Promise.all([request.sizes(), response.body()])
-          return { bytes: sizes.responseBodySize, gzipBytes: gzipSync(body, { level: 9 }).length, encoding: response.headers()['content-encoding'] ?? 'identity' }
-        })(),
-      )
-    })
-    await page.goto(target.url)
-    await page.locator(target.home).first().waitFor({ state: 'visible', timeout: 20_000 })
-    await networkIdle(page)
-    const files = (await Promise.all(scripts)).filter(Boolean)
-    return {
-      bytes: files.reduce((n, f) => n + f.bytes, 0),
-      gzipBytes: files.reduce((n, f) => n + f.gzipBytes, 0),
-      requests: files.length,
-      encodings: [...new Set(files.map((f) => f.encoding))],
-    }
-  } finally {
-    await context.close()
+    },
   }
 }
 
-/** First contentful paint (ms) of one load at 4× CPU; also how the first screen came out. */
-export async function fcpSlowCpu(browser, target, storage) {
+async function describe(request) {
+  const response = await request.response().catch(() => null)
+  if (!response) return null
+  const type = response.headers()['content-type'] ?? ''
+  const isJs = /javascript/.test(type)
+  const [sizes, body] = await Promise.all([request.sizes().catch(() => null), isJs ? response.body().catch(() => null) : null])
+  return {
+    url: request.url(),
+    startedAt: request.timing().startTime,
+    fromWorker: Boolean(request.serviceWorker?.()),
+    kind: isJs ? 'js' : /css/.test(type) ? 'css' : 'other',
+    bytes: sizes?.responseBodySize ?? 0,
+    gzipBytes: body ? gzipSync(body, { level: 9 }).length : 0,
+    encoding: response.headers()['content-encoding'] ?? 'identity',
+  }
+}
+
+/** In the page, per animation frame: when the first screen's layer shows, when it is filled, when fully drawn; and the layout shifts. */
+function watchFirstScreen({ layer, filled, drawn }) {
+  const isFilled = new Function('layer', `return (${filled})(layer)`)
+  const isDrawn = drawn ? new Function('layer', `return (${drawn})(layer)`) : isFilled
+  const marks = { shown: null, filled: null, drawn: null, cls: 0 }
+  window.__firstScreen = marks
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (!entry.hadRecentInput) marks.cls += entry.value
+  }).observe({ type: 'layout-shift', buffered: true })
+  const check = () => {
+    const el = document.querySelector(layer)
+    const now = performance.now()
+    if (el && marks.shown === null) marks.shown = now
+    if (el && marks.filled === null && isFilled(el)) marks.filled = now
+    if (el && marks.drawn === null && isDrawn(el)) marks.drawn = now
+    if (marks.drawn === null) requestAnimationFrame(check)
+  }
+  requestAnimationFrame(check)
+}
+
+const sum = (files, key) => files.reduce((n, f) => n + f[key], 0)
+
+/**
+ * One returning start at 4× CPU, watched until the network has been quiet for QUIET_MS.
+ * Times are from the start of navigation; what was requested up to the frame in which the first
+ * screen is filled counts as "first screen", the rest as "deferred" (the service worker's precache
+ * on its own).
+ */
+export async function firstScreenRun(browser, target, storage) {
   const { context, page } = await openPage(browser, storage)
   try {
+    await context.addInitScript(watchFirstScreen, { layer: target.layer, filled: target.filled.toString(), drawn: target.drawn?.toString() ?? null })
+    const network = watchNetwork(context)
     await slowCpu(page)
     await page.goto(target.url)
-    await page.locator(target.home).first().waitFor({ state: 'visible', timeout: 30_000 })
-    const fcp = await page.evaluate(
-      () =>
-        new Promise((resolve) => {
-          new PerformanceObserver((list) => {
-            const entry = list.getEntries().find((e) => e.name === 'first-contentful-paint')
-            if (entry) resolve(entry.startTime)
-          }).observe({ type: 'paint', buffered: true })
-        }),
-    )
-    const problem = target.problem ? await page.locator(target.problem).count() : 0
-    return { fcp, problem: problem > 0 }
+    await page.waitForFunction(() => window.__firstScreen?.filled != null, null, { timeout: 30_000, polling: 100 })
+    await network.quiet()
+    const marks = await page.evaluate(() => ({ ...window.__firstScreen, origin: performance.timeOrigin }))
+    const precached = await page.evaluate(async () => {
+      if (!('caches' in window)) return 0
+      let count = 0
+      for (const name of await caches.keys()) if (/precache/.test(name)) count += (await (await caches.open(name)).keys()).length
+      return count
+    })
+    const files = (await Promise.all(network.requests.map((r) => r.done ?? Promise.resolve(null)))).filter(Boolean)
+    const filledAt = marks.origin + marks.filled
+    const page_ = files.filter((f) => !f.fromWorker)
+    const before = page_.filter((f) => f.startedAt <= filledAt)
+    const after = page_.filter((f) => f.startedAt > filledAt)
+    const worker = files.filter((f) => f.fromWorker)
+    const js = (list) => list.filter((f) => f.kind === 'js')
+    const css = (list) => list.filter((f) => f.kind === 'css')
+    return {
+      shown: marks.shown,
+      filled: marks.filled,
+      drawn: marks.drawn,
+      cls: marks.cls,
+      requests: before.length,
+      requestsAll: page_.length,
+      jsBytes: sum(js(before), 'bytes'),
+      jsGzip: sum(js(before), 'gzipBytes'),
+      jsRequests: js(before).length,
+      deferredJsBytes: sum(js(after), 'bytes'),
+      deferredJs: js(after).length,
+      deferredCss: css(after).length,
+      precached,
+      workerRequests: worker.length,
+      workerBytes: sum(worker, 'bytes'),
+      precacheStart: worker.length ? Math.min(...worker.map((f) => f.startedAt)) - marks.origin : null,
+      encodings: [...new Set(js(page_).map((f) => f.encoding))],
+      problem: target.problem ? (await page.locator(target.problem).count()) > 0 : false,
+    }
   } finally {
     await context.close()
   }
@@ -152,20 +197,24 @@ async function timeTap(page, tap, titleSelector, title) {
       }),
     { titleSelector, title },
   )
-  await tap.tap()
-  return armed
+  // together, so a tap that fails leaves no rejection of the watcher unhandled
+  const [, time] = await Promise.all([tap.tap(), armed])
+  return time
 }
 
 /**
- * Tap-to-title of each of `target.taps`, `repeats` times, at 4× CPU on a returning user's session.
- * The first tap of each also loads the page's code; the median is over all of them.
+ * Tap-to-title of each of `target.taps`, `repeats` times, at 4× CPU on a returning user's session
+ * that has stood until the network was quiet (as a user who looks at the home tab first). The
+ * first tap of each is the first time that page opens in this run; the others are warm.
  */
 export async function tapToTitle(browser, target, storage, repeats = 5) {
   const { context, page } = await openPage(browser, storage)
   try {
+    const network = watchNetwork(context)
     await page.goto(target.url)
     await page.locator(target.home).first().waitFor({ state: 'visible', timeout: 20_000 })
-    await networkIdle(page)
+    await network.quiet()
+    await target.settle(page)
     await slowCpu(page)
     const results = []
     for (const flow of target.taps) {
@@ -177,42 +226,9 @@ export async function tapToTitle(browser, target, storage, repeats = 5) {
         await page.waitForTimeout(300)
         await flow.after(page)
       }
-      results.push({ name: flow.name, times })
+      results.push({ name: flow.name, first: times[0], warm: times.slice(1) })
     }
     return results
-  } finally {
-    await context.close()
-  }
-}
-
-/**
- * Milliseconds at 4× CPU from the frame in which the first screen's layer shows (the app: the home
- * tab appears when the launch wait ends) to the frame in which `target.drawn` holds: every section
- * filled and the pictures in view loaded. Watched in the page, one check per animation frame.
- */
-export async function fullyDrawnSlowCpu(browser, target, storage) {
-  if (!target.drawn) return null
-  const { context, page } = await openPage(browser, storage)
-  try {
-    await context.addInitScript(
-      ({ layer, drawn }) => {
-        const isDrawn = new Function('layer', `return (${drawn})(layer)`)
-        window.__drawn = new Promise((resolve) => {
-          let shownAt = null
-          const check = () => {
-            const el = document.querySelector(layer)
-            if (el && shownAt === null) shownAt = performance.now()
-            if (el && isDrawn(el)) resolve(performance.now() - shownAt)
-            else requestAnimationFrame(check)
-          }
-          requestAnimationFrame(check)
-        })
-      },
-      { layer: target.layer, drawn: target.drawn.toString() },
-    )
-    await slowCpu(page)
-    await page.goto(target.url)
-    return await page.evaluate(() => Promise.race([window.__drawn, new Promise((_, reject) => setTimeout(() => reject(new Error('the first screen never filled')), 30_000))]))
   } finally {
     await context.close()
   }

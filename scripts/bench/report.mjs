@@ -1,56 +1,90 @@
 // The table of figures, app beside reference, with the budgets; printed and written to BENCHMARKS.md.
+// Every figure is the median of its repeats with their min–max beside it.
+const numbers = (values) => (values ?? []).filter((v) => typeof v === 'number' && Number.isFinite(v)).sort((a, b) => a - b)
+
 export const median = (values) => {
-  const sorted = values.filter((v) => typeof v === 'number' && Number.isFinite(v)).sort((a, b) => a - b)
+  const sorted = numbers(values)
   if (!sorted.length) return null
   const mid = Math.floor(sorted.length / 2)
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
 }
 
 const fmt = {
-  score: (v) => (v == null ? '–' : String(v)),
-  ms: (v) => (v == null ? '–' : `${Math.round(v)} ms`),
-  s: (v) => (v == null ? '–' : `${(v / 1000).toFixed(2)} s`),
-  kB: (v) => (v == null ? '–' : `${(v / 1024).toFixed(1)} kB`),
-  MiB: (v) => (v == null ? '–' : `${(v / 1024 / 1024).toFixed(1)} MiB`),
-  count: (v) => (v == null ? '–' : String(v)),
+  score: (v) => String(Math.round(v)),
+  ms: (v) => `${Math.round(v)}`,
+  s: (v) => (v / 1000).toFixed(2),
+  KiB: (v) => (v / 1024).toFixed(1),
+  MiB: (v) => (v / 1024 / 1024).toFixed(1),
+  count: (v) => String(Math.round(v)),
+  cls: (v) => v.toFixed(3),
 }
+const units = { score: '', ms: ' ms', s: ' s', KiB: ' KiB', MiB: ' MiB', count: '', cls: '' }
+
+/** "median (min–max) unit" of the samples; one sample or all equal: the figure alone */
+export function spread(kind, samples) {
+  const sorted = numbers(samples)
+  if (!sorted.length) return '–'
+  const [lo, hi, mid] = [sorted[0], sorted.at(-1), median(sorted)]
+  const range = fmt[kind](lo) === fmt[kind](hi) ? '' : ` (${fmt[kind](lo)}–${fmt[kind](hi)})`
+  return `${fmt[kind](mid)}${range}${units[kind]}`
+}
+
 const ratioOf = (a, b) => (a == null || b == null || b === 0 ? null : a / b)
 
 /**
- * One row: `budget` is { text, ok(app, ratio) } or null. A missing figure reads "–" and its
- * budget "not measured", never a pass.
+ * One row from the samples of the app and of the reference (`undefined`: the reference has no such
+ * figure). `budget` is { text, ok(appMedian, ratio) } or null; the ratio is of the medians. A
+ * missing figure reads "–" and its budget "not measured", never a pass.
  */
-function row(label, kind, app, reference, { ratio = false, budget = null } = {}) {
-  const r = ratio ? ratioOf(app, reference) : null
+export function row(label, kind, app, reference, { ratio = false, budget = null } = {}) {
+  const r = ratio ? ratioOf(median(app), median(reference)) : null
+  const value = median(app)
   let verdict = ''
-  if (budget) verdict = app == null || (ratio && r == null) ? 'not measured' : budget.ok(app, r) ? 'yes' : 'NO'
-  return [label, fmt[kind](app), reference === undefined ? '' : fmt[kind](reference), r == null ? '' : `${r.toFixed(2)}×`, budget?.text ?? '', verdict]
+  if (budget) verdict = value == null || (ratio && r == null) ? 'not measured' : budget.ok(value, r) ? 'yes' : 'NO'
+  return [label, spread(kind, app), reference === undefined ? '' : spread(kind, reference), r == null ? '' : `${r.toFixed(2)}×`, budget?.text ?? '', verdict]
 }
 
-/** Rows of the report from the medians of both apps. */
+const atMost = (n, unit = '') => ({ text: `≤ ${n}${unit}`, ok: (v) => v <= n })
+const ratioAtMost = (n, of = 'reference') => ({ text: `≤ ${n}× ${of}`, ok: (_, r) => r <= n })
+const pick = (runs, key) => (runs ?? []).map((r) => r?.[key])
+
+/** Rows of the report from the runs of both apps. */
 export function tableRows(app, ref) {
-  const atLeast = (n) => ({ text: `≥ ${n}`, ok: (v) => v >= n })
   const rows = []
   for (const [path, label] of [['first', 'first start (guide)'], ['returning', 'returning, signed in']]) {
-    rows.push(row(`Lighthouse performance, ${label}`, 'score', app.lighthouse[path].performance, ref.lighthouse[path].performance, { budget: atLeast(98) }))
-    rows.push(row(`Lighthouse accessibility, ${label}`, 'score', app.lighthouse[path].accessibility, ref.lighthouse[path].accessibility, { budget: atLeast(95) }))
-    rows.push(row(`Lighthouse FCP, ${label}`, 'ms', app.lighthouse[path].fcp, ref.lighthouse[path].fcp, { ratio: true }))
-    rows.push(row(`Lighthouse LCP, ${label}`, 'ms', app.lighthouse[path].lcp, ref.lighthouse[path].lcp, { ratio: true }))
+    const a = app.lighthouse[path]
+    const b = ref.lighthouse[path]
+    rows.push(row(`Lighthouse performance, ${label}`, 'score', pick(a, 'performance'), pick(b, 'performance'), { budget: { text: '100', ok: (v) => v >= 100 } }))
+    rows.push(row(`Lighthouse accessibility, ${label}`, 'score', pick(a, 'accessibility'), pick(b, 'accessibility'), { budget: { text: '≥ 95', ok: (v) => v >= 95 } }))
+    rows.push(row(`Lighthouse LCP, ${label}`, 'ms', pick(a, 'lcp'), pick(b, 'lcp'), { ratio: true }))
   }
+  const a = app.firstScreen
+  const b = ref.firstScreen
+  const afterWait = (runs, target, key) => pick(runs, key).map((v) => (v == null ? v : v - target.launchWaitMs))
+  rows.push(row('JS to the first screen filled, brotli as sent', 'KiB', pick(a, 'jsBytes'), pick(b, 'jsBytes'), { ratio: true, budget: ratioAtMost(1.4) }))
+  rows.push(row('JS to the first screen filled, gzip -9 of the same files', 'KiB', pick(a, 'jsGzip'), pick(b, 'jsGzip'), { ratio: true }))
+  rows.push(row('JS requests to the first screen filled', 'count', pick(a, 'jsRequests'), pick(b, 'jsRequests')))
+  rows.push(row('Requests until the first screen is filled', 'count', pick(a, 'requests'), pick(b, 'requests'), { budget: atMost(20) }))
+  rows.push(row('Requests until the network is quiet, deferred downloads included (no service worker)', 'count', pick(a, 'requestsAll'), pick(b, 'requestsAll'), { budget: atMost(35) }))
+  rows.push(row('Deferred JS after the first screen is filled, brotli as sent', 'KiB', pick(a, 'deferredJsBytes'), pick(b, 'deferredJsBytes')))
+  rows.push(row('Deferred files after the first screen is filled: JS', 'count', pick(a, 'deferredJs'), pick(b, 'deferredJs')))
+  rows.push(row('Deferred files after the first screen is filled: CSS', 'count', pick(a, 'deferredCss'), pick(b, 'deferredCss')))
+  rows.push(row('Files the service worker precaches on a first visit', 'count', pick(a, 'precached'), undefined, { budget: atMost(30) }))
   rows.push(
-    row('JS transferred to first screen idle (encoded)', 'kB', app.js?.bytes, ref.js?.bytes, {
-      ratio: true,
-      budget: { text: '≤ 1.6× reference', ok: (_, r) => r <= 1.6 },
+    row('Precache starts after the first screen is filled by', 'ms', (a ?? []).map((r) => (r?.precacheStart == null ? null : r.precacheStart - r.filled)), undefined, {
+      budget: { text: '> 0 ms', ok: (v) => v > 0 },
     }),
   )
-  rows.push(row('JS transferred, gzip -9 of the same files', 'kB', app.js?.gzipBytes, ref.js?.gzipBytes, { ratio: true }))
-  rows.push(row('JS requests to first screen idle', 'count', app.js?.requests, ref.js?.requests))
-  rows.push(row('FCP at 4× CPU, returning, signed in', 'ms', app.fcp4x, ref.fcp4x, { ratio: true, budget: { text: '≤ 1.2× reference', ok: (_, r) => r <= 1.2 } }))
-  rows.push(row('Home tab fully drawn at 4× CPU, after the launch wait', 'ms', app.drawn4x, undefined, { budget: { text: '≤ 1000 ms', ok: (v) => v <= 1000 } }))
-  app.taps.forEach((tap, i) => {
-    const refTap = ref.taps[i]
-    rows.push(row(`Tap to title at 4× CPU: ${tap.name} (ref: ${refTap?.name ?? '–'})`, 'ms', tap.median, refTap?.median, { ratio: true, budget: { text: '≤ 100 ms median', ok: (v) => v <= 100 } }))
-  })
+  rows.push(row('Home tab shown at 4× CPU, after the launch wait (ref: carousel first paint)', 'ms', afterWait(a, app.target, 'shown'), pick(b, 'shown'), { ratio: true }))
+  rows.push(row('Home tab filled at 4× CPU, after the launch wait (ref: carousel first paint)', 'ms', afterWait(a, app.target, 'filled'), pick(b, 'filled'), { ratio: true }))
+  rows.push(row('Home tab filled at 4× CPU, after the frame in which it shows', 'ms', (a ?? []).map((r) => (r ? r.filled - r.shown : null)), undefined, { budget: atMost(80, ' ms') }))
+  rows.push(row('Home tab fully drawn at 4× CPU (pictures in view loaded), after the launch wait', 'ms', afterWait(a, app.target, 'drawn'), undefined))
+  rows.push(row('CLS, returning start at 4× CPU', 'cls', pick(a, 'cls'), pick(b, 'cls'), { budget: { text: '0', ok: (v) => v === 0 } }))
+  for (const tap of app.taps) {
+    rows.push(row(`First tap to title at 4× CPU: ${tap.name}`, 'ms', tap.first, undefined, { budget: { text: '≤ 1.3× the warm tap', ok: () => median(tap.first) <= 1.3 * median(tap.warm) } }))
+    rows.push(row(`Warm tap to title at 4× CPU: ${tap.name}`, 'ms', tap.warm, undefined))
+  }
+  for (const tap of ref.taps) rows.push(row(`Reference, warm tap to title at 4× CPU: ${tap.name}`, 'ms', undefined, tap.warm))
   rows.push(...serviceRows(app.service))
   return rows
 }
@@ -58,8 +92,10 @@ export function tableRows(app, ref) {
 /** The service's rows, also printed alone by `npm run bench -- --only service`. */
 export function serviceRows(service) {
   return [
-    row('Service cold start (spawn → first answer of GET /)', 's', service.coldStartMs, undefined, { budget: { text: '≤ 1.5 s', ok: (v) => v <= 1500 } }),
-    row('Service idle RSS after start', 'MiB', service.idleRss, undefined, { budget: { text: '≤ 120 MiB', ok: (v) => v <= 120 * 1024 * 1024 } }),
+    row('Service cold start (spawn → first answer of GET /), ref: a Fastify hello', 's', pick(service.runs, 'coldStartMs'), pick(service.hello, 'coldStartMs'), { ratio: true, budget: ratioAtMost(2.5, 'hello') }),
+    row('Service idle RSS after start, ref: a Fastify hello', 'MiB', pick(service.runs, 'idleRss'), pick(service.hello, 'idleRss'), {
+      budget: { text: '≤ 120 MiB', ok: (v) => v <= 120 * 1024 * 1024 },
+    }),
   ]
 }
 

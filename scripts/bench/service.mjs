@@ -1,10 +1,12 @@
 // The service's cold start (spawn to the first answer of GET /, on a new data folder, so the
-// migrations and demo seeds run as on a first start) and its resident memory once idle.
+// migrations and demo seeds run as on a first start) and its resident memory once idle, beside
+// a bare Fastify hello started the same way.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
+import { fileURLToPath } from 'node:url'
 import { freePort } from '../lib.mjs'
 import { serviceCommand, waitForAnswer } from './servers.mjs'
 
@@ -17,11 +19,22 @@ function residentBytes(pid) {
   return kib * 1024
 }
 
-/** @returns {{ coldStartMs: number, idleRss: number | null }} one start on a fresh data folder */
-export async function serviceStart() {
+const helloScript = fileURLToPath(new URL('./hello.mjs', import.meta.url))
+
+/** @returns {{ coldStartMs: number, idleRss: number | null }} one start of the service on a fresh data folder */
+export function serviceStart() {
+  return timedStart((port, dataDir) => serviceCommand(port, dataDir))
+}
+
+/** @returns {{ coldStartMs: number, idleRss: number | null }} one start of a bare Fastify hello, spawned the same way */
+export function helloStart() {
+  return timedStart((port) => ({ command: process.execPath, args: [helloScript], cwd: join(helloScript, '..', '..', '..', 'server'), env: { ...process.env, SERVICE_PORT: String(port) } }))
+}
+
+async function timedStart(commandFor) {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'tevaro-bench-cold-'))
-  const { command, args, cwd, env } = serviceCommand(port, dataDir)
+  const { command, args, cwd, env } = commandFor(port, dataDir)
   const started = performance.now()
   const child = spawn(command, args, { cwd, env, stdio: 'ignore' })
   try {

@@ -57,3 +57,32 @@ export function afterFirstScreen(ready: Promise<unknown>, run: () => void, targe
     cancelTimer()
   }
 }
+
+/**
+ * Runs `tasks` one at a time, each at an idle moment (or after a short pause where the browser
+ * has no idle callbacks), once the first screen stands; returns a cancel function.
+ */
+export function oneByOneAtIdle(tasks: Array<() => void>, target: Window = window): () => void {
+  let cancelled = false
+  let cancelTimer = () => {}
+  const next = (index: number) => {
+    if (cancelled || index >= tasks.length) return
+    const run = () => {
+      if (cancelled) return
+      tasks[index]()
+      next(index + 1)
+    }
+    if (typeof target.requestIdleCallback === 'function') {
+      const id = target.requestIdleCallback(run, { timeout: IDLE_TIMEOUT })
+      cancelTimer = () => target.cancelIdleCallback(id)
+    } else {
+      const id = target.setTimeout(run, 0)
+      cancelTimer = () => target.clearTimeout(id)
+    }
+  }
+  void stood.then(() => next(0))
+  return () => {
+    cancelled = true
+    cancelTimer()
+  }
+}

@@ -26,6 +26,12 @@ export interface PageConfig {
   floatingBack?: boolean
   /** the edge swipe that goes back (default on where the platform has it) */
   swipeBack?: boolean
+  /**
+   * pages this one most likely opens next ("pages/a/b"): their code is fetched once this page is
+   * placed and the first screen stands, one at an idle moment, so the first tap opens them about
+   * as fast as a later one
+   */
+  likelyNext?: string[]
   /** the page's component, loaded when the page is first built; absent when no file exists */
   component?: PageLoader
 }

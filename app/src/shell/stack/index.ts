@@ -15,6 +15,7 @@ import { createPageEvents, type PageEvents } from './pageEvents'
 import { createStackState, type StackState } from './state'
 import { createPageTable, type PageTable } from './table'
 import { parseUrl } from '../url'
+import { oneByOneAtIdle } from '../idle'
 
 export type { PageEntry, PageStatus, HookName } from './entries'
 export type { TransitionKind } from './state'
@@ -87,6 +88,8 @@ export function createPageStack(options: PageStackOptions): PageStack {
     pageMounted(entry) {
       hooks.ready(entry)
       entry.markPlaced()
+      const next = entry.config.likelyNext ?? []
+      if (next.length) oneByOneAtIdle(next.map((path) => () => prefetchPage(table.page(parseUrl(path).path))))
     },
     whenIdle: queue.idle,
     pendingChanges: queue.pending,

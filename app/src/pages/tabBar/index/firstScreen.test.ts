@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 vi.mock('@/platform', () => ({ platform: {} }))
 import { configureHttp, setTransport, type SessionAccess } from '@/config/request'
 import { resetPrefetch } from '@/config/request/prefetch'
-import type { TransportResponse } from '@/config/request/transport'
+import type { TransportRequest, TransportResponse } from '@/config/request/transport'
 import { prefetchFirstScreen, requestBanners } from './firstScreen'
 
 const session = { vuex_user_accessToken: 'a', vuex_user_refreshToken: 'r', vuex_system_info: {}, setSession: () => false, resetState: () => undefined } as SessionAccess
@@ -24,14 +24,14 @@ describe('the launch part of the home tab', () => {
     ['an empty list', { status: 200, data: { code: 0, data: [] } }, [], 1],
     ['a refusal', { status: 200, data: { code: 500, msg: 'x', data: null } }, [], 2],
   ])('after %s it preloads the first picture only; the tab takes a usable reply', async (_, reply, pictures, sends) => {
-    const wire = vi.fn(async () => reply)
+    const wire = vi.fn(async (_request: TransportRequest) => reply)
     setTransport(wire)
-    await prefetchFirstScreen(document)
+    await prefetchFirstScreen(null, document)
     expect(preloads().map((link) => [link.getAttribute('href'), link.getAttribute('as'), link.getAttribute('fetchpriority')])).toEqual(
       pictures.map((src) => [src, 'image', 'high']),
     )
     await requestBanners().catch(() => undefined)
     // a refused one is asked for again
-    expect(wire).toHaveBeenCalledTimes(sends)
+    expect(wire.mock.calls.filter(([request]) => request.url.includes('banner/list'))).toHaveLength(sends)
   })
 })

@@ -45,6 +45,8 @@ export interface HomeMountOptions {
   platform?: FakePlatformOverrides
   /** a page table of the test's own instead of the app's */
   config?: ShellConfig
+  /** runs with the store set up, before the shell mounts (what the launch does first) */
+  beforeMount?: (service: ReturnType<typeof fakeService>) => void
 }
 
 export async function mountHome(options: HomeMountOptions = {}) {
@@ -65,6 +67,7 @@ export async function mountHome(options: HomeMountOptions = {}) {
   const state = useAppState()
   const initial: Partial<AppStateShape> = { vuex_system_info: { platform: 'android', statusBarHeight: 24 }, ...options.state }
   for (const [key, value] of Object.entries(initial)) state.setStateValue(key, value)
+  options.beforeMount?.(service)
   const shell = await mountShell({ platform, pinia, initialUrl: options.url ?? HOME, config: options.config })
   await settle()
   await flushPages()

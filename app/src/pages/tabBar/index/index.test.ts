@@ -7,6 +7,9 @@ import type { Recorded, Reply } from '@/test/fakeService'
 import { mapReplies } from '@/location/locationTestKit'
 import { ARTICLES, BANNERS, CATEGORIES, HOME, INSTITUTIONS, UNREAD, article, centre, mountHome, scrollingPageBody, settle } from './homeTestKit'
 import { accessibilityFaults } from '@/test/a11y'
+import { prefetchFirstScreen } from './firstScreen'
+import { resetPrefetch } from '@/config/request/prefetch'
+import { useAppState } from '@/store'
 
 vi.setConfig({ testTimeout: 20000 })
 
@@ -44,6 +47,30 @@ describe('home tab', () => {
     const shown = home.text()
     for (const id of [BannerEnum.GAOCAITong, BannerEnum.REAL_TIME_CONSULTATION, BannerEnum.POLICY_REGULATIONS]) expect(shown).toContain(`文章${id * 10 + 1}`)
     expect(shown).toContain('2025-03-')
+  })
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['no stored city', {}, '440300'],
+    ['a stored city', { vuex_location_info: GUANGZHOU }, '440100'],
+  ])('with %s a returning start sends every first-screen request during the launch pause, and the tab takes those replies', async (_, state, areaId) => {
+    resetPrefetch()
+    const key = (r: Recorded) => (r.path === INSTITUTIONS ? `${r.path} ${r.query.areaId}` : r.path === ARTICLES ? `${r.path} ${r.query.categoryId}` : r.path)
+    let early: string[] = []
+    const home = await mountHome({
+      state,
+      routes: { [INSTITUTIONS]: (r) => ({ data: { list: [centre(50, `${r.query.areaId}调解中心`)], total: 1 } }) },
+      beforeMount: (service) => {
+        void prefetchFirstScreen(useAppState().vuex_location_info, document)
+        early = service.requests.map(key)
+      },
+    })
+    const sections = [BannerEnum.REAL_TIME_CONSULTATION, BannerEnum.POLICY_REGULATIONS, BannerEnum.GAOCAITong].map((id) => `${ARTICLES} ${id}`)
+    const firstScreen = [...sections, CATEGORIES, `${INSTITUTIONS} ${areaId}`, BANNERS].sort()
+    expect(early.sort()).toEqual(firstScreen)
+    // each was sent once: the tab's own calls read the early replies
+    expect(home.service.requests.map(key).sort()).toEqual(firstScreen)
+    expect(cards(home)).toEqual([`${areaId}调解中心`])
+    expect(home.top().querySelectorAll('.banner-slide')).toHaveLength(2)
   })
 
   it('a recent list with a telephone area code is emptied before the current city is added again', async () => {

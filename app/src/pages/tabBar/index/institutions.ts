@@ -1,10 +1,10 @@
 // The home tab's own numbering of the institution lists (the list pages send other type values
 // to the service) and the four entries of the institution grid.
 
-import outletIcon from '@/static/index/outlet.svg?no-inline'
-import lawOfficeIcon from '@/static/index/lawOffice.svg?no-inline'
-import accountingIcon from '@/static/index/accounting.svg?no-inline'
-import pensionIcon from '@/static/index/pension.svg?no-inline'
+import outletIcon from '@/static/index/outlet.svg'
+import lawOfficeIcon from '@/static/index/lawOffice.svg'
+import accountingIcon from '@/static/index/accounting.svg'
+import pensionIcon from '@/static/index/pension.svg'
 
 export type InstitutionKind = 1 | 2 | 3 | 4 | 5
 

@@ -7,15 +7,12 @@
 
 import { onScopeDispose, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
-import { getCooperativeInstitutionPageApi } from '@/config/request/api'
 import { settings } from '@/config/settings'
 import type { Institution } from '@/config/request/types'
 import { useAppState } from '@/store'
+import { requestMediationCentres } from './firstScreen'
 
 export type MediationCard = Pick<Institution, 'id' | 'name' | 'picUrl' | 'address' | 'telphone'> & { browseCount?: number }
-
-/** the service's type of the mediation centres */
-const MEDIATION_TYPE = '5'
 
 export function fallbackCard(): MediationCard {
   const { id, name, picUrl, address, telphone, browseCount } = settings.fallbackMediationCentre
@@ -36,9 +33,7 @@ export function useMediationCentres() {
     const ticket = ++latest
     const areaId = state.vuex_location_info?.cityCode ?? ''
     try {
-      const res = await getCooperativeInstitutionPageApi({
-        params: { pageNo: 1, pageSize: 100, name: '', areaId, areaName: '', type: MEDIATION_TYPE },
-      })
+      const res = await requestMediationCentres(areaId)
       if (ticket !== latest) return
       const list = res.data?.list ?? []
       mediationCenterList.value = list.length ? list : [fallbackCard()]
