@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { mountWill, settle, type Reply } from '@/pages/MakeSelfWill/willTestKit'
+import { mountWill, settle } from '@/pages/MakeSelfWill/willTestKit'
+import type { Recorded, Routes } from '@/test/fakeService'
 import { BannerEnum, BannerPositionEnum } from '@/config/settings'
 import { switchTab } from '@/shell'
 import { accessibilityFaults } from '@/test/a11y'
@@ -12,7 +13,7 @@ const banners = [
 ]
 const article = (id: number) => ({ id, title: `文章${id}`, introduction: `简介${id}`, picUrl: `http://localhost/files/a${id}.png` })
 
-function open(signedIn = true, extra: Record<string, Reply> = {}) {
+function open(signedIn = true, extra: Routes = {}) {
   return mountWill({
     url: '/pages/tabBar/will/will',
     state: { vuex_user_accessToken: signedIn ? 'token-1' : '' },
@@ -34,6 +35,18 @@ describe('will tab', () => {
     const names = Array.from(page.top().querySelectorAll('.article-pic img')).map((img) => img.getAttribute('alt'))
     expect(names.sort()).toEqual(['文章31', '文章41'])
     expect(accessibilityFaults(page.top())).toEqual([])
+  })
+
+  it.each(['', null])('an article whose picUrl is %j shows the placeholder picture, not a spinner', async (picUrl) => {
+    const page = await open(true, {
+      'GET app-api/promotion/article/page': (r: Recorded) => ({ data: { list: [{ ...article(Number(r.query.categoryId) * 10 + 1), picUrl }], total: 1 } }),
+    })
+    const pictures = Array.from(page.top().querySelectorAll('.article-row .article-pic'))
+    expect(pictures).toHaveLength(2)
+    for (const picture of pictures) {
+      expect(picture.querySelector('.van-loading')).toBeNull()
+      expect(picture.querySelector('.picture-placeholder')).not.toBeNull()
+    }
   })
 
   it('loads banners, both article sections and the notices once', async () => {
