@@ -193,6 +193,28 @@ describe('the record lists', () => {
   })
 })
 
+describe('leaving during a download', () => {
+  it('takes the mask down, and the file that still arrives is neither shown, kept nor opened', async () => {
+    let answer: (result: object) => void = () => undefined
+    const downloadFile = () => new Promise((resolve) => (answer = resolve))
+    const page = await open(['/pages/tabBar/mine/mine', CONTRACT], { [`GET ${PAGE_PATH.contract}`]: { data: { list: [record(5, 5, { lawyerFileIds: '205' })], total: 1 } } }, {
+      methods: { downloadFile },
+    })
+    const downloads = Array.from(cards(page)[0].querySelectorAll('button')).filter((b) => b.textContent?.trim() === '下载')
+    await page.click(downloads[1])
+    expect(feedback.loadingOn).toBe(true)
+    page.platform.pressBack()
+    await page.done()
+    expect(page.route()).toBe('pages/tabBar/mine/mine')
+    expect(feedback.loadingOn).toBe(false)
+    answer({ statusCode: 200, tempFilePath: 'blob:late', fileName: '律师修改件-T-5.docx', contentType: 'application/octet-stream' })
+    await page.done()
+    expect(feedback.toasts).toEqual([])
+    expect(page.platform.callsOf('saveFile')).toHaveLength(0)
+    expect(page.platform.callsOf('openDocument')).toHaveLength(0)
+  })
+})
+
 describe('evaluation', () => {
   const EVAL = '/pages/consultRecords/consultEvaluate?tradeNo=T-8&isAdvice=2&id=108'
   const given = {

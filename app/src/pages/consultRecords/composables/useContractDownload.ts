@@ -1,12 +1,13 @@
 // A file of a contract review: downloaded with the session, kept among the app's files, then
 // opened in the document viewer. A refusal the service answers as an envelope (whatever type
 // it is sent as) or bytes that are no Word file are no file: they end in a failure message,
-// never in "下载完成".
+// never in "下载完成". The download belongs to the page: leaving it takes the mask down, and what
+// arrives later is neither shown, kept nor opened on another page.
 
 import { settings } from '@/config/settings'
 import { authHeaders } from '@/config/request'
 import { platform } from '@/platform'
-import { hideLoading, showLoading } from '@/shell'
+import { usePageTransfer } from '@/composables/usePageTransfer'
 import { toast } from '@/utils/tools'
 
 export const CONTRACT_DOWNLOAD_PATH = 'app-api/legal/contract/downloadContractFile'
@@ -18,12 +19,13 @@ export function contractDownloadUrl(tradeNo: string, fileId: string): string {
 
 export function useContractDownload() {
   let busy = false
+  const transfer = usePageTransfer()
 
   /** true once the file was downloaded and handed to the viewer */
   async function download(tradeNo: string, fileId: string): Promise<boolean> {
-    if (busy || !fileId) return false
+    if (busy || !fileId || transfer.left) return false
     busy = true
-    showLoading({ title: '正在下载', mask: true })
+    const signal = transfer.begin('正在下载')
     try {
       let result
       try {
@@ -37,7 +39,7 @@ export function useContractDownload() {
       } catch {
         result = null
       }
-      hideLoading()
+      if (!transfer.end(signal)) return false
       if (!result || result.statusCode !== 200 || result.serviceError || !result.tempFilePath) {
         toast(result?.serviceError?.msg || FAILED)
         return false
