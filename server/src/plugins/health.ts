@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import { accessSync, constants } from 'node:fs'
 import { Health } from '@tevaro/contract'
+import { pingDatabase } from '../db/repositories/health.js'
 
 /** each dependency's answer: "ok" or what failed, in a few words for the operator */
 function checks(app: FastifyInstance): Record<string, string> {
   const out: Record<string, string> = {}
   try {
-    app.db.prepare('SELECT 1').get()
+    pingDatabase(app.db)
     out.database = 'ok'
   } catch (err) {
     out.database = String((err as Error).message ?? err).slice(0, 200)
