@@ -128,17 +128,20 @@ const list = (env: Env, name: string, fallback: string[]) => {
   return raw ? raw.split(',').map((s) => s.trim()).filter(Boolean) : fallback
 }
 
+/** a host name as the Host check compares it: lower case, an IPv6 address without its brackets */
+const bareHost = (name: string) => name.trim().toLowerCase().replace(/^\[|\]$/g, '')
+
 /** the names this machine answers to, and those the app's server opens (`npm start -- --host`) */
 function defaultHosts(env: Env): string[] {
   const hosts = new Set(['localhost', '127.0.0.1', '::1'])
-  const appHost = env.APP_HOST?.trim().toLowerCase().replace(/^\[|\]$/g, '')
+  const appHost = bareHost(env.APP_HOST ?? '')
   if (appHost === '0.0.0.0' || appHost === '::') {
     for (const addresses of Object.values(networkInterfaces())) for (const a of addresses ?? []) hosts.add(a.address.toLowerCase())
   } else if (appHost) hosts.add(appHost)
   const publicBase = env.PUBLIC_BASE_URL?.trim()
   if (publicBase) {
     try {
-      hosts.add(new URL(publicBase).hostname.replace(/^\[|\]$/g, '').toLowerCase())
+      hosts.add(bareHost(new URL(publicBase).hostname))
     } catch {
       throw new ConfigError(`PUBLIC_BASE_URL is no address: "${publicBase}"`)
     }
@@ -150,7 +153,7 @@ function defaultHosts(env: Env): string[] {
 export function allowedHostsSetting(env: Env): string[] | '*' {
   const named = list(env, 'ALLOWED_HOSTS', [])
   if (named.includes('*')) return '*'
-  return [...new Set([...defaultHosts(env), ...named.map((h) => h.toLowerCase().replace(/^\[|\]$/g, ''))])]
+  return [...new Set([...defaultHosts(env), ...named.map(bareHost)])]
 }
 
 /** the app's own origins as its server runs on this machine (APP_PORT, as npm start passes it) */

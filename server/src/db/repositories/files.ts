@@ -40,11 +40,6 @@ export function deleteFile(db: Database, id: number): void {
   db.prepare('DELETE FROM files WHERE id = ?').run(id)
 }
 
-/** ids of a user's files of one kind */
-export function listUserFileIds(db: Database, userId: number, kind: string): number[] {
-  return (db.prepare('SELECT id FROM files WHERE user_id = ? AND kind = ?').all(userId, kind) as { id: number }[]).map((r) => r.id)
-}
-
 /** ids of every file of a user */
 export function listAllUserFileIds(db: Database, userId: number): number[] {
   return (db.prepare('SELECT id FROM files WHERE user_id = ?').all(userId) as { id: number }[]).map((r) => r.id)
