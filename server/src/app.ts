@@ -92,7 +92,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
 
   await app.ready()
 
-  const ctx: SeedContext = { db: app.db, config, files: app.files, log: app.log, now: config.now() }
+  const ctx: SeedContext = { db: app.db, sqlite: app.sqlite, config, files: app.files, log: app.log, now: config.now() }
   // several processes starting on one folder seed one after another; each finds the others' work
   await withFolderLock(config.dataDir, 'seed', async () => {
     for (const m of modules) await m.seedReference?.(ctx)

@@ -22,6 +22,14 @@ export interface VersionInfo {
 
 export type TrustProxy = false | number | string[]
 
+export interface FilesS3Settings {
+  endpoint: string
+  bucket: string
+  region: string
+  accessKeyId: string
+  secretAccessKey: string
+}
+
 /** a setting the service cannot start with; server.ts prints its message alone, without a stack */
 export class ConfigError extends Error {}
 
@@ -31,6 +39,14 @@ export interface AppConfig {
   port: number
   /** folder of the database and stored files; created when missing */
   dataDir: string
+  /** postgres://… runs the service on PostgreSQL; empty: SQLite in the data folder */
+  databaseUrl: string
+  /** PostgreSQL connections per process */
+  databasePoolSize: number
+  /** redis://… keeps the rate-limit counters in Redis, shared by every instance; empty: in the process */
+  redisUrl: string
+  /** object storage for stored files (S3 or compatible, path-style); null: the data folder */
+  filesS3: FilesS3Settings | null
   accessTokenTtlSeconds: number
   refreshTokenTtlSeconds: number
   /**
@@ -203,14 +219,62 @@ function text(env: Env, name: string, fallback: string): string {
  * Secrets come from the environment. In demo mode a missing one is generated once and kept in
  * DATA_DIR (file mode 600) so sessions survive restarts; production refuses to start without it.
  */
-function secret(env: Env, name: string, mode: Mode, dataDir: string): string {
+function secret(env: Env, name: string, mode: Mode, dataDir: string, shared = false): string {
   const given = env[name]
   if (given && given.trim().length > 0) {
     if (given.trim().length < 16) throw new ConfigError(`${name} must be at least 16 characters`)
     return given.trim()
   }
   if (mode === 'production') throw new ConfigError(`${name} is required when NODE_ENV=production`)
+  // instances on one database may each have a data folder of their own: a secret made in one
+  // folder would sign what the others cannot read
+  if (shared) throw new ConfigError(`${name} is required with DATABASE_URL: give every instance the same one`)
   return generatedSecret(dataDir, name)
+}
+
+/** whether this start shares its database with other machines (PostgreSQL) */
+export function sharedDatabase(env: Env, overrides: Partial<AppConfig> = {}): boolean {
+  return Boolean(overrides.databaseUrl ?? databaseUrlSetting(env))
+}
+
+function urlSetting(env: Env, name: string, protocols: string[]): string {
+  const raw = text(env, name, '')
+  if (!raw) return ''
+  let url: URL
+  try {
+    url = new URL(raw)
+  } catch {
+    throw new ConfigError(`${name} is not an address: "${redactUrl(raw)}"`)
+  }
+  if (!protocols.includes(url.protocol)) throw new ConfigError(`${name} must start with ${protocols.map((p) => `${p}//`).join(' or ')}`)
+  return raw
+}
+
+function databaseUrlSetting(env: Env): string {
+  return urlSetting(env, 'DATABASE_URL', ['postgres:', 'postgresql:'])
+}
+
+/** an address as it may be printed: without its password */
+export function redactUrl(raw: string): string {
+  return raw.replace(/\/\/([^:/@]+):[^@/]*@/, '//$1:***@')
+}
+
+const S3_SETTINGS = ['FILES_S3_ENDPOINT', 'FILES_S3_BUCKET', 'FILES_S3_REGION', 'FILES_S3_ACCESS_KEY_ID', 'FILES_S3_SECRET_ACCESS_KEY'] as const
+
+/** all five S3 settings or none: half a store would put some files where others cannot find them */
+function filesS3Setting(env: Env): FilesS3Settings | null {
+  const given = S3_SETTINGS.filter((name) => text(env, name, '') !== '')
+  if (given.length === 0) return null
+  const missing = S3_SETTINGS.filter((name) => !given.includes(name))
+  if (missing.length) throw new ConfigError(`object storage needs ${missing.join(', ')} as well`)
+  urlSetting(env, 'FILES_S3_ENDPOINT', ['http:', 'https:'])
+  return {
+    endpoint: text(env, 'FILES_S3_ENDPOINT', ''),
+    bucket: text(env, 'FILES_S3_BUCKET', ''),
+    region: text(env, 'FILES_S3_REGION', ''),
+    accessKeyId: text(env, 'FILES_S3_ACCESS_KEY_ID', ''),
+    secretAccessKey: text(env, 'FILES_S3_SECRET_ACCESS_KEY', ''),
+  }
 }
 
 /**
@@ -274,11 +338,15 @@ export function loadConfig(env: Env = process.env, overrides: Partial<AppConfig>
     host: text(env, 'SERVICE_HOST', mode === 'production' ? '0.0.0.0' : '127.0.0.1'),
     port: int(env, 'SERVICE_PORT', 8790),
     dataDir,
+    databaseUrl: databaseUrlSetting(env),
+    databasePoolSize: int(env, 'DATABASE_POOL_SIZE', 10, 1),
+    redisUrl: urlSetting(env, 'REDIS_URL', ['redis:', 'rediss:']),
+    filesS3: filesS3Setting(env),
     accessTokenTtlSeconds: int(env, 'ACCESS_TOKEN_TTL_SECONDS', 1800, 1),
     refreshTokenTtlSeconds: int(env, 'REFRESH_TOKEN_TTL_SECONDS', 30 * 24 * 3600, 1),
     refreshReuseGraceSeconds: int(env, 'REFRESH_REUSE_GRACE_SECONDS', 10, 0),
-    tokenSecret: overrides.tokenSecret ?? secret(env, 'TOKEN_SECRET', mode, dataDir),
-    smsCodeSecret: overrides.smsCodeSecret ?? secret(env, 'SMS_CODE_SECRET', mode, dataDir),
+    tokenSecret: overrides.tokenSecret ?? secret(env, 'TOKEN_SECRET', mode, dataDir, sharedDatabase(env, overrides)),
+    smsCodeSecret: overrides.smsCodeSecret ?? secret(env, 'SMS_CODE_SECRET', mode, dataDir, sharedDatabase(env, overrides)),
     demoMobile: text(env, 'DEMO_MOBILE', '13800138000'),
     demoPassword: text(env, 'DEMO_PASSWORD', 'Tevaro@2026'),
     mapServiceKey: text(env, 'MAP_SERVICE_KEY', 'TEVARO-LOCAL-MAP-KEY'),

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import type { Db, Dialect } from './db/database.js'
 import type { AppConfig } from './config.js'
 import type { FileStore } from './plugins/files.js'
 import type { SmsCodes } from './plugins/sms.js'
@@ -15,7 +16,11 @@ export interface AuthContext {
 declare module 'fastify' {
   interface FastifyInstance {
     config: AppConfig
-    db: Database
+    /** the query layer (Kysely) on SQLite or PostgreSQL */
+    db: Db
+    dialect: Dialect
+    /** the SQLite connection under `db` while modules move to it; goes once none use it */
+    sqlite: Database
     files: FileStore
     smsCodes: SmsCodes
   }

@@ -128,14 +128,14 @@ describe('avatar', () => {
     const mine = await uploadAs(u)
     expect((await save({ avatar: mine.replace('localhost:5180', 'evil.example') })).code).toBe(0)
     expect(await avatar()).toBe(mine)
-    expect(t.app.db.prepare('SELECT avatar FROM users WHERE id = ?').get(u.userId)).toEqual({ avatar: new URL(mine).pathname })
+    expect(t.app.sqlite.prepare('SELECT avatar FROM users WHERE id = ?').get(u.userId)).toEqual({ avatar: new URL(mine).pathname })
     expect((await save({ avatar: '' })).code).toBe(0)
     expect(await avatar()).toBe('')
   })
 
   it('lets a profile with an avatar stored before be saved unchanged', async () => {
     const legacy = 'http://old-cdn.example/a.png'
-    t.app.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(legacy, u.userId)
+    t.app.sqlite.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(legacy, u.userId)
     expect((await save({ name: '李雷', avatar: await avatar() })).code).toBe(0)
     expect(await avatar()).toBe(legacy)
   })

@@ -223,8 +223,8 @@ describe('the record lists\' filters', () => {
     for (const [kind, prefix] of [[LegalKind.ADVICE, 'FZX'], [LegalKind.CONTRACT, 'FHT']] as const)
       // the open draft (status 0) last: a user has one draft of each kind at a time
       for (const status of [1, 2, 3, 4, 5, 6, 7, 8, 0]) {
-        const row = insertRequest(t.app.db, carol.userId, kind, `${prefix}${carol.userId}-${status}`, 1_700_000_000_000 + status)
-        if (status > 0) markSubmitted(t.app.db, row.id, status, 1_700_000_000_000 + status)
+        const row = insertRequest(t.app.sqlite, carol.userId, kind, `${prefix}${carol.userId}-${status}`, 1_700_000_000_000 + status)
+        if (status > 0) markSubmitted(t.app.sqlite, row.id, status, 1_700_000_000_000 + status)
       }
   })
 
@@ -254,9 +254,9 @@ describe('the lawyer side and the demo records', () => {
   })
 
   it('seeds every status the record pages act on and more than one page of consultations', async () => {
-    const demo = findLiveUserByMobile(t.app.db, t.config.demoMobile)!
-    expect(countUserRequests(t.app.db, demo.id, LegalKind.ADVICE, 0)).toBeGreaterThanOrEqual(12)
-    const rows = t.app.db.prepare('SELECT kind, status, lawyer_file_id FROM legal_requests WHERE user_id = ?').all(demo.id) as { kind: number; status: number; lawyer_file_id: number | null }[]
+    const demo = findLiveUserByMobile(t.app.sqlite, t.config.demoMobile)!
+    expect(countUserRequests(t.app.sqlite, demo.id, LegalKind.ADVICE, 0)).toBeGreaterThanOrEqual(12)
+    const rows = t.app.sqlite.prepare('SELECT kind, status, lawyer_file_id FROM legal_requests WHERE user_id = ?').all(demo.id) as { kind: number; status: number; lawyer_file_id: number | null }[]
     const contractStatuses = new Set(rows.filter((r) => r.kind === 2).map((r) => r.status))
     expect([1, 5, 6, 7, 8].every((s) => contractStatuses.has(s))).toBe(true)
     expect(rows.filter((r) => r.kind === 2 && r.status >= 5).every((r) => r.lawyer_file_id !== null)).toBe(true)

@@ -199,7 +199,7 @@ describe('SMS codes', () => {
   it('stores only a hash of the code', async () => {
     const mobile = freshMobile()
     const code = await h.sendCode(mobile, SmsSceneEnum.REGISTER)
-    const row = t.app.db.prepare('SELECT code_hash FROM sms_codes WHERE mobile = ?').get(mobile) as { code_hash: string }
+    const row = t.app.sqlite.prepare('SELECT code_hash FROM sms_codes WHERE mobile = ?').get(mobile) as { code_hash: string }
     expect(row.code_hash).toMatch(/^[0-9a-f]{64}$/)
     expect(row.code_hash).not.toContain(code)
     expect(code).toMatch(/^\d{6}$/)
@@ -408,7 +408,7 @@ describe('account', () => {
     expect((await h.post(`${A}/sms-login`, await h.withCode(u.mobile, SmsSceneEnum.LOGIN))).msg).toContain('未注册')
     const again = await signUp(t, u.mobile)
     expect(again.userId).not.toBe(u.userId)
-    const row = t.app.db.prepare('SELECT mobile, name FROM users WHERE id = ?').get(u.userId)
+    const row = t.app.sqlite.prepare('SELECT mobile, name FROM users WHERE id = ?').get(u.userId)
     expect(row).toEqual({ mobile: null, name: '' })
   })
 })

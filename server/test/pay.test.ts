@@ -145,14 +145,14 @@ describe('pay orders of another module', () => {
   it('reports the payment to the module once', async () => {
     const paid: number[] = []
     registerPayBusiness('test-biz', { onPaid: (_db, bizId) => paid.push(bizId) })
-    const order = createPayOrder(t.app.db, SETTINGS, { userId: alice.userId, bizType: 'test-biz', bizId: 77, subject: '合同审查', price: 30000 }, t.clock.now())
+    const order = createPayOrder(t.app.sqlite, SETTINGS, { userId: alice.userId, bizType: 'test-biz', bizId: 77, subject: '合同审查', price: 30000 }, t.clock.now())
     expect(order).toMatchObject({ status: OrderStatusEnum.WAITING, price: 30000 })
-    settlePayOrder(t.app.db, order.id, 'N1', t.clock.now())
-    settlePayOrder(t.app.db, order.id, 'N2', t.clock.now())
+    settlePayOrder(t.app.sqlite, order.id, 'N1', t.clock.now())
+    settlePayOrder(t.app.sqlite, order.id, 'N2', t.clock.now())
     expect(paid).toEqual([77])
     expect(await status(alice, order.id)).toBe(OrderStatusEnum.SUCCESS)
     // one pay order per business order
-    expect(() => createPayOrder(t.app.db, SETTINGS, { userId: alice.userId, bizType: 'test-biz', bizId: 77, subject: 'x', price: 1 }, 0)).toThrow()
+    expect(() => createPayOrder(t.app.sqlite, SETTINGS, { userId: alice.userId, bizType: 'test-biz', bizId: 77, subject: 'x', price: 1 }, 0)).toThrow()
   })
 
   it('sells for a module once the app has registered it, not because its files were loaded', async () => {
@@ -162,7 +162,7 @@ describe('pay orders of another module', () => {
     const { WILL_PAY_BIZ } = await import('../src/routes/app-api/testament/orders.js')
     const helpers = await import('./helpers.js')
     const willOrder = (app: TestApp, userId: number) =>
-      pay.createPayOrder(app.app.db, SETTINGS, { userId, bizType: WILL_PAY_BIZ, bizId: 1, subject: '遗嘱', price: 1 }, app.clock.now())
+      pay.createPayOrder(app.app.sqlite, SETTINGS, { userId, bizType: WILL_PAY_BIZ, bizId: 1, subject: '遗嘱', price: 1 }, app.clock.now())
     expect(() => willOrder(t, alice.userId)).toThrow(`no pay business handler for "${WILL_PAY_BIZ}"`)
 
     const fresh = await helpers.createTestApp()

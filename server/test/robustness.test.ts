@@ -562,7 +562,7 @@ describe('bad inputs on every route', () => {
     console.log(`bad inputs: ${routes.length} routes walked, ${sent} inputs sent`)
     expect(problems).toEqual([])
     expect(routes.length).toBeGreaterThan(40)
-    expect(t.app.db.pragma('integrity_check', { simple: true })).toBe('ok')
+    expect(t.app.sqlite.pragma('integrity_check', { simple: true })).toBe('ok')
   }, 60_000)
 })
 

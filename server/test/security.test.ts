@@ -442,15 +442,15 @@ describe('rows that only count for a while', () => {
         payload: `refreshToken=${encodeURIComponent(u.refreshToken)}`,
       })
       expect(renewed.code, renewed.msg).toBe(0)
-      const count = (table: string) => (t.app.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+      const count = (table: string) => (t.app.sqlite.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
       const tables = ['sms_codes', 'sms_code_guesses', 'dev_sms_codes', 'login_failures', 'retired_refresh_tokens']
       const before = Object.fromEntries(tables.map((table) => [table, count(table)]))
       for (const table of tables) expect([table, before[table] > 0]).toEqual([table, true])
 
       // nothing is pruned while a rule may still read it
-      expect(Object.values(pruneExpired(t.app.db, t.config)).every((n) => n === 0)).toBe(true)
+      expect(Object.values(pruneExpired(t.app.sqlite, t.config)).every((n) => n === 0)).toBe(true)
       t.clock.advance(25 * 3600 * 1000)
-      const removed = pruneExpired(t.app.db, t.config)
+      const removed = pruneExpired(t.app.sqlite, t.config)
       expect(removed).toMatchObject({
         sms_codes: before.sms_codes,
         sms_code_guesses: before.sms_code_guesses,
@@ -459,7 +459,7 @@ describe('rows that only count for a while', () => {
         retired_refresh_tokens: 0,
       })
       t.clock.advance(t.config.refreshTokenTtlSeconds * 1000)
-      expect(pruneExpired(t.app.db, t.config).retired_refresh_tokens).toBe(before.retired_refresh_tokens)
+      expect(pruneExpired(t.app.sqlite, t.config).retired_refresh_tokens).toBe(before.retired_refresh_tokens)
       for (const table of tables) expect([table, count(table)]).toEqual([table, 0])
     } finally {
       await t.close()

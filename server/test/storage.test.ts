@@ -42,7 +42,7 @@ function storedPaths(): string[] {
     .filter((e) => e.isFile())
     .map((e) => join(e.parentPath, e.name))
 }
-const fileIdsOf = (userId: number) => (t.app.db.prepare('SELECT id FROM files WHERE user_id = ? ORDER BY id').all(userId) as { id: number }[]).map((r) => r.id)
+const fileIdsOf = (userId: number) => (t.app.sqlite.prepare('SELECT id FROM files WHERE user_id = ? ORDER BY id').all(userId) as { id: number }[]).map((r) => r.id)
 
 describe('uploads', () => {
   it.each([

@@ -99,20 +99,20 @@ describe('system module', () => {
 })
 
 describe('the divisions table across starts', () => {
-  const count = (t: TestApp) => (t.app.db.prepare('SELECT COUNT(*) AS n FROM areas').get() as { n: number }).n
+  const count = (t: TestApp) => (t.app.sqlite.prepare('SELECT COUNT(*) AS n FROM areas').get() as { n: number }).n
 
   it('is loaded on a new data folder, left alone while its sources stay the same, and reloaded when they change', async () => {
     const first = await createTestApp()
     const loaded = count(first)
     expect(loaded).toBeGreaterThan(3000)
-    first.app.db.prepare('DELETE FROM areas WHERE id = 110101').run()
+    first.app.sqlite.prepare('DELETE FROM areas WHERE id = 110101').run()
     await first.app.close()
 
     // same sources: the start reads none of the division data, so the row stays missing
     const second = await createTestApp({ dataDir: first.dataDir })
     expect(count(second)).toBe(loaded - 1)
     // the mark of other sources, as after a package update
-    second.app.db.prepare("UPDATE seed_marks SET key = 'system:areas:0000000000000000' WHERE key LIKE 'system:areas:%'").run()
+    second.app.sqlite.prepare("UPDATE seed_marks SET key = 'system:areas:0000000000000000' WHERE key LIKE 'system:areas:%'").run()
     await second.app.close()
 
     const third = await createTestApp({ dataDir: first.dataDir })

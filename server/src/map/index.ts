@@ -38,7 +38,7 @@ export default defineModule({
   prefix: '/map',
   access: 'public',
   async routes(app) {
-    const places = createPlaceIndex(app.db)
+    const places = createPlaceIndex(app.sqlite)
     const refuse = (status: number, message: string) => ({ status, message })
     const keyProblem = (request: FastifyRequest) => {
       const key = (request.query as { key?: string }).key

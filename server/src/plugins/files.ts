@@ -225,7 +225,7 @@ export function createFileStore(db: Database, config: AppConfig): FileStore {
 /** Decorates `app.files` and serves public files at GET /files/<kind>/<name>. */
 export default fp(
   async (app) => {
-    const store = createFileStore(app.db, app.config)
+    const store = createFileStore(app.sqlite, app.config)
     app.decorate('files', store)
     // orphans go at each start and then every hour
     atReadyAndEvery(app, SWEEP_EVERY_MS, 'orphan files swept', () => store.sweepOrphans())

@@ -4,10 +4,10 @@ import { Health } from '@tevaro/contract'
 import { pingDatabase } from '../db/repositories/health.js'
 
 /** each dependency's answer: "ok" or what failed, in a few words for the operator */
-function checks(app: FastifyInstance): Record<string, string> {
+async function checks(app: FastifyInstance): Promise<Record<string, string>> {
   const out: Record<string, string> = {}
   try {
-    pingDatabase(app.db)
+    await pingDatabase(app.db)
     out.database = 'ok'
   } catch (err) {
     out.database = String((err as Error).message ?? err).slice(0, 200)
@@ -29,7 +29,7 @@ export function registerHealth(app: FastifyInstance): void {
   const open = { public: true }
   app.get('/healthz', { config: open, schema: { response: { 200: Health } } }, async () => ({ status: 'ok' }))
   app.get('/readyz', { config: open, schema: { response: { 200: Health, 503: Health } } }, async (_request, res) => {
-    const result = checks(app)
+    const result = await checks(app)
     const ready = Object.values(result).every((v) => v === 'ok')
     return res.status(ready ? 200 : 503).send({ status: ready ? 'ok' : 'unavailable', checks: result })
   })

@@ -28,7 +28,7 @@ export function pruneExpired(db: Database, config: AppConfig): Record<string, nu
 /** prunes at each start and then every hour */
 export default fp(
   async (app) => {
-    atReadyAndEvery(app, EVERY_MS, 'expired rows pruned', () => pruneExpired(app.db, app.config))
+    atReadyAndEvery(app, EVERY_MS, 'expired rows pruned', () => pruneExpired(app.sqlite, app.config))
   },
   { name: 'housekeeping', dependencies: ['db'] },
 )

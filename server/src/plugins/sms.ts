@@ -118,7 +118,7 @@ export function createSmsCodes(db: Database, config: AppConfig, log: { info: (o:
 /** Decorates `app.smsCodes`. */
 export default fp(
   async (app) => {
-    app.decorate('smsCodes', createSmsCodes(app.db, app.config, app.log))
+    app.decorate('smsCodes', createSmsCodes(app.sqlite, app.config, app.log))
   },
   { name: 'sms', dependencies: ['db'] },
 )

@@ -1,4 +1,4 @@
-import { generatedSecret, int, type AppConfig, type Env, type Mode } from '../config.js'
+import { ConfigError, generatedSecret, int, sharedDatabase, type AppConfig, type Env, type Mode } from '../config.js'
 
 /**
  * Settings of the payment and the priced products.
@@ -40,6 +40,11 @@ function boolSetting(env: Env, name: string, fallback: boolean): boolean {
   throw new Error(`${name} must be true or false, got "${env[name]}"`)
 }
 
+function demoSignKey(env: Env, dataDir: string): string {
+  if (sharedDatabase(env)) throw new ConfigError('PAY_SIGN_KEY is required with DATABASE_URL: give every instance the same one')
+  return generatedSecret(dataDir, 'PAY_SIGN_KEY')
+}
+
 export function loadPaySettings(env: Env, mode: Mode, dataDir: string): PaySettings {
   const key = env.PAY_SIGN_KEY?.trim() ?? ''
   if (key && key.length < 16) throw new Error('PAY_SIGN_KEY must be at least 16 characters')
@@ -51,7 +56,7 @@ export function loadPaySettings(env: Env, mode: Mode, dataDir: string): PaySetti
       appId: env.WECHAT_PAY_APP_ID?.trim() || (mode === 'demo' ? 'wx7e3c9f2a5d1b8c40' : ''),
       mchId: env.WECHAT_PAY_MCH_ID?.trim() || (mode === 'demo' ? '1600000001' : ''),
       // production without a key cannot sign orders; submit refuses then
-      signKey: key || (mode === 'demo' ? generatedSecret(dataDir, 'PAY_SIGN_KEY') : ''),
+      signKey: key || (mode === 'demo' ? demoSignKey(env, dataDir) : ''),
     },
   }
 }

@@ -1,6 +1,7 @@
-import type { Database } from 'better-sqlite3'
+import { sql } from 'kysely'
+import type { Db } from '../database.js'
 
 /** the cheapest question the database answers: whether it answers at all (throws when not) */
-export function pingDatabase(db: Database): void {
-  db.prepare('SELECT 1').get()
+export async function pingDatabase(db: Db): Promise<void> {
+  await sql`SELECT 1`.execute(db)
 }

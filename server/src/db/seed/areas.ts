@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import type { Db } from '../database.js'
 import { createHash } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
@@ -51,12 +52,12 @@ export function prebuiltRows(file: URL, digest: string): SeedArea[] | null {
 }
 
 /** Loads the divisions when what they are made from changed since the last load. */
-export async function seedAreas(db: Database, now = Date.now()): Promise<void> {
+export async function seedAreas(kysely: Db, db: Database, now = Date.now()): Promise<void> {
   const digest = areaSourcesDigest()
   const key = `system:areas:${digest}`
-  if (hasSeedMark(db, key)) return
+  if (await hasSeedMark(kysely, key)) return
   const rows = prebuiltRows(PREBUILT_ROWS, digest) ?? (await import('./area-rows.js')).buildAreas()
-  seedOnce(db, key, now, () => {
+  await seedOnce(kysely, key, now, () => {
     db.prepare('DELETE FROM areas').run()
     const insert = db.prepare(
       'INSERT OR REPLACE INTO areas (id, name, type, parent_id, pinyin_first, lat, lng, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',

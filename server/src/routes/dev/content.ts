@@ -16,9 +16,9 @@ export const contentDevRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const { categoryId } = request.body
     const title = request.body.title.trim()
     if (!title) throw fail('标题不能为空')
-    if (!listCategories(app.db).some((c) => c.id === categoryId)) throw notFound('分类')
+    if (!listCategories(app.sqlite).some((c) => c.id === categoryId)) throw notFound('分类')
     const id = insertArticle(
-      app.db,
+      app.sqlite,
       {
         category_id: categoryId,
         title,
@@ -34,10 +34,10 @@ export const contentDevRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/notify/messages', { schema: { body: DevMessagesBody, response: reply(DevMessages) } }, async (request) => {
     const mobile = normalizeMobile(request.body.mobile)
-    const user = mobile ? findLiveUserByMobile(app.db, mobile) : null
+    const user = mobile ? findLiveUserByMobile(app.sqlite, mobile) : null
     if (!mobile || !user) throw notFound('用户')
     const messages = demoMessages(app.config.now())
-    insertMessages(app.db, user.id, messages)
+    insertMessages(app.sqlite, user.id, messages)
     return ok({ mobile, count: messages.length })
   })
 }

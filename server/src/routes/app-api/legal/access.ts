@@ -14,7 +14,7 @@ export const KINDS = {
 
 /** The caller's request of `kind` and `tradeNo`; another user's request answers as a missing one. */
 export function requestOf(app: FastifyInstance, request: FastifyRequest, kind: LegalKindValue, tradeNo: string): LegalRequestRow {
-  const row = findUserRequest(app.db, currentUserId(request), tradeNo.trim())
+  const row = findUserRequest(app.sqlite, currentUserId(request), tradeNo.trim())
   if (!row || row.kind !== kind) throw notFound(KINDS[kind].noun)
   return row
 }

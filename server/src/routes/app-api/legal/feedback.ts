@@ -23,9 +23,9 @@ function evaluationView(e: EvaluationRow, tradeNo: string) {
 // One evaluation per request, given once the user has confirmed its completion.
 export const feedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/feedback/get', { schema: { querystring: TradeNoRef, response: reply(EvaluationReply) } }, async (request) => {
-    const row = findUserRequest(app.db, currentUserId(request), request.query.tradeNo.trim())
+    const row = findUserRequest(app.sqlite, currentUserId(request), request.query.tradeNo.trim())
     if (!row) throw notFound('记录')
-    const evaluation = findEvaluation(app.db, row.id)
+    const evaluation = findEvaluation(app.sqlite, row.id)
     return ok(evaluation ? evaluationView(evaluation, row.trade_no) : null)
   })
 
@@ -34,7 +34,7 @@ export const feedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const row = requestOf(app, request, Number(b.type) as 1 | 2, String(b.tradeNo))
     if (row.status !== LegalStatus.COMPLETED) throw fail('确认完成后才能评价')
     const stored = insertEvaluation(
-      app.db,
+      app.sqlite,
       row.id,
       {
         type: Number(b.type),

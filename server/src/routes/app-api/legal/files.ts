@@ -36,7 +36,7 @@ export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!kind) throw new ApiError(ErrorCode.FILE_TYPE_NOT_ALLOWED, '仅支持 Word 文件（.doc、.docx）')
       const now = app.config.now()
       const file = app.files.keep(upload, { userId, kind: 'contract', ext: kind.ext, mime: kind.mime, isPublic: false })
-      insertLegalFile(app.db, file.id, row.id, role, now)
+      insertLegalFile(app.sqlite, file.id, row.id, role, now)
       return ok(String(file.id))
     } finally {
       upload.discard()
@@ -47,11 +47,11 @@ export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.put('/contract/saveContractFile', { schema: { body: ContractFilesBody, response: reply(Done) } }, async (request) => {
     const row = requestOf(app, request, LegalKind.CONTRACT, String(request.body.tradeNo))
     const fileId = Number(request.body.fileIds)
-    if (findRequestFile(app.db, row.id, fileId)?.role !== 'more') throw fail('文件不存在，请重新上传')
+    if (findRequestFile(app.sqlite, row.id, fileId)?.role !== 'more') throw fail('文件不存在，请重新上传')
     const now = app.config.now()
-    const moved = app.db.transaction(() => {
-      if (!moveStatus(app.db, row.id, [LegalStatus.REVIEWED], LegalStatus.SECOND_REVIEW, now)) return false
-      setRequestFile(app.db, row.id, 'more', fileId, now)
+    const moved = app.sqlite.transaction(() => {
+      if (!moveStatus(app.sqlite, row.id, [LegalStatus.REVIEWED], LegalStatus.SECOND_REVIEW, now)) return false
+      setRequestFile(app.sqlite, row.id, 'more', fileId, now)
       return true
     })()
     if (!moved) throw fail('当前状态不能上传合同文件')
@@ -65,7 +65,7 @@ export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const row = requestOf(app, request, LegalKind.CONTRACT, String(request.query.tradeNo))
       const fileId = Number(request.query.fileId)
-      const entry = findRequestFile(app.db, row.id, fileId)
+      const entry = findRequestFile(app.sqlite, row.id, fileId)
       const stored = entry ? app.files.get(fileId) : null
       if (!entry || !stored || !existsSync(app.files.diskPath(stored))) throw notFound('文件')
       const ext = stored.name.split('.').pop() ?? 'docx'

@@ -27,10 +27,10 @@ const SAMPLE_CONTRACT = [
 const SEED_KEY = 'legal:demo-requests-v1'
 
 /** the demo account's consultations and reviews, with real Word files for every contract file */
-async function seedDemo({ db, config, files, now }: SeedContext): Promise<void> {
+async function seedDemo({ db: kysely, sqlite: db, config, files, now }: SeedContext): Promise<void> {
   const demo = findLiveUserByMobile(db, config.demoMobile)
   // a seeded data folder loads neither the seed rows nor the document library
-  if (!demo || hasSeedMark(db, SEED_KEY)) return
+  if (!demo || (await hasSeedMark(kysely, SEED_KEY))) return
   const [{ seedDemoRequests }, { buildLegalDocx }] = await Promise.all([import('../../../db/seed/legal.js'), import('../../../documents/legal-docx.js')])
   const sample = await buildLegalDocx('房屋租赁合同', [...SAMPLE_CONTRACT])
   const tradeNo = (kind: LegalKindValue, at: number) => {
@@ -41,7 +41,7 @@ async function seedDemo({ db, config, files, now }: SeedContext): Promise<void> 
   const contractFile = () =>
     files.save({ userId: demo.id, kind: 'contract', data: sample, ext: 'docx', mime: DOCX_MIME, originalName: '房屋租赁合同.docx', isPublic: false }).id
   let rows: ReturnType<typeof seedDemoRequests> = []
-  seedOnce(db, SEED_KEY, now, () => {
+  await seedOnce(kysely, SEED_KEY, now, () => {
     rows = seedDemoRequests(db, demo.id, tradeNo, contractFile, now)
   })
   // reviewed contracts carry the lawyer's file; those handed in twice and finished, the second one too

@@ -62,13 +62,13 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const row = requestOf(app, request, LegalKind.CONTRACT, String(request.body.tradeNo))
     if (row.status !== LegalStatus.WAITING_PAY) throw fail(row.status === LegalStatus.DRAFT ? '请先提交合同审核' : '该合同审核已支付')
     if (!settings.enabled) throw fail('暂不支持在线支付')
-    const { order, payOrderId } = orderForReview(app.db, settings, row, terminal, app.config.now())
+    const { order, payOrderId } = orderForReview(app.sqlite, settings, row, terminal, app.config.now())
     return ok({ id: order.id, payOrderId, price: order.price, tradeNo: row.trade_no })
   })
 
   app.get('/contract-order/getPrice', { schema: { querystring: TradeNoRef, response: reply(LegalPrice) } }, async (request) => {
     const row = requestOf(app, request, LegalKind.CONTRACT, request.query.tradeNo)
-    const waiting = findWaitingContractOrder(app.db, row.id, OrderStatusEnum.WAITING)
+    const waiting = findWaitingContractOrder(app.sqlite, row.id, OrderStatusEnum.WAITING)
     return ok({ price: waiting?.price ?? CONTRACT_REVIEW_PRICE_FEN })
   })
 }

@@ -46,14 +46,14 @@ function requestRoutes(kind: LegalKindValue, path: string): FastifyPluginAsyncTy
     app.get(`/${path}/getUnpaid`, { schema: { response: reply(kind === LegalKind.ADVICE ? OpenAdvice : OpenContract) } }, async (request) => {
       const userId = currentUserId(request)
       const now = app.config.now()
-      const row = app.db.transaction(() => {
-        const open = findDraft(app.db, userId, kind)
+      const row = app.sqlite.transaction(() => {
+        const open = findDraft(app.sqlite, userId, kind)
         if (open) return open
         let tradeNo = newTradeNo(now, undefined, tradePrefix)
-        while (legalTradeNoTaken(app.db, tradeNo)) tradeNo = newTradeNo(now, undefined, tradePrefix)
-        return insertRequest(app.db, userId, kind, tradeNo, now)
+        while (legalTradeNoTaken(app.sqlite, tradeNo)) tradeNo = newTradeNo(now, undefined, tradePrefix)
+        return insertRequest(app.sqlite, userId, kind, tradeNo, now)
       })()
-      return ok(openView(app.db, row))
+      return ok(openView(app.sqlite, row))
     })
 
     // A draft and a submission are checked alike: the form is whole either way.
@@ -61,21 +61,21 @@ function requestRoutes(kind: LegalKindValue, path: string): FastifyPluginAsyncTy
       const b = request.body as ContractSaveBody
       const row = requestOf(app, request, kind, String(b.tradeNo))
       if (!isDraft(row)) throw fail(`该${noun}已提交，不能再修改`)
-      const area = getArea(app.db, Number(b.areaId))
+      const area = getArea(app.sqlite, Number(b.areaId))
       if (!area || area.type !== AreaType.CITY) throw fail('所在地区不存在')
       const type = String(b.type)
-      if (!typeLabel(app.db, kind, type)) throw fail(kind === LegalKind.ADVICE ? '业务类型不存在' : '合同类型不存在')
+      if (!typeLabel(app.sqlite, kind, type)) throw fail(kind === LegalKind.ADVICE ? '业务类型不存在' : '合同类型不存在')
       let fileId: number | null = null
       if (kind === LegalKind.CONTRACT && b.fileIds) {
         fileId = Number(b.fileIds)
-        if (findRequestFile(app.db, row.id, fileId)?.role !== 'user') throw fail('合同附件不存在，请重新上传')
+        if (findRequestFile(app.sqlite, row.id, fileId)?.role !== 'user') throw fail('合同附件不存在，请重新上传')
       }
       const submit = Number(b.status) === 1
       if (submit && kind === LegalKind.CONTRACT && fileId === null) throw fail('请上传合同附件')
       const now = app.config.now()
-      app.db.transaction(() => {
+      app.sqlite.transaction(() => {
         saveForm(
-          app.db,
+          app.sqlite,
           row.id,
           {
             name: String(b.name).trim(),
@@ -94,8 +94,8 @@ function requestRoutes(kind: LegalKindValue, path: string): FastifyPluginAsyncTy
         if (!submit) return
         // a review is paid for before a lawyer takes it, where payment is offered
         const next = kind === LegalKind.CONTRACT && pay.enabled ? LegalStatus.WAITING_PAY : LegalStatus.SUBMITTED
-        markSubmitted(app.db, row.id, next, now)
-        recordStep(app.db, row.id, 0, now)
+        markSubmitted(app.sqlite, row.id, next, now)
+        recordStep(app.sqlite, row.id, 0, now)
       })()
       return ok(true)
     })
@@ -104,16 +104,16 @@ function requestRoutes(kind: LegalKindValue, path: string): FastifyPluginAsyncTy
       const userId = currentUserId(request)
       const { pageNo, pageSize } = request.query
       const filter = request.query.status ?? 0
-      const rows = listUserRequests(app.db, userId, kind, filter, (pageNo - 1) * pageSize, pageSize)
-      return ok({ list: rows.map((r) => recordView(app.db, r)), total: countUserRequests(app.db, userId, kind, filter) })
+      const rows = listUserRequests(app.sqlite, userId, kind, filter, (pageNo - 1) * pageSize, pageSize)
+      return ok({ list: rows.map((r) => recordView(app.sqlite, r)), total: countUserRequests(app.sqlite, userId, kind, filter) })
     })
 
     app.post(`/${path}/finish`, { schema: { body: TradeNoRef, response: reply(Done) } }, async (request) => {
       const row = requestOf(app, request, kind, request.body.tradeNo)
       const now = app.config.now()
-      const moved = app.db.transaction(() => {
-        if (!moveStatus(app.db, row.id, CONFIRMABLE, LegalStatus.COMPLETED, now)) return false
-        recordStep(app.db, row.id, 4, now)
+      const moved = app.sqlite.transaction(() => {
+        if (!moveStatus(app.sqlite, row.id, CONFIRMABLE, LegalStatus.COMPLETED, now)) return false
+        recordStep(app.sqlite, row.id, 4, now)
         return true
       })()
       if (!moved) throw fail(row.status === LegalStatus.COMPLETED ? `该${noun}已完成` : `律师处理完成后才能确认完成`)
@@ -127,6 +127,6 @@ export const contractRequestRoutes = requestRoutes(LegalKind.CONTRACT, 'contract
 
 export const contractDetailRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/contract/get', { schema: { querystring: ContractGetQuery, response: reply(LegalRecord) } }, async (request) =>
-    ok(recordView(app.db, requestOf(app, request, LegalKind.CONTRACT, String(request.query.tradeNo)))),
+    ok(recordView(app.sqlite, requestOf(app, request, LegalKind.CONTRACT, String(request.query.tradeNo)))),
   )
 }

@@ -32,7 +32,7 @@ export function mobileOrFail(input: string): string {
 }
 
 export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { db, config } = app
+  const { sqlite: db, config } = app
   const AUTH_LIMIT = { rateLimit: { max: config.authRateLimitPerMinute, timeWindow: '1 minute' } }
 
   const signIn = (request: FastifyRequest, user: UserRow) => {

@@ -11,7 +11,7 @@ export default defineModule({
   prefix: '/app-api/member',
   routes: routeFiles(authRoutes, userRoutes, fileRoutes, feedbackRoutes),
   // The demo account printed at start-up works with the printed password after every restart.
-  async seedDemo({ db, config, now }) {
+  async seedDemo({ sqlite: db, config, now }) {
     const existing = findLiveUserByMobile(db, config.demoMobile)
     if (existing) {
       if (!(await verifyPassword(config.demoPassword, existing.password_hash))) {

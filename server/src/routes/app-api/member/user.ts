@@ -28,7 +28,7 @@ function checkNewPassword(password: string, confirmPassword: string): void {
 }
 
 export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { db, config } = app
+  const { sqlite: db, config } = app
 
   const me = (userId: number) => {
     const user = findLiveUserById(db, userId)

@@ -74,7 +74,7 @@ export default defineModule({
       { config: open, schema: { querystring: BannerListQuery, response: reply(BannerList) } },
       async (request) =>
         ok(
-          listBanners(app.db, request.query.position).map((b) => ({
+          listBanners(app.sqlite, request.query.position).map((b) => ({
             id: b.id,
             title: b.title,
             picUrl: absolute(request, b.pic_url),
@@ -87,12 +87,12 @@ export default defineModule({
     )
 
     app.put('/banner/add-browse-count', { config: open, schema: { querystring: BannerIdQuery, response: reply(Done) } }, async (request) => {
-      if (!addBannerBrowse(app.db, request.query.id)) throw notFound('轮播图')
+      if (!addBannerBrowse(app.sqlite, request.query.id)) throw notFound('轮播图')
       return ok(true)
     })
 
     app.get('/article-category/list', { config: open, schema: { response: reply(ArticleCategoryList) } }, async (request) =>
-      ok(listCategories(app.db).map((c) => ({ id: c.id, name: c.name, picUrl: absolute(request, c.pic_url), sort: c.sort }))),
+      ok(listCategories(app.sqlite).map((c) => ({ id: c.id, name: c.name, picUrl: absolute(request, c.pic_url), sort: c.sort }))),
     )
 
     app.get(
@@ -104,8 +104,8 @@ export default defineModule({
       async (request) => {
         const { pageNo, pageSize, categoryId } = request.query
         return ok({
-          list: pageArticles(app.db, categoryId, (pageNo - 1) * pageSize, pageSize).map((a) => articleView(request, a, false)),
-          total: countArticles(app.db, categoryId),
+          list: pageArticles(app.sqlite, categoryId, (pageNo - 1) * pageSize, pageSize).map((a) => articleView(request, a, false)),
+          total: countArticles(app.sqlite, categoryId),
         })
       },
     )
@@ -116,23 +116,23 @@ export default defineModule({
         config: open,
         schema: { querystring: ArticleListQuery, response: reply(ArticleList) },
       },
-      async (request) => ok(pageArticles(app.db, request.query.categoryId, 0, request.query.limit).map((a) => articleView(request, a, false))),
+      async (request) => ok(pageArticles(app.sqlite, request.query.categoryId, 0, request.query.limit).map((a) => articleView(request, a, false))),
     )
 
     app.get('/article/get', { config: open, schema: { querystring: ArticleIdQuery, response: reply(ArticleDetail) } }, async (request) => {
-      const a = findArticle(app.db, request.query.id)
+      const a = findArticle(app.sqlite, request.query.id)
       if (!a) throw notFound('文章')
       return ok(articleView(request, a, true))
     })
 
     app.put('/article/add-browse-count', { config: open, schema: { querystring: ArticleIdQuery, response: reply(Done) } }, async (request) => {
-      if (!addArticleBrowse(app.db, request.query.id)) throw notFound('文章')
+      if (!addArticleBrowse(app.sqlite, request.query.id)) throw notFound('文章')
       return ok(true)
     })
 
     // An article as a page of its own, for banners that open in the app's web page screen.
     app.get('/article/view', { config: { ...open, doc: { produces: [CONTENT.html] } }, schema: { querystring: ArticleIdQuery } }, async (request, reply) => {
-      const a = findArticle(app.db, request.query.id)
+      const a = findArticle(app.sqlite, request.query.id)
       if (!a) throw notFound('文章')
       return reply
         .header('content-type', 'text/html; charset=utf-8')
@@ -150,14 +150,14 @@ export default defineModule({
   },
 
   // the category ids are fixed numbers the app is configured with: present in every mode
-  seedReference({ db, now }) {
+  seedReference({ sqlite: db, now }) {
     db.transaction(() => {
       for (const c of CATEGORIES) upsertCategory(db, { id: c.id, name: c.name, pic_url: `${PICTURE_PATH}category-${c.id}.svg`, sort: c.sort, status: c.status }, now)
     })()
   },
 
   // the published demo content: texts refreshed at each start, read counts kept
-  seedDemo({ db, now }) {
+  seedDemo({ sqlite: db, now }) {
     db.transaction(() => {
       for (const a of ARTICLES) {
         upsertArticle(

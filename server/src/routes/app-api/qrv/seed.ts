@@ -5,7 +5,7 @@ import { INSTITUTIONS, institutionContent } from '../../../db/seed/institutions.
 import { institutionPicture } from '../../../web/pictures.js'
 
 /** the demo institutions: texts refreshed at each start, browse counts kept */
-export function seedInstitutions({ db, now }: SeedContext): void {
+export function seedInstitutions({ sqlite: db, now }: SeedContext): void {
   db.transaction(() => {
     for (const s of INSTITUTIONS) {
       const area = getArea(db, s.areaId)

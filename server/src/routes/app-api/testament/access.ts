@@ -6,7 +6,7 @@ import { findUserWillByTradeNo, type WillRow } from '../../../db/repositories/te
 
 /** The caller's will of `tradeNo`; another user's will answers as a missing one. */
 export function willOf(app: FastifyInstance, request: FastifyRequest, tradeNo: string): WillRow {
-  const will = findUserWillByTradeNo(app.db, currentUserId(request), tradeNo.trim())
+  const will = findUserWillByTradeNo(app.sqlite, currentUserId(request), tradeNo.trim())
   if (!will) throw notFound('遗嘱')
   return will
 }

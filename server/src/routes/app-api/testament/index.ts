@@ -82,10 +82,10 @@ export default defineModule({
   name: 'testament',
   prefix: '/app-api/testament',
   routes: routeFiles(olographicRoutes, partRoutes, orderRoutes, offlineRoutes),
-  async seedDemo({ db, config, now }) {
+  async seedDemo({ db: kysely, sqlite: db, config, now }) {
     const { seedOfflineWills } = await import('../../../db/seed/testament.js')
-    seedOnce(db, 'testament:offline-wills-v1', now, () => seedOfflineWills(db))
+    await seedOnce(kysely, 'testament:offline-wills-v1', now, () => seedOfflineWills(db))
     const demo = findLiveUserByMobile(db, config.demoMobile)
-    if (demo) seedOnce(db, 'testament:demo-will-v1', now, () => seedDemoWill(db, paySettings(config), demo.id, now))
+    if (demo) await seedOnce(kysely, 'testament:demo-will-v1', now, () => seedDemoWill(db, paySettings(config), demo.id, now))
   },
 })

@@ -35,12 +35,12 @@ export const olographicRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/olographic/getUnpaid', { schema: { response: reply(WillSummary) } }, async (request) => {
     const userId = currentUserId(request)
     const now = app.config.now()
-    const will = app.db.transaction((): WillRow => {
-      const open = findOpenWill(app.db, userId)
+    const will = app.sqlite.transaction((): WillRow => {
+      const open = findOpenWill(app.sqlite, userId)
       if (open) return open
       let tradeNo = newTradeNo(now)
-      while (tradeNoTaken(app.db, tradeNo)) tradeNo = newTradeNo(now)
-      return insertWill(app.db, userId, tradeNo, now)
+      while (tradeNoTaken(app.sqlite, tradeNo)) tradeNo = newTradeNo(now)
+      return insertWill(app.sqlite, userId, tradeNo, now)
     })()
     return ok(willSummary(will))
   })
@@ -51,27 +51,27 @@ export const olographicRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/olographic/getFinished', { schema: { querystring: TradeNoQuery, response: reply(FinishedWill) } }, async (request) => {
     const will = willOf(app, request, request.query.tradeNo)
     if (will.status !== OrderStatusEnum.SUCCESS) throw fail('该遗嘱尚未支付')
-    const owner = findOwner(app.db, will.id)
-    const order = findPaidOrder(app.db, will.id)
+    const owner = findOwner(app.sqlite, will.id)
+    const order = findPaidOrder(app.sqlite, will.id)
     return ok({
       ...willSummary(will),
       orderId: order?.id ?? null,
       payOrderId: order?.pay_order_id ?? null,
       price: order?.price ?? null,
       owner: owner ? ownerView(will, owner) : null,
-      inheritorList: listInheritors(app.db, will.id).map((h) => inheritorView(will, h)),
-      witnessList: listWitnesses(app.db, will.id).map((w) => witnessView(will, w)),
-      propertyList: groupedPropertiesView(app.db, will),
+      inheritorList: listInheritors(app.sqlite, will.id).map((h) => inheritorView(will, h)),
+      witnessList: listWitnesses(app.sqlite, will.id).map((w) => witnessView(will, w)),
+      propertyList: groupedPropertiesView(app.sqlite, will),
     })
   })
 
   app.get('/olographic/getPaidPage', { schema: { querystring: PaidWillQuery, response: reply(PaidWillPage) } }, async (request) => {
     const userId = currentUserId(request)
     const { pageNo, pageSize } = request.query
-    const rows = listPaidWills(app.db, userId, (pageNo - 1) * pageSize, pageSize)
+    const rows = listPaidWills(app.sqlite, userId, (pageNo - 1) * pageSize, pageSize)
     return ok({
-      list: rows.map((w) => ({ ...willSummary(w), name: findOwner(app.db, w.id)?.name ?? '' })),
-      total: countPaidWills(app.db, userId),
+      list: rows.map((w) => ({ ...willSummary(w), name: findOwner(app.sqlite, w.id)?.name ?? '' })),
+      total: countPaidWills(app.sqlite, userId),
     })
   })
 
@@ -103,14 +103,14 @@ export const olographicRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const kept = will.file_id ? app.files.get(will.file_id) : null
       let file = kept && will.file_version === WILL_FILE_VERSION && existsSync(app.files.diskPath(kept)) ? kept : null
       const title = willTitle(willKindOf(will))
-      const owner = findOwner(app.db, will.id)
+      const owner = findOwner(app.sqlite, will.id)
       const fileName = `${title}-${owner ? `${safeNamePart(owner.name)}-` : ''}${will.trade_no}.docx`
       if (!file) {
-        const input = willDocumentInput(app.db, will, will.paid_at ?? app.config.now())
+        const input = willDocumentInput(app.sqlite, will, will.paid_at ?? app.config.now())
         // the document library is large: loaded with the first will file made
         const { buildWillDocx } = await import('../../../documents/will-docx.js')
         file = app.files.save({ userId: will.user_id, kind: 'will', data: await buildWillDocx(input), ext: 'docx', mime: DOCX_MIME, originalName: fileName, isPublic: false })
-        setWillFile(app.db, will.id, file.id, WILL_FILE_VERSION)
+        setWillFile(app.sqlite, will.id, file.id, WILL_FILE_VERSION)
         if (kept) app.files.remove(kept.id)
       }
 

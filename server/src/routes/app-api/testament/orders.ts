@@ -72,9 +72,9 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (b.spuId !== WILL_SPU_ID) throw fail('商品不存在')
       if (b.terminal !== TerminalEnum.IOS && b.terminal !== TerminalEnum.ANDROID) throw fail('终端类型不正确')
       const will = openWillOf(app, request, b.tradeNo)
-      if (!findOwner(app.db, will.id)) throw fail('请先填写立遗嘱人信息')
-      if (listInheritors(app.db, will.id).length === 0) throw fail('请先添加继承人')
-      const { order, payOrderId } = orderForWill(app.db, settings, will, b.terminal, app.config.now())
+      if (!findOwner(app.sqlite, will.id)) throw fail('请先填写立遗嘱人信息')
+      if (listInheritors(app.sqlite, will.id).length === 0) throw fail('请先添加继承人')
+      const { order, payOrderId } = orderForWill(app.sqlite, settings, will, b.terminal, app.config.now())
       return ok({ id: order.id, payOrderId, price: order.price, tradeNo: will.trade_no, status: order.status })
     })
   }

@@ -58,7 +58,7 @@ export const partRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // ── testator ──
   app.get('/olographic-owner/get', { schema: { querystring: TradeNoQuery, response: reply(WillOwnerReply) } }, async (request) => {
     const will = willOf(app, request, request.query.tradeNo)
-    const owner = findOwner(app.db, will.id)
+    const owner = findOwner(app.sqlite, will.id)
     return ok(owner ? ownerView(will, owner) : null)
   })
 
@@ -73,12 +73,12 @@ export const partRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (birth > birthToText(chinaToday(now))!) throw fail('生日不能晚于今天')
     const mobile = normalizeMobile(b.mobile)
     if (!mobile) throw fail('手机号码未填写或格式不正确')
-    if (!idCardTypes(app.db).has(b.idCardType.trim())) throw fail('请选择正确的证件类别')
+    if (!idCardTypes(app.sqlite).has(b.idCardType.trim())) throw fail('请选择正确的证件类别')
     const idCard = trim(b.idCard)
     if (!idCard) throw fail('证件号码未填写或格式不正确')
-    app.db.transaction(() => {
+    app.sqlite.transaction(() => {
       saveOwner(
-        app.db,
+        app.sqlite,
         will.id,
         {
           name,
@@ -93,7 +93,7 @@ export const partRoutes: FastifyPluginAsyncTypebox = async (app) => {
         },
         now,
       )
-      touchWill(app.db, will.id, now)
+      touchWill(app.sqlite, will.id, now)
     })()
     return ok(true)
   })
@@ -101,12 +101,12 @@ export const partRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // ── heirs ──
   app.get('/olographic-inheritor/get', { schema: { querystring: TradeNoQuery, response: reply(InheritorList) } }, async (request) => {
     const will = willOf(app, request, request.query.tradeNo)
-    return ok(listInheritors(app.db, will.id).map((h) => inheritorView(will, h)))
+    return ok(listInheritors(app.sqlite, will.id).map((h) => inheritorView(will, h)))
   })
 
   app.post('/olographic-inheritor/save', { schema: { body: InheritorBody, response: reply(Done) } }, async (request) => {
     const will = openWillOf(app, request, request.body.tradeNo)
-    const types = idCardTypes(app.db)
+    const types = idCardTypes(app.sqlite)
     const list = request.body.inheritorList.map((h) => ({
       ...checkPerson(h, types, '继承人'),
       id: h.id ?? undefined,
@@ -116,9 +116,9 @@ export const partRoutes: FastifyPluginAsyncTypebox = async (app) => {
     }))
     if (shareTotal(list) > 100) throw fail(SHARE_TOTAL_MESSAGE)
     const now = app.config.now()
-    app.db.transaction(() => {
-      replaceInheritors(app.db, will.id, list, now)
-      touchWill(app.db, will.id, now)
+    app.sqlite.transaction(() => {
+      replaceInheritors(app.sqlite, will.id, list, now)
+      touchWill(app.sqlite, will.id, now)
     })()
     return ok(true)
   })
@@ -126,22 +126,22 @@ export const partRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // ── witnesses: none for a self-written will, those present for a printed one ──
   app.get('/olographic-witness/get', { schema: { querystring: TradeNoQuery, response: reply(WitnessList) } }, async (request) => {
     const will = willOf(app, request, request.query.tradeNo)
-    return ok(listWitnesses(app.db, will.id).map((w) => witnessView(will, w)))
+    return ok(listWitnesses(app.sqlite, will.id).map((w) => witnessView(will, w)))
   })
 
   app.post('/olographic-witness/save', { schema: { body: WitnessBody, response: reply(Done) } }, async (request) => {
     const will = openWillOf(app, request, request.body.tradeNo)
-    const types = idCardTypes(app.db)
+    const types = idCardTypes(app.sqlite)
     const list = request.body.witnessList.map((w) => ({
       ...checkPerson(w, types, '见证人'),
       id: w.id ?? undefined,
       idCardType: w.idCardType,
     }))
     const now = app.config.now()
-    app.db.transaction(() => {
-      replaceWitnesses(app.db, will.id, list, now)
+    app.sqlite.transaction(() => {
+      replaceWitnesses(app.sqlite, will.id, list, now)
       // the wizard saves an empty list for a self-written will and the witnesses for a printed one
-      setWillType(app.db, will.id, list.length ? WillKind.PRINTED : WillKind.SELF_WRITTEN, now)
+      setWillType(app.sqlite, will.id, list.length ? WillKind.PRINTED : WillKind.SELF_WRITTEN, now)
     })()
     return ok(true)
   })
@@ -149,7 +149,7 @@ export const partRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // ── assets: saved as one list, answered by kind ──
   app.get('/olographic-property/get', { schema: { querystring: TradeNoQuery, response: reply(GroupedProperties) } }, async (request) => {
     const will = willOf(app, request, request.query.tradeNo)
-    return ok(groupedPropertiesView(app.db, will))
+    return ok(groupedPropertiesView(app.sqlite, will))
   })
 
   app.post('/olographic-property/save', { schema: { body: PropertyBody, response: reply(Done) } }, async (request) => {
@@ -161,9 +161,9 @@ export const partRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return { id: p.id ?? undefined, ...normaliseProperty(input) }
     })
     const now = app.config.now()
-    app.db.transaction(() => {
-      replaceProperties(app.db, will.id, list, now)
-      touchWill(app.db, will.id, now)
+    app.sqlite.transaction(() => {
+      replaceProperties(app.sqlite, will.id, list, now)
+      touchWill(app.sqlite, will.id, now)
     })()
     return ok(true)
   })

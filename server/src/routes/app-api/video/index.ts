@@ -66,14 +66,14 @@ export default defineModule({
 
     // The open record, made on the first ask; it stays the same until its file is stored.
     app.get('/getUnFinish', { schema: { response: reply(RecordWill) } }, async (request) =>
-      ok(view(request, openRecord(app.db, currentUserId(request), app.config.now()))),
+      ok(view(request, openRecord(app.sqlite, currentUserId(request), app.config.now()))),
     )
 
     app.get('/getFinishPage', { schema: { querystring: RecordWillPageQuery, response: reply(RecordWillPage) } }, async (request) => {
       const userId = currentUserId(request)
       const { pageNo, pageSize } = request.query
-      const rows = pageKeptVideoWills(app.db, userId, (pageNo - 1) * pageSize, pageSize)
-      return ok({ list: rows.map((r) => view(request, r)), total: countKeptVideoWills(app.db, userId) })
+      const rows = pageKeptVideoWills(app.sqlite, userId, (pageNo - 1) * pageSize, pageSize)
+      return ok({ list: rows.map((r) => view(request, r)), total: countKeptVideoWills(app.sqlite, userId) })
     })
 
     // The will file of the caller's open record (multipart: "file" and the text field "tradeNo").
@@ -87,18 +87,18 @@ export default defineModule({
         try {
           const fields = { tradeNo: (upload.fields.tradeNo ?? '').trim() }
           if (!Value.Check(RecordWillUploadFields, fields)) throw fail('订单编号不能为空')
-          const record = findUserVideoWill(app.db, userId, fields.tradeNo)
+          const record = findUserVideoWill(app.sqlite, userId, fields.tradeNo)
           if (!record) throw notFound('录音录像遗嘱')
           if (record.status !== VIDEO_OPEN) throw fail('该遗嘱文件已上传')
           const kind = withFileSource(upload.path, upload.size, sniffWillFile)
           if (!kind) throw new ApiError(ErrorCode.FILE_TYPE_NOT_ALLOWED, '文件格式为 PNG、JPEG、WORD、DOC')
           const now = app.config.now()
           const file = app.files.keep(upload, { userId, kind: 'video-will', ext: kind.ext, mime: kind.mime, isPublic: false })
-          if (!keepVideoWill(app.db, record.id, file.id, keepingEnd(now, record.duration), now)) {
+          if (!keepVideoWill(app.sqlite, record.id, file.id, keepingEnd(now, record.duration), now)) {
             app.files.remove(file.id)
             throw fail('该遗嘱文件已上传')
           }
-          return ok(view(request, findUserVideoWill(app.db, userId, record.trade_no)!))
+          return ok(view(request, findUserVideoWill(app.sqlite, userId, record.trade_no)!))
         } finally {
           upload.discard()
         }
@@ -116,10 +116,10 @@ export default defineModule({
     )
   },
 
-  seedDemo({ db, config, files, now }) {
+  async seedDemo({ db: kysely, sqlite: db, config, files, now }) {
     const demo = findLiveUserByMobile(db, config.demoMobile)
     if (!demo) return
-    seedOnce(db, 'video:demo-kept-v1', now, () => {
+    await seedOnce(kysely, 'video:demo-kept-v1', now, () => {
       for (const seed of KEPT_VIDEO_WILLS) {
         const created = seededAt(now, seed)
         const record = insertVideoWill(db, demo.id, {

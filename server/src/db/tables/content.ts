@@ -1,0 +1,2 @@
+// articles, institutions, areas, dictionaries, legal services, messages
+export interface ContentTables {}

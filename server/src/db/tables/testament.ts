@@ -1,0 +1,2 @@
+// wills, pay orders, recorded wills
+export interface TestamentTables {}
