@@ -14,6 +14,8 @@ import hosts from './plugins/hosts.js'
 import housekeeping from './plugins/housekeeping.js'
 import { registerHealth } from './plugins/health.js'
 import { withFolderLock } from './db/folder-lock.js'
+import { withDatabaseLock } from './db/database.js'
+import { syncIdSequences } from './db/migrate.js'
 import db from './plugins/db.js'
 import auth, { declareAccess } from './plugins/auth.js'
 import files from './plugins/files.js'
@@ -93,10 +95,13 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   await app.ready()
 
   const ctx: SeedContext = { db: app.db, sqlite: app.sqlite, config, files: app.files, log: app.log, now: config.now() }
-  // several processes starting on one folder seed one after another; each finds the others' work
-  await withFolderLock(config.dataDir, 'seed', async () => {
+  // several processes starting on one database seed one after another; each finds the others' work
+  const seedAll = async () => {
     for (const m of modules) await m.seedReference?.(ctx)
     if (config.mode === 'demo') for (const m of modules) await m.seedDemo?.(ctx)
-  })
+    await syncIdSequences(app.db, app.dialect)
+  }
+  if (app.dialect === 'postgres') await withDatabaseLock(app.db, 'seed', seedAll)
+  else await withFolderLock(config.dataDir, 'seed', seedAll)
   return app
 }

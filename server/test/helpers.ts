@@ -2,10 +2,52 @@ import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fas
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { createHash } from 'node:crypto'
+import pg from 'pg'
 import { buildApp, type BuildOptions } from '../src/app.js'
 import { loadConfig, type AppConfig } from '../src/config.js'
 import { SmsSceneEnum } from '../src/constants.js'
 import type { Envelope } from '../src/lib/envelope.js'
+
+/** the suite runs on PostgreSQL when this names a server the tests may create databases on */
+export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL ?? ''
+export const onPostgres = TEST_DATABASE_URL !== ''
+
+// apps started on one data folder share one database, as they share the SQLite file; the last to
+// close drops it
+const databases = new Map<string, { url: string; users: number }>()
+
+async function adminQuery(text: string): Promise<void> {
+  const client = new pg.Client({ connectionString: TEST_DATABASE_URL })
+  await client.connect()
+  try {
+    await client.query(text)
+  } finally {
+    await client.end()
+  }
+}
+
+async function databaseFor(dataDir: string): Promise<string> {
+  const known = databases.get(dataDir)
+  if (known) {
+    known.users++
+    return known.url
+  }
+  const name = `tevaro_t_${createHash('sha256').update(`${process.pid}:${dataDir}`).digest('hex').slice(0, 20)}`
+  await adminQuery(`DROP DATABASE IF EXISTS ${name}`)
+  await adminQuery(`CREATE DATABASE ${name}`)
+  const url = new URL(TEST_DATABASE_URL)
+  url.pathname = `/${name}`
+  databases.set(dataDir, { url: url.href, users: 1 })
+  return url.href
+}
+
+async function releaseDatabase(dataDir: string): Promise<void> {
+  const known = databases.get(dataDir)
+  if (!known || --known.users > 0) return
+  databases.delete(dataDir)
+  await adminQuery(`DROP DATABASE IF EXISTS ${new URL(known.url).pathname.slice(1)} WITH (FORCE)`)
+}
 
 export interface TestClock {
   now(): number
@@ -45,6 +87,9 @@ export interface TestApp {
  */
 export async function createTestApp(overrides: Partial<AppConfig> = {}, options: BuildOptions = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tevaro-svc-'))
+  // the folder the app runs on (a test may start a second app on the first's)
+  const folder = overrides.dataDir ?? dataDir
+  const databaseUrl = overrides.databaseUrl ?? (onPostgres ? await databaseFor(folder) : '')
   let now = Date.UTC(2026, 0, 15, 2, 0, 0)
   const clock: TestClock = {
     now: () => now,
@@ -64,6 +109,7 @@ export async function createTestApp(overrides: Partial<AppConfig> = {}, options:
       now: clock.now,
       tokenSecret: 'test-token-secret-0123456789abcdef',
       smsCodeSecret: 'test-sms-secret-0123456789abcdef',
+      databaseUrl,
       rateLimitPerMinute: 100_000,
       authRateLimitPerMinute: 100_000,
       smsSender: {
@@ -110,6 +156,7 @@ export async function createTestApp(overrides: Partial<AppConfig> = {}, options:
     },
     async close() {
       await app.close()
+      if (onPostgres && overrides.databaseUrl === undefined) await releaseDatabase(folder)
       rmSync(dataDir, { recursive: true, force: true })
       if (drift.length) throw new Error(`replies changed by their schema:\n${drift.join('\n')}`)
     },

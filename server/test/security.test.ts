@@ -1,11 +1,11 @@
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { networkInterfaces, tmpdir } from 'node:os'
 import { join } from 'node:path'
-import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { allowedHostsSetting, ConfigError, loadConfig, trustProxySetting, type TrustProxy } from '../src/config.js'
 import { ErrorCode, SmsSceneEnum } from '../src/constants.js'
 import { loadMigrations, runMigrations } from '../src/db/migrate.js'
+import { openDatabase } from '../src/db/database.js'
 import { rotateSession } from '../src/db/repositories/sessions.js'
 import { hmac } from '../src/lib/crypto.js'
 import { ok } from '../src/lib/envelope.js'
@@ -180,9 +180,10 @@ describe('refresh token family', () => {
 
   it('keeps the reuse check of sessions renewed before the upgrade', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'family-'))
-    const db = new Database(join(dir, 'service.db'))
+    const handle = openDatabase({ dataDir: dir, databaseUrl: '', poolSize: 1 })
+    const db = handle.sqlite!
     const all = await loadMigrations()
-    runMigrations(db, all.filter((m) => m.id < 4), 0)
+    await runMigrations(handle, all.filter((m) => m.id < 4), 0)
     const cfg = { ...t.config, now: () => 1_000_000 }
     db.prepare("INSERT INTO users (id, mobile, created_at, updated_at) VALUES (1, '13900000001', 0, 0)").run()
     // rotated once by the old code: the current token is "b", the exchanged one "a"
@@ -191,10 +192,10 @@ describe('refresh token family', () => {
       `INSERT INTO sessions (user_id, access_hash, access_expires_at, refresh_hash, refresh_expires_at, previous_refresh_hash,
                              terminal, created_at, rotated_at) VALUES (1, 'x', 2000000, ?, 9000000, ?, 32, 0, 0)`,
     ).run(hash('b'), hash('a'))
-    runMigrations(db, all, 0)
+    await runMigrations(handle, all, 0)
     expect(rotateSession(db, cfg, 'a')).toEqual({ ok: false, reason: 'reused' })
     expect(rotateSession(db, cfg, 'b')).toEqual({ ok: false, reason: 'unknown' })
-    db.close()
+    await handle.close()
     rmSync(dir, { recursive: true, force: true })
   })
 })

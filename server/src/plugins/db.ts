@@ -11,10 +11,11 @@ export default fp(
     app.addHook('onClose', async () => {
       await handle.close()
     })
-    const applied = runMigrations(handle.sqlite!, await loadMigrations(), config.now())
+    const applied = await runMigrations(handle, await loadMigrations(), config.now())
     if (applied.length) app.log.info({ applied }, 'migrations applied')
     app.decorate('db', handle.db)
     app.decorate('dialect', handle.dialect)
+    // PostgreSQL has no such handle; what still reads it runs on SQLite only
     app.decorate('sqlite', handle.sqlite!)
   },
   { name: 'db' },

@@ -1,32 +1,32 @@
-import type { Database } from 'better-sqlite3'
+import type { MigrationContext } from '../migrate.js'
 
 // Dictionaries and the administrative divisions (provinces, cities, districts).
-export function up(db: Database): void {
-  db.exec(`
+export async function up({ exec, t }: MigrationContext): Promise<void> {
+  await exec(`
     CREATE TABLE dict_data (
-      id         INTEGER PRIMARY KEY AUTOINCREMENT,
+      id         ${t.id},
       dict_type  TEXT NOT NULL,
       label      TEXT NOT NULL,
       value      TEXT NOT NULL,
-      sort       INTEGER NOT NULL DEFAULT 0,
+      sort       ${t.int} NOT NULL DEFAULT 0,
       color_type TEXT NOT NULL DEFAULT '',
       css_class  TEXT NOT NULL DEFAULT '',
       remark     TEXT NOT NULL DEFAULT '',
-      status     INTEGER NOT NULL DEFAULT 0,
-      created_at INTEGER NOT NULL,
+      status     ${t.int} NOT NULL DEFAULT 0,
+      created_at ${t.int} NOT NULL,
       UNIQUE (dict_type, value)
     );
 
     CREATE TABLE areas (
-      id           INTEGER PRIMARY KEY,
+      id           ${t.int} PRIMARY KEY,
       name         TEXT NOT NULL,
       -- 1 province-level, 2 prefecture-level (cities and the municipalities), 3 county-level
-      type         INTEGER NOT NULL,
-      parent_id    INTEGER NOT NULL DEFAULT 0,
+      type         ${t.int} NOT NULL,
+      parent_id    ${t.int} NOT NULL DEFAULT 0,
       pinyin_first TEXT NOT NULL DEFAULT '',
-      lat          REAL,
-      lng          REAL,
-      sort         INTEGER NOT NULL DEFAULT 0
+      lat          ${t.real},
+      lng          ${t.real},
+      sort         ${t.int} NOT NULL DEFAULT 0
     );
     CREATE INDEX areas_parent ON areas(parent_id);
     CREATE INDEX areas_type ON areas(type);

@@ -1,12 +1,12 @@
-import type { Database } from 'better-sqlite3'
+import type { MigrationContext } from '../migrate.js'
 
 // Wrong passwords per number, to slow down password guessing.
-export function up(db: Database): void {
-  db.exec(`
+export async function up({ exec, t }: MigrationContext): Promise<void> {
+  await exec(`
     CREATE TABLE login_failures (
-      id      INTEGER PRIMARY KEY AUTOINCREMENT,
+      id      ${t.id},
       mobile  TEXT NOT NULL,
-      at      INTEGER NOT NULL
+      at      ${t.int} NOT NULL
     );
     CREATE INDEX login_failures_mobile ON login_failures(mobile, at);
   `)
