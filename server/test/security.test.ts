@@ -180,7 +180,7 @@ describe('refresh token family', () => {
 
   it('keeps the reuse check of sessions renewed before the upgrade', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'family-'))
-    const handle = openDatabase({ dataDir: dir, databaseUrl: '', poolSize: 1 })
+    const handle = await openDatabase({ dataDir: dir, databaseUrl: '', poolSize: 1 })
     const db = handle.sqlite!
     const all = await loadMigrations()
     await runMigrations(handle, all.filter((m) => m.id < 4), 0)

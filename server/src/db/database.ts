@@ -1,6 +1,6 @@
 import BetterSqlite3 from 'better-sqlite3'
 import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely'
-import pg from 'pg'
+import type pg from 'pg'
 import { chmodSync, closeSync, existsSync, openSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Tables } from './tables.js'
@@ -50,16 +50,18 @@ function openPrivateSqlite(file: string): BetterSqlite3.Database {
 // the service stores fits a JavaScript number
 const INT8 = 20
 const NUMERIC = 1700
-const postgresTypes = {
-  getTypeParser(oid: number, format?: 'text' | 'binary') {
-    if (oid === INT8 || oid === NUMERIC) return (value: string) => Number(value)
-    return pg.types.getTypeParser(oid, format)
-  },
+function postgresTypes(types: typeof pg.types): pg.CustomTypesConfig {
+  return {
+    getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+      oid === INT8 || oid === NUMERIC ? (value: string) => Number(value) : types.getTypeParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
+  }
 }
 
-export function openDatabase(settings: DatabaseSettings): DatabaseHandle {
+/** Opens the database the settings name; the PostgreSQL driver is loaded only when one is named. */
+export async function openDatabase(settings: DatabaseSettings): Promise<DatabaseHandle> {
   if (settings.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: settings.databaseUrl, max: settings.poolSize, types: postgresTypes })
+    const { default: driver } = await import('pg')
+    const pool = new driver.Pool({ connectionString: settings.databaseUrl, max: settings.poolSize, types: postgresTypes(driver.types) })
     const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
     return { db, dialect: 'postgres', sqlite: null, close: () => db.destroy() }
   }

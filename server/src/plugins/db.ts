@@ -14,7 +14,7 @@ function unreachable(config: AppConfig, err: unknown): unknown {
 export default fp(
   async (app, opts: { config: AppConfig }) => {
     const { config } = opts
-    const handle = openDatabase({ dataDir: config.dataDir, databaseUrl: config.databaseUrl, poolSize: config.databasePoolSize })
+    const handle = await openDatabase({ dataDir: config.dataDir, databaseUrl: config.databaseUrl, poolSize: config.databasePoolSize })
     app.addHook('onClose', async () => {
       await handle.close()
     })
