@@ -51,6 +51,22 @@ describe('the open will', () => {
   })
 })
 
+describe('asks that arrive together', () => {
+  it('give one open will to two first asks', async () => {
+    const user = await signUp(t)
+    const [a, b] = await Promise.all([openWill(t, user), openWill(t, user)])
+    expect(a).toBe(b)
+  })
+
+  it('give one payable order to two order requests', async () => {
+    const user = await signUp(t)
+    const tradeNo = await openWill(t, user)
+    await fillWill(t, user, tradeNo)
+    const [a, b] = await Promise.all([createOrder(t, user, tradeNo), createOrder(t, user, tradeNo)])
+    expect(b).toEqual(a)
+  })
+})
+
 describe('saving and reading the parts of a will', () => {
   it('keeps the testator as sent, the birth date as [year, month, day]', async () => {
     const tradeNo = await openWill(t, alice)
