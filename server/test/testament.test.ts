@@ -2,6 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import JSZip from 'jszip'
 import { createTestApp, signUp, type SignedInUser, type TestApp } from './helpers.js'
 import { OrderStatusEnum } from '../src/constants.js'
+import { findUserWillByTradeNo } from '../src/db/repositories/testament.js'
+import { orderForWill } from '../src/routes/app-api/testament/orders.js'
+import { paySettings } from '../src/services/pay-settings.js'
 import {
   api,
   createOrder,
@@ -64,6 +67,12 @@ describe('asks that arrive together', () => {
     await fillWill(t, user, tradeNo)
     const [a, b] = await Promise.all([createOrder(t, user, tradeNo), createOrder(t, user, tradeNo)])
     expect(b).toEqual(a)
+    // and once the payment has run out, two asks make one new order
+    const later = t.clock.now() + 121 * 60_000
+    const will = (await findUserWillByTradeNo(t.app.db, user.userId, tradeNo))!
+    const [c, d] = await Promise.all([1, 2].map(() => orderForWill(t.app.db, paySettings(t.config), will, 32, later)))
+    expect(c.payOrderId).not.toBe(a.payOrderId)
+    expect(d).toEqual(c)
   })
 })
 
