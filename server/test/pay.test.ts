@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { sql } from 'kysely'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -6,6 +7,7 @@ import { createTestApp, signUp, type SignedInUser, type TestApp } from './helper
 import { OrderStatusEnum } from '../src/constants.js'
 import { loadPaySettings, type PaySettings } from '../src/services/pay-settings.js'
 import { createPayOrder, registerPayBusiness, settlePayOrder } from '../src/services/pay.js'
+import { findPayOrder } from '../src/db/repositories/pay.js'
 import { verifyAppPaySign } from '../src/routes/app-api/pay/wechat.js'
 import { api, createOrder, fillWill, openWill } from './testament-kit.js'
 
@@ -144,15 +146,44 @@ describe('an unpaid order that runs out of time', () => {
 describe('pay orders of another module', () => {
   it('reports the payment to the module once', async () => {
     const paid: number[] = []
-    registerPayBusiness('test-biz', { onPaid: (_db, bizId) => paid.push(bizId) })
-    const order = createPayOrder(t.app.sqlite, SETTINGS, { userId: alice.userId, bizType: 'test-biz', bizId: 77, subject: '合同审查', price: 30000 }, t.clock.now())
+    registerPayBusiness('test-biz', { onPaid: (_db, bizId) => void paid.push(bizId) })
+    const order = await createPayOrder(t.app.db, SETTINGS, { userId: alice.userId, bizType: 'test-biz', bizId: 77, subject: '合同审查', price: 30000 }, t.clock.now())
     expect(order).toMatchObject({ status: OrderStatusEnum.WAITING, price: 30000 })
-    settlePayOrder(t.app.sqlite, order.id, 'N1', t.clock.now())
-    settlePayOrder(t.app.sqlite, order.id, 'N2', t.clock.now())
+    await settlePayOrder(t.app.db, order.id, 'N1', t.clock.now())
+    await settlePayOrder(t.app.db, order.id, 'N2', t.clock.now())
     expect(paid).toEqual([77])
     expect(await status(alice, order.id)).toBe(OrderStatusEnum.SUCCESS)
     // one pay order per business order
-    expect(() => createPayOrder(t.app.sqlite, SETTINGS, { userId: alice.userId, bizType: 'test-biz', bizId: 77, subject: 'x', price: 1 }, 0)).toThrow()
+    await expect(createPayOrder(t.app.db, SETTINGS, { userId: alice.userId, bizType: 'test-biz', bizId: 77, subject: 'x', price: 1 }, 0)).rejects.toThrow()
+  })
+
+  it('keeps the order unpaid when the module fails, so the next notification settles it', async () => {
+    let failing = true
+    const paid: number[] = []
+    registerPayBusiness('test-flaky', {
+      onPaid: async (db, bizId) => {
+        // the module's own write in the same transaction goes with the payment
+        await sql`UPDATE pay_orders SET subject = ${'改过'} WHERE biz_type = ${'test-flaky'}`.execute(db)
+        if (failing) throw new Error('module down')
+        paid.push(bizId)
+      },
+    })
+    const order = await createPayOrder(t.app.db, SETTINGS, { userId: alice.userId, bizType: 'test-flaky', bizId: 5, subject: '合同审查', price: 100 }, t.clock.now())
+    await expect(settlePayOrder(t.app.db, order.id, 'N1', t.clock.now())).rejects.toThrow('module down')
+    expect(await findPayOrder(t.app.db, order.id)).toMatchObject({ status: OrderStatusEnum.WAITING, subject: '合同审查', channel_order_no: null })
+
+    failing = false
+    expect(await settlePayOrder(t.app.db, order.id, 'N2', t.clock.now())).toMatchObject({ status: OrderStatusEnum.SUCCESS, subject: '改过', channel_order_no: 'N2' })
+    expect(paid).toEqual([5])
+  })
+
+  it('tells the module once of payments settled at the same time', async () => {
+    const paid: number[] = []
+    registerPayBusiness('test-twice', { onPaid: (_db, bizId) => void paid.push(bizId) })
+    const order = await createPayOrder(t.app.db, SETTINGS, { userId: alice.userId, bizType: 'test-twice', bizId: 9, subject: '合同审查', price: 100 }, t.clock.now())
+    const settled = await Promise.all(['N1', 'N2', 'N3'].map((no) => settlePayOrder(t.app.db, order.id, no, t.clock.now())))
+    expect(new Set(settled.map((o) => o.channel_order_no)).size).toBe(1)
+    expect(paid).toEqual([9])
   })
 
   it('sells for a module once the app has registered it, not because its files were loaded', async () => {
@@ -162,13 +193,13 @@ describe('pay orders of another module', () => {
     const { WILL_PAY_BIZ } = await import('../src/routes/app-api/testament/orders.js')
     const helpers = await import('./helpers.js')
     const willOrder = (app: TestApp, userId: number) =>
-      pay.createPayOrder(app.app.sqlite, SETTINGS, { userId, bizType: WILL_PAY_BIZ, bizId: 1, subject: '遗嘱', price: 1 }, app.clock.now())
-    expect(() => willOrder(t, alice.userId)).toThrow(`no pay business handler for "${WILL_PAY_BIZ}"`)
+      pay.createPayOrder(app.app.db, SETTINGS, { userId, bizType: WILL_PAY_BIZ, bizId: 1, subject: '遗嘱', price: 1 }, app.clock.now())
+    await expect(willOrder(t, alice.userId)).rejects.toThrow(`no pay business handler for "${WILL_PAY_BIZ}"`)
 
     const fresh = await helpers.createTestApp()
     try {
       const user = await helpers.signUp(fresh)
-      expect(willOrder(fresh, user.userId)).toMatchObject({ status: OrderStatusEnum.WAITING, biz_type: WILL_PAY_BIZ })
+      expect(await willOrder(fresh, user.userId)).toMatchObject({ status: OrderStatusEnum.WAITING, biz_type: WILL_PAY_BIZ })
     } finally {
       await fresh.close()
     }

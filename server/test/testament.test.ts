@@ -2,6 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import JSZip from 'jszip'
 import { createTestApp, signUp, type SignedInUser, type TestApp } from './helpers.js'
 import { OrderStatusEnum } from '../src/constants.js'
+import { findUserWillByTradeNo } from '../src/db/repositories/testament.js'
+import { orderForWill } from '../src/routes/app-api/testament/orders.js'
+import { paySettings } from '../src/services/pay-settings.js'
 import {
   api,
   createOrder,
@@ -48,6 +51,28 @@ describe('the open will', () => {
     expect(next).not.toBe(first)
     const owner = await api(t, user).get(`${T}/olographic-owner/get?tradeNo=${next}`)
     expect(owner).toMatchObject({ code: 0, data: null })
+  })
+})
+
+describe('asks that arrive together', () => {
+  it('give one open will to two first asks', async () => {
+    const user = await signUp(t)
+    const [a, b] = await Promise.all([openWill(t, user), openWill(t, user)])
+    expect(a).toBe(b)
+  })
+
+  it('give one payable order to two order requests', async () => {
+    const user = await signUp(t)
+    const tradeNo = await openWill(t, user)
+    await fillWill(t, user, tradeNo)
+    const [a, b] = await Promise.all([createOrder(t, user, tradeNo), createOrder(t, user, tradeNo)])
+    expect(b).toEqual(a)
+    // and once the payment has run out, two asks make one new order
+    const later = t.clock.now() + 121 * 60_000
+    const will = (await findUserWillByTradeNo(t.app.db, user.userId, tradeNo))!
+    const [c, d] = await Promise.all([1, 2].map(() => orderForWill(t.app.db, paySettings(t.config), will, 32, later)))
+    expect(c.payOrderId).not.toBe(a.payOrderId)
+    expect(d).toEqual(c)
   })
 })
 

@@ -59,6 +59,13 @@ describe('recorded wills', () => {
     expect((await unfinished(u)).data.id).not.toBe(first.data.id)
   })
 
+  it('gives one open record to two first asks', async () => {
+    const u = await signUp(t)
+    const [a, b] = await Promise.all([unfinished(u), unfinished(u)])
+    expect(a.code, a.msg).toBe(0)
+    expect(b.data).toEqual(a.data)
+  })
+
   it.each([
     ['JPEG', JPEG, 'image/jpeg'],
     ['Word', 'docx', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'],

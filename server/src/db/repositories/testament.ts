@@ -1,172 +1,137 @@
-import type { Database } from 'better-sqlite3'
+import { sql, type Selectable } from 'kysely'
 import { OrderStatusEnum } from '../../constants.js'
+import { changed, type Db } from '../database.js'
+import type {
+  TestamentInheritorsTable,
+  TestamentOfflineWillsTable,
+  TestamentOrdersTable,
+  TestamentOwnersTable,
+  TestamentPropertiesTable,
+  TestamentWillsTable,
+  TestamentWitnessesTable,
+} from '../tables/testament.js'
 
 // SQL of the will module. Every read of a user's will goes through findUserWill*, which checks
 // the owner; child records are reached only through a will found that way.
 
-export interface WillRow {
-  id: number
-  user_id: number
-  trade_no: string
-  will_type: number
-  status: number
-  paid_at: number | null
-  file_id: number | null
-  file_version: number | null
-  created_at: number
-  updated_at: number
-}
-
-export interface OwnerRow {
-  will_id: number
-  name: string
-  age: number
-  birth: string
-  gender: number | null
-  nation: string
-  mobile: string
-  id_card_type: string
-  id_card: string
-  address: string
-  created_at: number
-  updated_at: number
-}
-
-export interface InheritorRow {
-  id: number
-  will_id: number
-  sort: number
-  name: string
-  mobile: string
-  id_card_type: string
-  id_card: string
-  is_community_property: number
-  percentage: number
-  created_at: number
-  updated_at: number
-}
-
-export interface WitnessRow {
-  id: number
-  will_id: number
-  sort: number
-  name: string
-  mobile: string
-  id_card_type: number
-  id_card: string
-  created_at: number
-  updated_at: number
-}
-
-export interface PropertyRow {
-  id: number
-  will_id: number
-  sort: number
-  type: number
-  code: string
-  ownership: string
-  location: string
-  extra: string
-  created_at: number
-  updated_at: number
-}
-
-export interface WillOrderRow {
-  id: number
-  user_id: number
-  will_id: number
-  spu_id: number
-  terminal: number
-  price: number
-  pay_order_id: number | null
-  status: number
-  paid_at: number | null
-  created_at: number
-  updated_at: number
-}
-
-export interface OfflineWillRow {
-  id: number
-  name: string
-  id_card_type: string
-  id_card: string
-  keeping_org: string
-  certificate_no: string
-  will_type: string
-  created_at: number
-}
+export type WillRow = Selectable<TestamentWillsTable>
+export type OwnerRow = Selectable<TestamentOwnersTable>
+export type InheritorRow = Selectable<TestamentInheritorsTable>
+export type WitnessRow = Selectable<TestamentWitnessesTable>
+export type PropertyRow = Selectable<TestamentPropertiesTable>
+export type WillOrderRow = Selectable<TestamentOrdersTable>
+export type OfflineWillRow = Selectable<TestamentOfflineWillsTable>
 
 // ── wills ────────────────────────────────────────────────────────────────────
 
-export function findOpenWill(db: Database, userId: number): WillRow | null {
-  return (
-    (db.prepare('SELECT * FROM testament_wills WHERE user_id = ? AND status = ?').get(userId, OrderStatusEnum.WAITING) as
-      | WillRow
-      | undefined) ?? null
-  )
+export async function findOpenWill(db: Db, userId: number): Promise<WillRow | null> {
+  const row = await db
+    .selectFrom('testament_wills')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('status', '=', OrderStatusEnum.WAITING)
+    .executeTakeFirst()
+  return row ?? null
 }
 
-export function insertWill(db: Database, userId: number, tradeNo: string, now: number): WillRow {
-  const info = db
-    .prepare('INSERT INTO testament_wills (user_id, trade_no, status, created_at, updated_at) VALUES (?, ?, ?, ?, ?)')
-    .run(userId, tradeNo, OrderStatusEnum.WAITING, now, now)
-  return findWillById(db, Number(info.lastInsertRowid))!
-}
-
-export function tradeNoTaken(db: Database, tradeNo: string): boolean {
-  return db.prepare('SELECT 1 FROM testament_wills WHERE trade_no = ?').get(tradeNo) !== undefined
-}
-
-export function findWillById(db: Database, id: number): WillRow | null {
-  return (db.prepare('SELECT * FROM testament_wills WHERE id = ?').get(id) as WillRow | undefined) ?? null
-}
-
-export function findUserWillByTradeNo(db: Database, userId: number, tradeNo: string): WillRow | null {
-  return (
-    (db.prepare('SELECT * FROM testament_wills WHERE trade_no = ? AND user_id = ?').get(tradeNo, userId) as WillRow | undefined) ??
-    null
-  )
-}
-
-export function touchWill(db: Database, willId: number, now: number): void {
-  db.prepare('UPDATE testament_wills SET updated_at = ? WHERE id = ?').run(now, willId)
-}
-
-export function setWillType(db: Database, willId: number, willType: number, now: number): void {
-  db.prepare('UPDATE testament_wills SET will_type = ?, updated_at = ? WHERE id = ?').run(willType, now, willId)
-}
-
-export function markWillPaid(db: Database, willId: number, now: number): void {
-  db.prepare('UPDATE testament_wills SET status = ?, paid_at = ?, updated_at = ? WHERE id = ? AND status = ?').run(
-    OrderStatusEnum.SUCCESS,
-    now,
-    now,
-    willId,
-    OrderStatusEnum.WAITING,
-  )
-}
-
-export function setWillFile(db: Database, willId: number, fileId: number, version: number): void {
-  db.prepare('UPDATE testament_wills SET file_id = ?, file_version = ? WHERE id = ?').run(fileId, version, willId)
-}
-
-export function listPaidWills(db: Database, userId: number, offset: number, limit: number): WillRow[] {
+export async function insertWill(db: Db, userId: number, tradeNo: string, now: number): Promise<WillRow> {
   return db
-    .prepare('SELECT * FROM testament_wills WHERE user_id = ? AND status = ? ORDER BY paid_at DESC, id DESC LIMIT ? OFFSET ?')
-    .all(userId, OrderStatusEnum.SUCCESS, limit, offset) as WillRow[]
+    .insertInto('testament_wills')
+    .values({ user_id: userId, trade_no: tradeNo, status: OrderStatusEnum.WAITING, created_at: now, updated_at: now })
+    .returningAll()
+    .executeTakeFirstOrThrow()
 }
 
-export function countPaidWills(db: Database, userId: number): number {
-  const r = db.prepare('SELECT COUNT(*) AS n FROM testament_wills WHERE user_id = ? AND status = ?').get(userId, OrderStatusEnum.SUCCESS) as {
-    n: number
-  }
-  return r.n
+export async function tradeNoTaken(db: Db, tradeNo: string): Promise<boolean> {
+  return (await db.selectFrom('testament_wills').select('id').where('trade_no', '=', tradeNo).executeTakeFirst()) !== undefined
+}
+
+export async function findWillById(db: Db, id: number): Promise<WillRow | null> {
+  return (await db.selectFrom('testament_wills').selectAll().where('id', '=', id).executeTakeFirst()) ?? null
+}
+
+export async function findUserWillByTradeNo(db: Db, userId: number, tradeNo: string): Promise<WillRow | null> {
+  const row = await db
+    .selectFrom('testament_wills')
+    .selectAll()
+    .where('trade_no', '=', tradeNo)
+    .where('user_id', '=', userId)
+    .executeTakeFirst()
+  return row ?? null
+}
+
+/**
+ * Marks a change of an open will; false when the will is no longer open (paid meanwhile). Made
+ * first in a save's transaction, it also holds the will's row against a payment until the save ends.
+ */
+export async function touchOpenWill(db: Db, willId: number, now: number): Promise<boolean> {
+  const r = await db
+    .updateTable('testament_wills')
+    .set({ updated_at: now })
+    .where('id', '=', willId)
+    .where('status', '=', OrderStatusEnum.WAITING)
+    .executeTakeFirst()
+  return changed(r) === 1
+}
+
+/** the kind of an open will (it follows the witnesses); false when the will is no longer open */
+export async function setWillType(db: Db, willId: number, willType: number, now: number): Promise<boolean> {
+  const r = await db
+    .updateTable('testament_wills')
+    .set({ will_type: willType, updated_at: now })
+    .where('id', '=', willId)
+    .where('status', '=', OrderStatusEnum.WAITING)
+    .executeTakeFirst()
+  return changed(r) === 1
+}
+
+export async function markWillPaid(db: Db, willId: number, now: number): Promise<void> {
+  await db
+    .updateTable('testament_wills')
+    .set({ status: OrderStatusEnum.SUCCESS, paid_at: now, updated_at: now })
+    .where('id', '=', willId)
+    .where('status', '=', OrderStatusEnum.WAITING)
+    .execute()
+}
+
+export async function setWillFile(db: Db, willId: number, fileId: number, version: number): Promise<void> {
+  await db.updateTable('testament_wills').set({ file_id: fileId, file_version: version }).where('id', '=', willId).execute()
+}
+
+export async function listPaidWills(db: Db, userId: number, offset: number, limit: number): Promise<WillRow[]> {
+  return db
+    .selectFrom('testament_wills')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('status', '=', OrderStatusEnum.SUCCESS)
+    .orderBy('paid_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute()
+}
+
+export async function countPaidWills(db: Db, userId: number): Promise<number> {
+  const r = await db
+    .selectFrom('testament_wills')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('status', '=', OrderStatusEnum.SUCCESS)
+    .executeTakeFirstOrThrow()
+  return Number(r.n)
 }
 
 // ── testator ─────────────────────────────────────────────────────────────────
 
-export function findOwner(db: Database, willId: number): OwnerRow | null {
-  return (db.prepare('SELECT * FROM testament_owners WHERE will_id = ?').get(willId) as OwnerRow | undefined) ?? null
+export async function findOwner(db: Db, willId: number): Promise<OwnerRow | null> {
+  return (await db.selectFrom('testament_owners').selectAll().where('will_id', '=', willId).executeTakeFirst()) ?? null
+}
+
+/** the testators of several wills at once, by will id (a list page reads them in one statement) */
+export async function findOwnerNames(db: Db, willIds: readonly number[]): Promise<Map<number, string>> {
+  if (willIds.length === 0) return new Map()
+  const rows = await db.selectFrom('testament_owners').select(['will_id', 'name']).where('will_id', 'in', willIds).execute()
+  return new Map(rows.map((r) => [r.will_id, r.name]))
 }
 
 export interface OwnerInput {
@@ -181,14 +146,38 @@ export interface OwnerInput {
   address: string
 }
 
-export function saveOwner(db: Database, willId: number, o: OwnerInput, now: number): void {
-  db.prepare(
-    `INSERT INTO testament_owners (will_id, name, age, birth, gender, nation, mobile, id_card_type, id_card, address, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-     ON CONFLICT (will_id) DO UPDATE SET name = excluded.name, age = excluded.age, birth = excluded.birth,
-       gender = excluded.gender, nation = excluded.nation, mobile = excluded.mobile, id_card_type = excluded.id_card_type,
-       id_card = excluded.id_card, address = excluded.address, updated_at = excluded.updated_at`,
-  ).run(willId, o.name, o.age, o.birth, o.gender, o.nation, o.mobile, o.idCardType, o.idCard, o.address, now, now)
+export async function saveOwner(db: Db, willId: number, o: OwnerInput, now: number): Promise<void> {
+  await db
+    .insertInto('testament_owners')
+    .values({
+      will_id: willId,
+      name: o.name,
+      age: o.age,
+      birth: o.birth,
+      gender: o.gender,
+      nation: o.nation,
+      mobile: o.mobile,
+      id_card_type: o.idCardType,
+      id_card: o.idCard,
+      address: o.address,
+      created_at: now,
+      updated_at: now,
+    })
+    .onConflict((oc) =>
+      oc.column('will_id').doUpdateSet((eb) => ({
+        name: eb.ref('excluded.name'),
+        age: eb.ref('excluded.age'),
+        birth: eb.ref('excluded.birth'),
+        gender: eb.ref('excluded.gender'),
+        nation: eb.ref('excluded.nation'),
+        mobile: eb.ref('excluded.mobile'),
+        id_card_type: eb.ref('excluded.id_card_type'),
+        id_card: eb.ref('excluded.id_card'),
+        address: eb.ref('excluded.address'),
+        updated_at: eb.ref('excluded.updated_at'),
+      })),
+    )
+    .execute()
 }
 
 // ── lists of a will (heirs, witnesses, assets) ───────────────────────────────
@@ -209,30 +198,34 @@ const PROPERTIES: ListTable = { table: 'testament_properties', columns: ['type',
  * Makes the will's list exactly `items`, in that order. An item that names the id of one of this
  * will's records updates it (so ids stay stable across saves); any other item is added; records
  * left out are removed. Table and column names come from the constants above, never from input.
+ * Run it in a transaction: it is several statements.
  */
-function replaceList(db: Database, t: ListTable, willId: number, items: { id?: number; values: unknown[] }[], now: number): void {
-  const existing = new Set((db.prepare(`SELECT id FROM ${t.table} WHERE will_id = ?`).all(willId) as { id: number }[]).map((r) => r.id))
-  const set = t.columns.map((c) => `${c} = ?`).join(', ')
-  const update = db.prepare(`UPDATE ${t.table} SET ${set}, sort = ?, updated_at = ? WHERE id = ? AND will_id = ?`)
-  const insert = db.prepare(
-    `INSERT INTO ${t.table} (will_id, sort, ${t.columns.join(', ')}, created_at, updated_at)
-     VALUES (?, ?, ${t.columns.map(() => '?').join(', ')}, ?, ?)`,
-  )
-  const remove = db.prepare(`DELETE FROM ${t.table} WHERE id = ? AND will_id = ?`)
+async function replaceList(db: Db, t: ListTable, willId: number, items: { id?: number; values: unknown[] }[], now: number): Promise<void> {
+  const table = sql.table(t.table)
+  const { rows } = await sql<{ id: number }>`SELECT id FROM ${table} WHERE will_id = ${willId}`.execute(db)
+  const existing = new Set(rows.map((r) => r.id))
   const kept = new Set<number>()
-  items.forEach((item, sort) => {
+  const added: unknown[][] = []
+  for (const [sort, item] of items.entries()) {
     if (item.id !== undefined && existing.has(item.id) && !kept.has(item.id)) {
-      update.run(...item.values, sort, now, item.id, willId)
+      const set = sql.join(t.columns.map((c, i) => sql`${sql.ref(c)} = ${item.values[i]}`))
+      await sql`UPDATE ${table} SET ${set}, sort = ${sort}, updated_at = ${now} WHERE id = ${item.id} AND will_id = ${willId}`.execute(db)
       kept.add(item.id)
     } else {
-      insert.run(willId, sort, ...item.values, now, now)
+      added.push([willId, sort, ...item.values, now, now])
     }
-  })
-  for (const id of existing) if (!kept.has(id)) remove.run(id, willId)
+  }
+  if (added.length) {
+    const columns = sql.join(['will_id', 'sort', ...t.columns, 'created_at', 'updated_at'].map((c) => sql.ref(c)))
+    const values = sql.join(added.map((row) => sql`(${sql.join(row)})`))
+    await sql`INSERT INTO ${table} (${columns}) VALUES ${values}`.execute(db)
+  }
+  const removed = [...existing].filter((id) => !kept.has(id))
+  if (removed.length) await sql`DELETE FROM ${table} WHERE will_id = ${willId} AND id IN (${sql.join(removed)})`.execute(db)
 }
 
-export function listInheritors(db: Database, willId: number): InheritorRow[] {
-  return db.prepare('SELECT * FROM testament_inheritors WHERE will_id = ? ORDER BY sort, id').all(willId) as InheritorRow[]
+export async function listInheritors(db: Db, willId: number): Promise<InheritorRow[]> {
+  return db.selectFrom('testament_inheritors').selectAll().where('will_id', '=', willId).orderBy('sort').orderBy('id').execute()
 }
 
 export interface InheritorInput {
@@ -245,8 +238,8 @@ export interface InheritorInput {
   percentage: number
 }
 
-export function replaceInheritors(db: Database, willId: number, list: InheritorInput[], now: number): void {
-  replaceList(
+export async function replaceInheritors(db: Db, willId: number, list: InheritorInput[], now: number): Promise<void> {
+  await replaceList(
     db,
     INHERITORS,
     willId,
@@ -255,25 +248,25 @@ export function replaceInheritors(db: Database, willId: number, list: InheritorI
   )
 }
 
-export function listWitnesses(db: Database, willId: number): WitnessRow[] {
-  return db.prepare('SELECT * FROM testament_witnesses WHERE will_id = ? ORDER BY sort, id').all(willId) as WitnessRow[]
+export async function listWitnesses(db: Db, willId: number): Promise<WitnessRow[]> {
+  return db.selectFrom('testament_witnesses').selectAll().where('will_id', '=', willId).orderBy('sort').orderBy('id').execute()
 }
 
 export interface WitnessInput {
   id?: number
   name: string
   mobile: string
-  /** the dictionary value as sent; its INTEGER column stores the number */
+  /** the dictionary value as sent (digits); its INTEGER column stores the number */
   idCardType: string
   idCard: string
 }
 
-export function replaceWitnesses(db: Database, willId: number, list: WitnessInput[], now: number): void {
-  replaceList(db, WITNESSES, willId, list.map((w) => ({ id: w.id, values: [w.name, w.mobile, w.idCardType, w.idCard] })), now)
+export async function replaceWitnesses(db: Db, willId: number, list: WitnessInput[], now: number): Promise<void> {
+  await replaceList(db, WITNESSES, willId, list.map((w) => ({ id: w.id, values: [w.name, w.mobile, Number(w.idCardType), w.idCard] })), now)
 }
 
-export function listProperties(db: Database, willId: number): PropertyRow[] {
-  return db.prepare('SELECT * FROM testament_properties WHERE will_id = ? ORDER BY sort, id').all(willId) as PropertyRow[]
+export async function listProperties(db: Db, willId: number): Promise<PropertyRow[]> {
+  return db.selectFrom('testament_properties').selectAll().where('will_id', '=', willId).orderBy('sort').orderBy('id').execute()
 }
 
 export interface PropertyInputRow {
@@ -285,83 +278,108 @@ export interface PropertyInputRow {
   extra: string
 }
 
-export function replaceProperties(db: Database, willId: number, list: PropertyInputRow[], now: number): void {
-  replaceList(db, PROPERTIES, willId, list.map((p) => ({ id: p.id, values: [p.type, p.code, p.ownership, p.location, p.extra] })), now)
+export async function replaceProperties(db: Db, willId: number, list: PropertyInputRow[], now: number): Promise<void> {
+  await replaceList(db, PROPERTIES, willId, list.map((p) => ({ id: p.id, values: [p.type, p.code, p.ownership, p.location, p.extra] })), now)
 }
 
 // ── will orders ──────────────────────────────────────────────────────────────
 
-export function findWaitingOrder(db: Database, willId: number): WillOrderRow | null {
-  return (
-    (db
-      .prepare('SELECT * FROM testament_orders WHERE will_id = ? AND status = ? ORDER BY id DESC LIMIT 1')
-      .get(willId, OrderStatusEnum.WAITING) as WillOrderRow | undefined) ?? null
-  )
+async function latestOrderIn(db: Db, willId: number, status: number): Promise<WillOrderRow | null> {
+  const row = await db
+    .selectFrom('testament_orders')
+    .selectAll()
+    .where('will_id', '=', willId)
+    .where('status', '=', status)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst()
+  return row ?? null
 }
 
-export function findOrderById(db: Database, id: number): WillOrderRow | null {
-  return (db.prepare('SELECT * FROM testament_orders WHERE id = ?').get(id) as WillOrderRow | undefined) ?? null
+export function findWaitingOrder(db: Db, willId: number): Promise<WillOrderRow | null> {
+  return latestOrderIn(db, willId, OrderStatusEnum.WAITING)
 }
 
-export function findPaidOrder(db: Database, willId: number): WillOrderRow | null {
-  return (
-    (db
-      .prepare('SELECT * FROM testament_orders WHERE will_id = ? AND status = ? ORDER BY id DESC LIMIT 1')
-      .get(willId, OrderStatusEnum.SUCCESS) as WillOrderRow | undefined) ?? null
-  )
+export function findPaidOrder(db: Db, willId: number): Promise<WillOrderRow | null> {
+  return latestOrderIn(db, willId, OrderStatusEnum.SUCCESS)
 }
 
-export function insertOrder(
-  db: Database,
+export async function findOrderById(db: Db, id: number): Promise<WillOrderRow | null> {
+  return (await db.selectFrom('testament_orders').selectAll().where('id', '=', id).executeTakeFirst()) ?? null
+}
+
+export async function insertOrder(
+  db: Db,
   input: { userId: number; willId: number; spuId: number; terminal: number; price: number },
   now: number,
-): WillOrderRow {
-  const info = db
-    .prepare(
-      `INSERT INTO testament_orders (user_id, will_id, spu_id, terminal, price, status, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(input.userId, input.willId, input.spuId, input.terminal, input.price, OrderStatusEnum.WAITING, now, now)
-  return findOrderById(db, Number(info.lastInsertRowid))!
+): Promise<WillOrderRow> {
+  return db
+    .insertInto('testament_orders')
+    .values({
+      user_id: input.userId,
+      will_id: input.willId,
+      spu_id: input.spuId,
+      terminal: input.terminal,
+      price: input.price,
+      status: OrderStatusEnum.WAITING,
+      created_at: now,
+      updated_at: now,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow()
 }
 
-export function setOrderPayOrder(db: Database, orderId: number, payOrderId: number): void {
-  db.prepare('UPDATE testament_orders SET pay_order_id = ? WHERE id = ?').run(payOrderId, orderId)
+export async function setOrderPayOrder(db: Db, orderId: number, payOrderId: number): Promise<void> {
+  await db.updateTable('testament_orders').set({ pay_order_id: payOrderId }).where('id', '=', orderId).execute()
 }
 
-export function setOrderStatus(db: Database, orderId: number, status: number, now: number): void {
-  db.prepare(
-    `UPDATE testament_orders SET status = ?, paid_at = CASE WHEN ? = ${OrderStatusEnum.SUCCESS} THEN ? ELSE paid_at END, updated_at = ?
-     WHERE id = ? AND status = ${OrderStatusEnum.WAITING}`,
-  ).run(status, status, now, now, orderId)
+/** waiting → `status`; a paid order records when */
+export async function setOrderStatus(db: Db, orderId: number, status: number, now: number): Promise<void> {
+  await db
+    .updateTable('testament_orders')
+    .set({ status, updated_at: now, ...(status === OrderStatusEnum.SUCCESS ? { paid_at: now } : {}) })
+    .where('id', '=', orderId)
+    .where('status', '=', OrderStatusEnum.WAITING)
+    .execute()
 }
 
 // ── offline wills ────────────────────────────────────────────────────────────
 
-export function searchOfflineWills(db: Database, idCard: string, offset: number, limit: number): OfflineWillRow[] {
+export async function searchOfflineWills(db: Db, idCard: string, offset: number, limit: number): Promise<OfflineWillRow[]> {
   return db
-    .prepare('SELECT * FROM testament_offline_wills WHERE id_card = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
-    .all(idCard, limit, offset) as OfflineWillRow[]
+    .selectFrom('testament_offline_wills')
+    .selectAll()
+    .where('id_card', '=', idCard)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute()
 }
 
-export function countOfflineWills(db: Database, idCard: string): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM testament_offline_wills WHERE id_card = ?').get(idCard) as { n: number }).n
+export async function countOfflineWills(db: Db, idCard: string): Promise<number> {
+  const r = await db
+    .selectFrom('testament_offline_wills')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('id_card', '=', idCard)
+    .executeTakeFirstOrThrow()
+  return Number(r.n)
 }
 
-export function latestOfflineWills(db: Database, limit: number): OfflineWillRow[] {
-  return db.prepare('SELECT * FROM testament_offline_wills ORDER BY created_at DESC, id DESC LIMIT ?').all(limit) as OfflineWillRow[]
+export async function latestOfflineWills(db: Db, limit: number): Promise<OfflineWillRow[]> {
+  return db.selectFrom('testament_offline_wills').selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).execute()
 }
 
-export function findOfflineWill(db: Database, id: number, idCard: string): OfflineWillRow | null {
-  return (
-    (db.prepare('SELECT * FROM testament_offline_wills WHERE id = ? AND id_card = ?').get(id, idCard) as OfflineWillRow | undefined) ??
-    null
-  )
+export async function findOfflineWill(db: Db, id: number, idCard: string): Promise<OfflineWillRow | null> {
+  const row = await db.selectFrom('testament_offline_wills').selectAll().where('id', '=', id).where('id_card', '=', idCard).executeTakeFirst()
+  return row ?? null
 }
 
-export function insertOfflineWill(db: Database, r: Omit<OfflineWillRow, 'id'>): void {
-  db.prepare(
-    `INSERT INTO testament_offline_wills (name, id_card_type, id_card, keeping_org, certificate_no, will_type, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (certificate_no) DO NOTHING`,
-  ).run(r.name, r.id_card_type, r.id_card, r.keeping_org, r.certificate_no, r.will_type, r.created_at)
+export async function insertOfflineWills(db: Db, rows: Omit<OfflineWillRow, 'id'>[]): Promise<void> {
+  if (rows.length === 0) return
+  await db
+    .insertInto('testament_offline_wills')
+    .values(rows)
+    .onConflict((oc) => oc.column('certificate_no').doNothing())
+    .execute()
 }

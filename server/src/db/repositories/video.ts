@@ -1,36 +1,26 @@
-import type { Database } from 'better-sqlite3'
+import type { Selectable } from 'kysely'
+import { changed, type Db } from '../database.js'
+import type { TestamentVideoWillsTable } from '../tables/testament.js'
 
 // Recorded wills. Every query of a user's records is bound to the owner.
 
 export const VIDEO_OPEN = 0
 export const VIDEO_KEPT = 1
 
-export interface VideoWillRow {
-  id: number
-  user_id: number
-  trade_no: string
-  status: number
-  file_id: number | null
-  amount_fen: number
-  duration: number
-  duration_unit: string
-  expire_time: number | null
-  created_at: number
-  updated_at: number
+export type VideoWillRow = Selectable<TestamentVideoWillsTable>
+
+export async function findOpenVideoWill(db: Db, userId: number): Promise<VideoWillRow | null> {
+  const row = await db.selectFrom('testament_video_wills').selectAll().where('user_id', '=', userId).where('status', '=', VIDEO_OPEN).executeTakeFirst()
+  return row ?? null
 }
 
-export function findOpenVideoWill(db: Database, userId: number): VideoWillRow | null {
-  return (db.prepare('SELECT * FROM testament_video_wills WHERE user_id = ? AND status = ?').get(userId, VIDEO_OPEN) as VideoWillRow | undefined) ?? null
+export async function findUserVideoWill(db: Db, userId: number, tradeNo: string): Promise<VideoWillRow | null> {
+  const row = await db.selectFrom('testament_video_wills').selectAll().where('trade_no', '=', tradeNo).where('user_id', '=', userId).executeTakeFirst()
+  return row ?? null
 }
 
-export function findUserVideoWill(db: Database, userId: number, tradeNo: string): VideoWillRow | null {
-  return (
-    (db.prepare('SELECT * FROM testament_video_wills WHERE trade_no = ? AND user_id = ?').get(tradeNo, userId) as VideoWillRow | undefined) ?? null
-  )
-}
-
-export function videoTradeNoTaken(db: Database, tradeNo: string): boolean {
-  return db.prepare('SELECT 1 FROM testament_video_wills WHERE trade_no = ?').get(tradeNo) !== undefined
+export async function videoTradeNoTaken(db: Db, tradeNo: string): Promise<boolean> {
+  return (await db.selectFrom('testament_video_wills').select('id').where('trade_no', '=', tradeNo).executeTakeFirst()) !== undefined
 }
 
 export interface NewVideoWill {
@@ -41,31 +31,53 @@ export interface NewVideoWill {
   createdAt: number
 }
 
-export function insertVideoWill(db: Database, userId: number, input: NewVideoWill): VideoWillRow {
-  const info = db
-    .prepare(
-      `INSERT INTO testament_video_wills (user_id, trade_no, status, amount_fen, duration, duration_unit, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(userId, input.tradeNo, VIDEO_OPEN, input.amountFen, input.duration, input.durationUnit, input.createdAt, input.createdAt)
-  return db.prepare('SELECT * FROM testament_video_wills WHERE id = ?').get(Number(info.lastInsertRowid)) as VideoWillRow
+export async function insertVideoWill(db: Db, userId: number, input: NewVideoWill): Promise<VideoWillRow> {
+  return db
+    .insertInto('testament_video_wills')
+    .values({
+      user_id: userId,
+      trade_no: input.tradeNo,
+      status: VIDEO_OPEN,
+      amount_fen: input.amountFen,
+      duration: input.duration,
+      duration_unit: input.durationUnit,
+      created_at: input.createdAt,
+      updated_at: input.createdAt,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow()
 }
 
 /** stores the file of an open record and starts its keeping; false when the record is no longer open */
-export function keepVideoWill(db: Database, id: number, fileId: number, expireTime: number, now: number): boolean {
-  return (
-    db
-      .prepare('UPDATE testament_video_wills SET status = ?, file_id = ?, expire_time = ?, updated_at = ? WHERE id = ? AND status = ?')
-      .run(VIDEO_KEPT, fileId, expireTime, now, id, VIDEO_OPEN).changes === 1
-  )
+export async function keepVideoWill(db: Db, id: number, fileId: number, expireTime: number, now: number): Promise<boolean> {
+  const r = await db
+    .updateTable('testament_video_wills')
+    .set({ status: VIDEO_KEPT, file_id: fileId, expire_time: expireTime, updated_at: now })
+    .where('id', '=', id)
+    .where('status', '=', VIDEO_OPEN)
+    .executeTakeFirst()
+  return changed(r) === 1
 }
 
-export function pageKeptVideoWills(db: Database, userId: number, offset: number, limit: number): VideoWillRow[] {
+export async function pageKeptVideoWills(db: Db, userId: number, offset: number, limit: number): Promise<VideoWillRow[]> {
   return db
-    .prepare('SELECT * FROM testament_video_wills WHERE user_id = ? AND status = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
-    .all(userId, VIDEO_KEPT, limit, offset) as VideoWillRow[]
+    .selectFrom('testament_video_wills')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('status', '=', VIDEO_KEPT)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute()
 }
 
-export function countKeptVideoWills(db: Database, userId: number): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM testament_video_wills WHERE user_id = ? AND status = ?').get(userId, VIDEO_KEPT) as { n: number }).n
+export async function countKeptVideoWills(db: Db, userId: number): Promise<number> {
+  const r = await db
+    .selectFrom('testament_video_wills')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('status', '=', VIDEO_KEPT)
+    .executeTakeFirstOrThrow()
+  return Number(r.n)
 }

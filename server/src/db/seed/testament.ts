@@ -1,5 +1,5 @@
-import type { Database } from 'better-sqlite3'
-import { insertOfflineWill } from '../repositories/testament.js'
+import type { Db } from '../database.js'
+import { insertOfflineWills } from '../repositories/testament.js'
 
 // Demo content of the will module: wills deposited at keeping offices (searchable by identity
 // number) and, for the demo account, one paid printed will.
@@ -43,9 +43,10 @@ export const OFFLINE_WILLS: OfflineSeed[] = [
   { name: '吴美玲', id: withCheckCharacter('44030419680904164'), org: '深圳市福田区遗嘱保管服务中心', cert: 'SZFT-2025-001046', type: '自书遗嘱', time: at(2025, 12, 19, 10) },
 ]
 
-export function seedOfflineWills(db: Database): void {
-  for (const r of OFFLINE_WILLS) {
-    insertOfflineWill(db, {
+export async function seedOfflineWills(db: Db): Promise<void> {
+  await insertOfflineWills(
+    db,
+    OFFLINE_WILLS.map((r) => ({
       name: r.name,
       id_card_type: '1',
       id_card: r.id,
@@ -53,6 +54,6 @@ export function seedOfflineWills(db: Database): void {
       certificate_no: r.cert,
       will_type: r.type,
       created_at: r.time,
-    })
-  }
+    })),
+  )
 }

@@ -27,9 +27,9 @@ export default defineModule({
     const sandbox = app.config.mode === 'demo'
 
     /** the caller's pay order as it stands now: one past its time is closed first; none is a 404 */
-    function standing(found: PayOrderRow | null, now: number): PayOrderRow {
+    async function standing(found: PayOrderRow | null, now: number): Promise<PayOrderRow> {
       if (!found) throw notFound('支付订单')
-      return closeIfExpired(app.sqlite, found, now)
+      return closeIfExpired(app.db, found, now)
     }
 
     // whether the app may offer payment (the iPhone app asks before it shows the pay step)
@@ -46,7 +46,7 @@ export default defineModule({
       { config: PAY_RATE_LIMIT, schema: { body: SubmitPayBody, response: reply(SubmitPayReply) } },
       async (request) => {
         const now = app.config.now()
-        const order = standing(findUserPayOrder(app.sqlite, currentUserId(request), request.body.id), now)
+        const order = await standing(await findUserPayOrder(app.db, currentUserId(request), request.body.id), now)
         if (order.status === OrderStatusEnum.SUCCESS) throw fail('该订单已支付，请勿重复支付')
         if (order.status !== OrderStatusEnum.WAITING) throw fail('支付订单已关闭，请重新下单')
         if (request.body.channelCode !== WX_APP_CHANNEL) throw fail('暂不支持该支付方式')
@@ -57,7 +57,7 @@ export default defineModule({
         let prepayId = order.prepay_id
         if (!prepayId || order.channel_code !== WX_APP_CHANNEL) {
           prepayId = `wx${stamp(now)}${randomBytes(10).toString('hex')}`
-          setPrepay(app.sqlite, order.id, WX_APP_CHANNEL, prepayId, now)
+          await setPrepay(app.db, order.id, WX_APP_CHANNEL, prepayId, now)
         }
         const displayContent = appPayDisplayContent({
           appId: settings.wechat.appId,
@@ -74,7 +74,7 @@ export default defineModule({
       '/order/checkStatus',
       { schema: { querystring: PayOrderQuery, response: reply(PayOrder) } },
       async (request) => {
-        const order = standing(findUserPayOrder(app.sqlite, currentUserId(request), request.query.id), app.config.now())
+        const order = await standing(await findUserPayOrder(app.db, currentUserId(request), request.query.id), app.config.now())
         return ok(payOrderView(order))
       },
     )
@@ -87,9 +87,9 @@ export default defineModule({
         { config: PAY_RATE_LIMIT, schema: { body: SandboxConfirmBody, response: reply(PayOrder) } },
         async (request) => {
           const now = app.config.now()
-          const order = standing(findUserPayOrderByPrepayId(app.sqlite, currentUserId(request), request.body.prepayId), now)
+          const order = await standing(await findUserPayOrderByPrepayId(app.db, currentUserId(request), request.body.prepayId), now)
           if (order.status === OrderStatusEnum.CLOSED) throw fail('支付订单已关闭，请重新下单')
-          const settled = settlePayOrder(app.sqlite, order.id, `SANDBOX${stamp(now)}${randomBytes(4).toString('hex')}`, now)
+          const settled = await settlePayOrder(app.db, order.id, `SANDBOX${stamp(now)}${randomBytes(4).toString('hex')}`, now)
           return ok(payOrderView(settled))
         },
       )

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import type { Db } from '../../../db/database.js'
 import { defineModule, routeFiles, seedOnce } from '../../module.js'
 import { findLiveUserByMobile } from '../../../db/repositories/users.js'
 import {
@@ -22,14 +22,14 @@ import { partRoutes } from './parts.js'
 import { newTradeNo } from '../../../services/trade-no.js'
 
 /** One paid printed will of the demo account, so its will list and preview have something to show. */
-function seedDemoWill(db: Database, settings: PaySettings, userId: number, now: number): void {
+async function seedDemoWill(db: Db, settings: PaySettings, userId: number, now: number): Promise<void> {
   // an open will of the account stays the one the wizard resumes
-  if (findOpenWill(db, userId)) return
+  if (await findOpenWill(db, userId)) return
   const madeAt = now - 12 * 24 * 3600_000
   let tradeNo = newTradeNo(madeAt)
-  while (tradeNoTaken(db, tradeNo)) tradeNo = newTradeNo(madeAt)
-  const will = insertWill(db, userId, tradeNo, madeAt)
-  saveOwner(
+  while (await tradeNoTaken(db, tradeNo)) tradeNo = newTradeNo(madeAt)
+  const will = await insertWill(db, userId, tradeNo, madeAt)
+  await saveOwner(
     db,
     will.id,
     {
@@ -45,7 +45,7 @@ function seedDemoWill(db: Database, settings: PaySettings, userId: number, now: 
     },
     madeAt,
   )
-  replaceInheritors(
+  await replaceInheritors(
     db,
     will.id,
     [
@@ -54,7 +54,7 @@ function seedDemoWill(db: Database, settings: PaySettings, userId: number, now: 
     ],
     madeAt,
   )
-  replaceWitnesses(
+  await replaceWitnesses(
     db,
     will.id,
     [
@@ -63,8 +63,8 @@ function seedDemoWill(db: Database, settings: PaySettings, userId: number, now: 
     ],
     madeAt,
   )
-  setWillType(db, will.id, WillKind.PRINTED, madeAt)
-  replaceProperties(
+  await setWillType(db, will.id, WillKind.PRINTED, madeAt)
+  await replaceProperties(
     db,
     will.id,
     [
@@ -74,18 +74,18 @@ function seedDemoWill(db: Database, settings: PaySettings, userId: number, now: 
     ],
     madeAt,
   )
-  const { payOrderId } = orderForWill(db, settings, findWillById(db, will.id)!, 32, madeAt + 600_000)
-  settlePayOrder(db, payOrderId, 'DEMO-SEED', madeAt + 900_000)
+  const { payOrderId } = await orderForWill(db, settings, (await findWillById(db, will.id))!, 32, madeAt + 600_000)
+  await settlePayOrder(db, payOrderId, 'DEMO-SEED', madeAt + 900_000)
 }
 
 export default defineModule({
   name: 'testament',
   prefix: '/app-api/testament',
   routes: routeFiles(olographicRoutes, partRoutes, orderRoutes, offlineRoutes),
-  async seedDemo({ db: kysely, sqlite: db, config, now }) {
+  async seedDemo({ db, sqlite, config, now }) {
     const { seedOfflineWills } = await import('../../../db/seed/testament.js')
-    await seedOnce(kysely, 'testament:offline-wills-v1', now, () => seedOfflineWills(db))
-    const demo = findLiveUserByMobile(db, config.demoMobile)
-    if (demo) await seedOnce(kysely, 'testament:demo-will-v1', now, () => seedDemoWill(db, paySettings(config), demo.id, now))
+    await seedOnce(db, 'testament:offline-wills-v1', now, (trx) => seedOfflineWills(trx))
+    const demo = findLiveUserByMobile(sqlite, config.demoMobile)
+    if (demo) await seedOnce(db, 'testament:demo-will-v1', now, (trx) => seedDemoWill(trx, paySettings(config), demo.id, now))
   },
 })

@@ -44,14 +44,13 @@ export const offlineRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { pageNo, pageSize } = request.query
       const idCard = normaliseIdCard(request.query.idCard ?? '')
       if (!idCard) {
-        const list = pageNo === 1 ? latestOfflineWills(app.sqlite, pageSize).map((r) => ({ id: r.id, name: maskName(r.name), createTime: r.created_at })) : []
+        const rows = pageNo === 1 ? await latestOfflineWills(app.db, pageSize) : []
+        const list = rows.map((r) => ({ id: r.id, name: maskName(r.name), createTime: r.created_at }))
         return ok({ list, total: list.length })
       }
       if (!request.auth) throw unauthorized()
-      return ok({
-        list: searchOfflineWills(app.sqlite, idCard, (pageNo - 1) * pageSize, pageSize).map(offlineView),
-        total: countOfflineWills(app.sqlite, idCard),
-      })
+      const [rows, total] = await Promise.all([searchOfflineWills(app.db, idCard, (pageNo - 1) * pageSize, pageSize), countOfflineWills(app.db, idCard)])
+      return ok({ list: rows.map(offlineView), total })
     },
   )
 
@@ -62,7 +61,7 @@ export const offlineRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { querystring: OfflineGetQuery, response: reply(OfflineWill) },
     },
     async (request) => {
-      const r = findOfflineWill(app.sqlite, request.query.id, normaliseIdCard(request.query.idCard))
+      const r = await findOfflineWill(app.db, request.query.id, normaliseIdCard(request.query.idCard))
       if (!r) throw notFound('遗嘱保管记录')
       return ok(offlineView(r))
     },

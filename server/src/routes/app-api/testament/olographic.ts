@@ -4,10 +4,13 @@ import { OrderStatusEnum } from '../../../constants.js'
 import { DownloadQuery, FinishedWill, PaidWillPage, PaidWillQuery, TradeNoQuery, WillPrice, WillSummary } from '@tevaro/contract'
 import { fail, ok, reply } from '../../../lib/envelope.js'
 import { currentUserId } from '../../../plugins/auth.js'
+import { lockedTransaction, type Db } from '../../../db/database.js'
+import { listDictData } from '../../../db/repositories/dictionaries.js'
 import {
   countPaidWills,
   findOpenWill,
   findOwner,
+  findOwnerNames,
   findPaidOrder,
   insertWill,
   listInheritors,
@@ -28,51 +31,62 @@ import { CONTENT } from '../../../lib/api-document.js'
 /** raise when the will file's layout changes, so stored files are made again */
 export const WILL_FILE_VERSION = 1
 
+/**
+ * The user's open will, made when there is none. Making it holds the user's lock, so two first
+ * asks at once (two instances, a double tap) give one will, not a refusal by the one-open-will index.
+ */
+export async function openWillFor(db: Db, userId: number, now: number): Promise<WillRow> {
+  return (
+    (await findOpenWill(db, userId)) ??
+    lockedTransaction(db, `testament:open-will:${userId}`, async (trx) => {
+      const open = await findOpenWill(trx, userId)
+      if (open) return open
+      let tradeNo = newTradeNo(now)
+      while (await tradeNoTaken(trx, tradeNo)) tradeNo = newTradeNo(now)
+      return insertWill(trx, userId, tradeNo, now)
+    })
+  )
+}
+
 export const olographicRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const settings = paySettings(app.config)
 
   // The wizard resumes the caller's open will; a user with none gets a new one with its own number.
   app.get('/olographic/getUnpaid', { schema: { response: reply(WillSummary) } }, async (request) => {
-    const userId = currentUserId(request)
-    const now = app.config.now()
-    const will = app.sqlite.transaction((): WillRow => {
-      const open = findOpenWill(app.sqlite, userId)
-      if (open) return open
-      let tradeNo = newTradeNo(now)
-      while (tradeNoTaken(app.sqlite, tradeNo)) tradeNo = newTradeNo(now)
-      return insertWill(app.sqlite, userId, tradeNo, now)
-    })()
-    return ok(willSummary(will))
+    return ok(willSummary(await openWillFor(app.db, currentUserId(request), app.config.now())))
   })
 
   app.get('/olographic/getPrice', { config: { public: true }, schema: { response: reply(WillPrice) } }, async () => ok(settings.willPriceFen))
 
   // The whole paid will, as the preview shows it.
   app.get('/olographic/getFinished', { schema: { querystring: TradeNoQuery, response: reply(FinishedWill) } }, async (request) => {
-    const will = willOf(app, request, request.query.tradeNo)
+    const will = await willOf(app, request, request.query.tradeNo)
     if (will.status !== OrderStatusEnum.SUCCESS) throw fail('该遗嘱尚未支付')
-    const owner = findOwner(app.sqlite, will.id)
-    const order = findPaidOrder(app.sqlite, will.id)
+    const [owner, order, heirs, witnesses, properties] = await Promise.all([
+      findOwner(app.db, will.id),
+      findPaidOrder(app.db, will.id),
+      listInheritors(app.db, will.id),
+      listWitnesses(app.db, will.id),
+      groupedPropertiesView(app.db, will),
+    ])
     return ok({
       ...willSummary(will),
       orderId: order?.id ?? null,
       payOrderId: order?.pay_order_id ?? null,
       price: order?.price ?? null,
       owner: owner ? ownerView(will, owner) : null,
-      inheritorList: listInheritors(app.sqlite, will.id).map((h) => inheritorView(will, h)),
-      witnessList: listWitnesses(app.sqlite, will.id).map((w) => witnessView(will, w)),
-      propertyList: groupedPropertiesView(app.sqlite, will),
+      inheritorList: heirs.map((h) => inheritorView(will, h)),
+      witnessList: witnesses.map((w) => witnessView(will, w)),
+      propertyList: properties,
     })
   })
 
   app.get('/olographic/getPaidPage', { schema: { querystring: PaidWillQuery, response: reply(PaidWillPage) } }, async (request) => {
     const userId = currentUserId(request)
     const { pageNo, pageSize } = request.query
-    const rows = listPaidWills(app.sqlite, userId, (pageNo - 1) * pageSize, pageSize)
-    return ok({
-      list: rows.map((w) => ({ ...willSummary(w), name: findOwner(app.sqlite, w.id)?.name ?? '' })),
-      total: countPaidWills(app.sqlite, userId),
-    })
+    const [rows, total] = await Promise.all([listPaidWills(app.db, userId, (pageNo - 1) * pageSize, pageSize), countPaidWills(app.db, userId)])
+    const names = await findOwnerNames(app.db, rows.map((w) => w.id))
+    return ok({ list: rows.map((w) => ({ ...willSummary(w), name: names.get(w.id) ?? '' })), total })
   })
 
   // The will file, for the owner of a paid will. The app posts a form (and repeats tradeNo in the
@@ -96,21 +110,21 @@ export const olographicRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!tradeNo) throw fail('参数 遗嘱编号(tradeNo) 不能为空')
       if (tradeNo.length > 64) throw fail('参数 遗嘱编号(tradeNo) 长度不能超过 64 个字符')
 
-      const will = willOf(app, request, tradeNo)
+      const will = await willOf(app, request, tradeNo)
       if (will.status !== OrderStatusEnum.SUCCESS) throw fail('遗嘱尚未支付，支付完成后即可下载')
 
       // a paid will no longer changes, so its file is made once and kept
       const kept = will.file_id ? app.files.get(will.file_id) : null
       let file = kept && will.file_version === WILL_FILE_VERSION && existsSync(app.files.diskPath(kept)) ? kept : null
       const title = willTitle(willKindOf(will))
-      const owner = findOwner(app.sqlite, will.id)
+      const owner = await findOwner(app.db, will.id)
       const fileName = `${title}-${owner ? `${safeNamePart(owner.name)}-` : ''}${will.trade_no}.docx`
       if (!file) {
-        const input = willDocumentInput(app.sqlite, will, will.paid_at ?? app.config.now())
+        const input = await willDocumentInput(app.db, listDictData(app.sqlite, 'id_card_type'), will, will.paid_at ?? app.config.now())
         // the document library is large: loaded with the first will file made
         const { buildWillDocx } = await import('../../../documents/will-docx.js')
         file = app.files.save({ userId: will.user_id, kind: 'will', data: await buildWillDocx(input), ext: 'docx', mime: DOCX_MIME, originalName: fileName, isPublic: false })
-        setWillFile(app.sqlite, will.id, file.id, WILL_FILE_VERSION)
+        await setWillFile(app.db, will.id, file.id, WILL_FILE_VERSION)
         if (kept) app.files.remove(kept.id)
       }
 

@@ -1,5 +1,5 @@
-import type { Database } from 'better-sqlite3'
-import { listDictData } from '../../../db/repositories/dictionaries.js'
+import type { Db } from '../../../db/database.js'
+import type { DictDataItem } from '../../../db/repositories/dictionaries.js'
 import {
   findOwner,
   listInheritors,
@@ -93,16 +93,21 @@ export function willSummary(will: WillRow) {
   }
 }
 
-export function groupedPropertiesView(db: Database, will: WillRow) {
-  return groupProperties(listProperties(db, will.id).map((p) => propertyView(will, p)))
+export async function groupedPropertiesView(db: Db, will: WillRow) {
+  return groupProperties((await listProperties(db, will.id)).map((p) => propertyView(will, p)))
 }
 
-/** Everything the will file needs, with document kinds turned into their labels. */
-export function willDocumentInput(db: Database, will: WillRow, now: number): WillDocumentInput {
-  const labels = new Map(listDictData(db, 'id_card_type').map((d) => [d.value, d.label]))
+/** Everything the will file needs, with document kinds turned into their labels (`idCardTypes`, the dictionary). */
+export async function willDocumentInput(db: Db, idCardTypes: readonly DictDataItem[], will: WillRow, now: number): Promise<WillDocumentInput> {
+  const labels = new Map(idCardTypes.map((d) => [d.value, d.label]))
   const label = (v: string | number) => labels.get(String(v)) ?? ''
-  const o = findOwner(db, will.id)
-  const assets = groupProperties(listProperties(db, will.id))
+  const [o, properties, heirs, witnesses] = await Promise.all([
+    findOwner(db, will.id),
+    listProperties(db, will.id),
+    listInheritors(db, will.id),
+    listWitnesses(db, will.id),
+  ])
+  const assets = groupProperties(properties)
   return {
     kind: willKindOf(will),
     tradeNo: will.trade_no,
@@ -117,7 +122,7 @@ export function willDocumentInput(db: Database, will: WillRow, now: number): Wil
       idCard: o?.id_card ?? '',
       address: o?.address ?? '',
     },
-    heirs: listInheritors(db, will.id).map((h) => ({
+    heirs: heirs.map((h) => ({
       name: h.name,
       mobile: h.mobile,
       idCardTypeLabel: label(h.id_card_type),
@@ -125,7 +130,7 @@ export function willDocumentInput(db: Database, will: WillRow, now: number): Wil
       isCommunityProperty: h.is_community_property,
       percentage: h.percentage,
     })),
-    witnesses: listWitnesses(db, will.id).map((w) => ({ name: w.name, mobile: w.mobile, idCardTypeLabel: label(w.id_card_type), idCard: w.id_card })),
+    witnesses: witnesses.map((w) => ({ name: w.name, mobile: w.mobile, idCardTypeLabel: label(w.id_card_type), idCard: w.id_card })),
     assets: {
       House: assets.House.map((p) => ({ code: p.code, ownership: p.ownership, location: p.location })),
       Card: assets.Card.map((p) => ({ code: p.code, location: p.location })),

@@ -3,6 +3,7 @@ import { ErrorEnvelope, RecordWill, RecordWillPage, RecordWillPageQuery, RecordW
 import { Value } from 'typebox/value'
 import { ErrorCode } from '../../../constants.js'
 import { defineModule, seedOnce } from '../../module.js'
+import { lockedTransaction, type Db } from '../../../db/database.js'
 import { ApiError, fail, notFound, ok, reply } from '../../../lib/envelope.js'
 import { currentUserId } from '../../../plugins/auth.js'
 import { findLiveUserByMobile } from '../../../db/repositories/users.js'
@@ -23,7 +24,6 @@ import { newTradeNo } from '../../../services/trade-no.js'
 import { POSTER_PATH, posterName, posters, sniffWillFile } from './files.js'
 import { withFileSource } from '../../../lib/document.js'
 import { PICTURE_HEADERS } from '../../../lib/pictures.js'
-import type { Database } from 'better-sqlite3'
 import { CONTENT, multipartBody } from '../../../lib/api-document.js'
 
 /** the price of notarial keeping, fen, and its period */
@@ -36,14 +36,18 @@ function keepingEnd(from: number, years: number): number {
   return end.getTime()
 }
 
-function openRecord(db: Database, userId: number, now: number): VideoWillRow {
-  return db.transaction(() => {
-    const open = findOpenVideoWill(db, userId)
-    if (open) return open
-    let tradeNo = newTradeNo(now)
-    while (videoTradeNoTaken(db, tradeNo)) tradeNo = newTradeNo(now)
-    return insertVideoWill(db, userId, { tradeNo, ...KEEPING, createdAt: now })
-  }).immediate()
+/** the user's open record, made under the user's lock when there is none (two first asks give one) */
+async function openRecord(db: Db, userId: number, now: number): Promise<VideoWillRow> {
+  return (
+    (await findOpenVideoWill(db, userId)) ??
+    lockedTransaction(db, `video:open-record:${userId}`, async (trx) => {
+      const open = await findOpenVideoWill(trx, userId)
+      if (open) return open
+      let tradeNo = newTradeNo(now)
+      while (await videoTradeNoTaken(trx, tradeNo)) tradeNo = newTradeNo(now)
+      return insertVideoWill(trx, userId, { tradeNo, ...KEEPING, createdAt: now })
+    })
+  )
 }
 
 export default defineModule({
@@ -66,14 +70,14 @@ export default defineModule({
 
     // The open record, made on the first ask; it stays the same until its file is stored.
     app.get('/getUnFinish', { schema: { response: reply(RecordWill) } }, async (request) =>
-      ok(view(request, openRecord(app.sqlite, currentUserId(request), app.config.now()))),
+      ok(view(request, await openRecord(app.db, currentUserId(request), app.config.now()))),
     )
 
     app.get('/getFinishPage', { schema: { querystring: RecordWillPageQuery, response: reply(RecordWillPage) } }, async (request) => {
       const userId = currentUserId(request)
       const { pageNo, pageSize } = request.query
-      const rows = pageKeptVideoWills(app.sqlite, userId, (pageNo - 1) * pageSize, pageSize)
-      return ok({ list: rows.map((r) => view(request, r)), total: countKeptVideoWills(app.sqlite, userId) })
+      const [rows, total] = await Promise.all([pageKeptVideoWills(app.db, userId, (pageNo - 1) * pageSize, pageSize), countKeptVideoWills(app.db, userId)])
+      return ok({ list: rows.map((r) => view(request, r)), total })
     })
 
     // The will file of the caller's open record (multipart: "file" and the text field "tradeNo").
@@ -87,18 +91,18 @@ export default defineModule({
         try {
           const fields = { tradeNo: (upload.fields.tradeNo ?? '').trim() }
           if (!Value.Check(RecordWillUploadFields, fields)) throw fail('订单编号不能为空')
-          const record = findUserVideoWill(app.sqlite, userId, fields.tradeNo)
+          const record = await findUserVideoWill(app.db, userId, fields.tradeNo)
           if (!record) throw notFound('录音录像遗嘱')
           if (record.status !== VIDEO_OPEN) throw fail('该遗嘱文件已上传')
           const kind = withFileSource(upload.path, upload.size, sniffWillFile)
           if (!kind) throw new ApiError(ErrorCode.FILE_TYPE_NOT_ALLOWED, '文件格式为 PNG、JPEG、WORD、DOC')
           const now = app.config.now()
           const file = app.files.keep(upload, { userId, kind: 'video-will', ext: kind.ext, mime: kind.mime, isPublic: false })
-          if (!keepVideoWill(app.sqlite, record.id, file.id, keepingEnd(now, record.duration), now)) {
+          if (!(await keepVideoWill(app.db, record.id, file.id, keepingEnd(now, record.duration), now))) {
             app.files.remove(file.id)
             throw fail('该遗嘱文件已上传')
           }
-          return ok(view(request, findUserVideoWill(app.sqlite, userId, record.trade_no)!))
+          return ok(view(request, (await findUserVideoWill(app.db, userId, record.trade_no))!))
         } finally {
           upload.discard()
         }
@@ -116,20 +120,20 @@ export default defineModule({
     )
   },
 
-  async seedDemo({ db: kysely, sqlite: db, config, files, now }) {
-    const demo = findLiveUserByMobile(db, config.demoMobile)
+  async seedDemo({ db, sqlite, config, files, now }) {
+    const demo = findLiveUserByMobile(sqlite, config.demoMobile)
     if (!demo) return
-    await seedOnce(kysely, 'video:demo-kept-v1', now, () => {
+    await seedOnce(db, 'video:demo-kept-v1', now, async (trx) => {
       for (const seed of KEPT_VIDEO_WILLS) {
         const created = seededAt(now, seed)
-        const record = insertVideoWill(db, demo.id, {
+        const record = await insertVideoWill(trx, demo.id, {
           tradeNo: newTradeNo(created, () => seed.duration),
           ...KEEPING,
           duration: seed.duration,
           createdAt: created,
         })
         const file = files.save({ userId: demo.id, kind: 'video-will', data: DEMO_WILL_PNG, ext: 'png', mime: 'image/png', originalName: '录音录像遗嘱.png', isPublic: false })
-        keepVideoWill(db, record.id, file.id, keepingEnd(created, seed.duration), created)
+        await keepVideoWill(trx, record.id, file.id, keepingEnd(created, seed.duration), created)
       }
     })
   },
