@@ -272,7 +272,7 @@ describe("another user's records", () => {
     const contract = { ...LEGAL_FORM, type: '2', tradeNo: contractTradeNo, fileIds: contractFileId, status: 1 }
     expect((await t.call({ method: 'PUT', url: '/app-api/legal/contract/update', token: user.accessToken, payload: contract })).code).toBe(0)
     const willFile = t.app.sqlite.prepare("SELECT kind, name FROM files WHERE user_id = ? AND kind = 'will'").get(user.userId) as { kind: string; name: string }
-    insertMessages(t.app.sqlite, user.userId, [1, 2].map((n) => ({ templateType: MessageType.SYSTEM, templateNickname: '', templateContent: `甲的消息 ${n}`, read: false, createdAt: n })))
+    await insertMessages(t.app.db, user.userId, [1, 2].map((n) => ({ templateType: MessageType.SYSTEM, templateNickname: '', templateContent: `甲的消息 ${n}`, read: false, createdAt: n })))
     const messages = await as.get<{ list: { id: number }[] }>(`/app-api/system/notify-message/page?pageNo=1&pageSize=10&templateType=${MessageType.SYSTEM}`)
     const video = await as.get<{ tradeNo: string }>('/app-api/testament/video/getUnFinish')
     a = {
