@@ -5,6 +5,7 @@ import { ErrorCode, OrderStatusEnum } from '../src/constants.js'
 import { buildLegalDocx } from '../src/documents/legal-docx.js'
 import { sniffWordDocument } from '../src/lib/document.js'
 import { findLiveUserByMobile } from '../src/db/repositories/users.js'
+import { sql } from 'kysely'
 import { countUserRequests, insertRequest, LegalKind, markSubmitted } from '../src/db/repositories/legal.js'
 
 let t: TestApp
@@ -223,8 +224,8 @@ describe('the record lists\' filters', () => {
     for (const [kind, prefix] of [[LegalKind.ADVICE, 'FZX'], [LegalKind.CONTRACT, 'FHT']] as const)
       // the open draft (status 0) last: a user has one draft of each kind at a time
       for (const status of [1, 2, 3, 4, 5, 6, 7, 8, 0]) {
-        const row = insertRequest(t.app.sqlite, carol.userId, kind, `${prefix}${carol.userId}-${status}`, 1_700_000_000_000 + status)
-        if (status > 0) markSubmitted(t.app.sqlite, row.id, status, 1_700_000_000_000 + status)
+        const row = (await insertRequest(t.app.db, carol.userId, kind, `${prefix}${carol.userId}-${status}`, 1_700_000_000_000 + status))!
+        if (status > 0) await markSubmitted(t.app.db, row.id, status, 1_700_000_000_000 + status)
       }
   })
 
@@ -255,8 +256,8 @@ describe('the lawyer side and the demo records', () => {
 
   it('seeds every status the record pages act on and more than one page of consultations', async () => {
     const demo = findLiveUserByMobile(t.app.sqlite, t.config.demoMobile)!
-    expect(countUserRequests(t.app.sqlite, demo.id, LegalKind.ADVICE, 0)).toBeGreaterThanOrEqual(12)
-    const rows = t.app.sqlite.prepare('SELECT kind, status, lawyer_file_id FROM legal_requests WHERE user_id = ?').all(demo.id) as { kind: number; status: number; lawyer_file_id: number | null }[]
+    expect(await countUserRequests(t.app.db, demo.id, LegalKind.ADVICE, 0)).toBeGreaterThanOrEqual(12)
+    const { rows } = await sql<{ kind: number; status: number; lawyer_file_id: number | null }>`SELECT kind, status, lawyer_file_id FROM legal_requests WHERE user_id = ${demo.id}`.execute(t.app.db)
     const contractStatuses = new Set(rows.filter((r) => r.kind === 2).map((r) => r.status))
     expect([1, 5, 6, 7, 8].every((s) => contractStatuses.has(s))).toBe(true)
     expect(rows.filter((r) => r.kind === 2 && r.status >= 5).every((r) => r.lawyer_file_id !== null)).toBe(true)

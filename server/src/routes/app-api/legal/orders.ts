@@ -2,15 +2,14 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { Database } from 'better-sqlite3'
 import { LegalOrder, LegalOrderBody, LegalPrice, LegalStatus, TradeNoRef } from '@tevaro/contract'
 import { OrderStatusEnum, TerminalEnum } from '../../../constants.js'
+import { lockedTransaction, type Db } from '../../../db/database.js'
 import {
-  findContractOrder,
+  closeContractOrderOnPayHandle,
   findWaitingContractOrder,
   insertContractOrder,
   LegalKind,
-  moveStatus,
-  recordStep,
   setContractOrderPayOrder,
-  setContractOrderStatus,
+  settleContractOrderOnPayHandle,
   type LegalRequestRow,
 } from '../../../db/repositories/legal.js'
 import { fail, ok, reply } from '../../../lib/envelope.js'
@@ -25,31 +24,29 @@ export const CONTRACT_PAY_BIZ = 'legal-contract'
 // A paid pay order settles its review order and hands the review to the lawyers.
 // Registered with the order routes, so a module sells only once the app has registered it.
 const reviewPayments: PayBusinessHandler = {
-  onPaid(db, orderId, now) {
-    const order = findContractOrder(db, orderId)
-    if (!order) return
-    setContractOrderStatus(db, order.id, OrderStatusEnum.SUCCESS, now)
-    if (moveStatus(db, order.request_id, [LegalStatus.WAITING_PAY], LegalStatus.SUBMITTED, now)) recordStep(db, order.request_id, 1, now)
+  onPaid(payDb, orderId, now) {
+    settleContractOrderOnPayHandle(payDb, orderId, now)
   },
-  onClosed(db, orderId, now) {
-    setContractOrderStatus(db, orderId, OrderStatusEnum.CLOSED, now)
+  onClosed(payDb, orderId, now) {
+    closeContractOrderOnPayHandle(payDb, orderId, now)
   },
 }
 
 /**
  * The pay order of a review: the open one while it can still be paid (a second tap never makes a
- * second payable order), otherwise a new one at today's price.
+ * second payable order, also when both arrive at once), otherwise a new one at today's price.
+ * `payDb` is the handle the pay service works on.
  */
-export function orderForReview(db: Database, settings: PaySettings, row: LegalRequestRow, terminal: number, now: number) {
-  const waiting = findWaitingContractOrder(db, row.id, OrderStatusEnum.WAITING)
-  const open = waiting && stillPayable(db, waiting.pay_order_id, now)
-  if (waiting && open) return { order: waiting, payOrderId: open.id }
-  return db.transaction(() => {
-    const order = insertContractOrder(db, row.id, CONTRACT_REVIEW_PRICE_FEN, terminal, OrderStatusEnum.WAITING, now)
-    const pay = createPayOrder(db, settings, { userId: row.user_id, bizType: CONTRACT_PAY_BIZ, bizId: order.id, subject: '合同审核', price: order.price }, now)
-    setContractOrderPayOrder(db, order.id, pay.id)
+export function orderForReview(db: Db, payDb: Database, settings: PaySettings, row: LegalRequestRow, terminal: number, now: number) {
+  return lockedTransaction(db, `legal-contract-order:${row.id}`, async (trx) => {
+    const waiting = await findWaitingContractOrder(trx, row.id, OrderStatusEnum.WAITING)
+    const open = waiting && stillPayable(payDb, waiting.pay_order_id, now)
+    if (waiting && open) return { order: waiting, payOrderId: open.id }
+    const order = await insertContractOrder(trx, row.id, CONTRACT_REVIEW_PRICE_FEN, terminal, OrderStatusEnum.WAITING, now)
+    const pay = createPayOrder(payDb, settings, { userId: row.user_id, bizType: CONTRACT_PAY_BIZ, bizId: order.id, subject: '合同审核', price: order.price }, now)
+    await setContractOrderPayOrder(trx, order.id, pay.id)
     return { order, payOrderId: pay.id }
-  })()
+  })
 }
 
 export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -59,16 +56,16 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/contract-order/createOrder', { schema: { body: LegalOrderBody, response: reply(LegalOrder) } }, async (request) => {
     const terminal = Number(request.body.terminal)
     if (terminal !== TerminalEnum.IOS && terminal !== TerminalEnum.ANDROID) throw fail('终端类型不正确')
-    const row = requestOf(app, request, LegalKind.CONTRACT, String(request.body.tradeNo))
+    const row = await requestOf(app, request, LegalKind.CONTRACT, String(request.body.tradeNo))
     if (row.status !== LegalStatus.WAITING_PAY) throw fail(row.status === LegalStatus.DRAFT ? '请先提交合同审核' : '该合同审核已支付')
     if (!settings.enabled) throw fail('暂不支持在线支付')
-    const { order, payOrderId } = orderForReview(app.sqlite, settings, row, terminal, app.config.now())
+    const { order, payOrderId } = await orderForReview(app.db, app.sqlite, settings, row, terminal, app.config.now())
     return ok({ id: order.id, payOrderId, price: order.price, tradeNo: row.trade_no })
   })
 
   app.get('/contract-order/getPrice', { schema: { querystring: TradeNoRef, response: reply(LegalPrice) } }, async (request) => {
-    const row = requestOf(app, request, LegalKind.CONTRACT, request.query.tradeNo)
-    const waiting = findWaitingContractOrder(app.sqlite, row.id, OrderStatusEnum.WAITING)
+    const row = await requestOf(app, request, LegalKind.CONTRACT, request.query.tradeNo)
+    const waiting = await findWaitingContractOrder(app.db, row.id, OrderStatusEnum.WAITING)
     return ok({ price: waiting?.price ?? CONTRACT_REVIEW_PRICE_FEN })
   })
 }
