@@ -94,6 +94,7 @@ describe('partner institutions', () => {
     ['佛山, which has none', String(FOSHAN), []],
     ['a city without institutions', '110100', []],
     ['the code a failed relocation stores', '0755', []],
+    ['a code longer than any division code', '999999999999', []],
   ])('gives the mediation carousel the centres of %s', async (_name, areaId, ids) => {
     const { list, total } = await carousel(areaId)
     expect(list.map((i) => i.id)).toEqual(ids)

@@ -6,7 +6,10 @@ import { buildLegalDocx } from '../src/documents/legal-docx.js'
 import { sniffWordDocument } from '../src/lib/document.js'
 import { findLiveUserByMobile } from '../src/db/repositories/users.js'
 import { sql } from 'kysely'
-import { countUserRequests, insertRequest, LegalKind, markSubmitted } from '../src/db/repositories/legal.js'
+import { countUserRequests, findUserRequest, insertRequest, LegalKind, markSubmitted, saveDraftForm } from '../src/db/repositories/legal.js'
+import { openDraft } from '../src/routes/app-api/legal/access.js'
+import { orderForReview } from '../src/routes/app-api/legal/orders.js'
+import { paySettings } from '../src/services/pay-settings.js'
 
 let t: TestApp
 let alice: SignedInUser
@@ -213,6 +216,39 @@ describe('contract reviews', () => {
     expect((await call(bob, 'GET', `/app-api/legal/feedback/get?tradeNo=${tradeNo}`)).code).toBe(404)
     expect((await call(bob, 'GET', `/app-api/legal/contract/get?tradeNo=${tradeNo}`)).code).toBe(404)
     expect((await call(bob, 'POST', '/app-api/legal/contract/finish', { tradeNo })).code).toBe(404)
+  })
+})
+
+// A second tap, or the same page in two windows: a user's requests that the service works on at once.
+describe('requests that arrive together', () => {
+  it.each([LegalKind.ADVICE, LegalKind.CONTRACT])('open one draft of kind %s between them', async (kind) => {
+    const carl = await signUp(t)
+    const drafts = await Promise.all([1, 2, 3].map(() => openDraft(t.app.db, carl.userId, kind, t.clock.now())))
+    expect(new Set(drafts.map((d) => d.id)).size).toBe(1)
+    expect(await open(carl, kind === LegalKind.ADVICE ? 'advice' : 'contract')).toBe(drafts[0].trade_no)
+  })
+
+  it('make one pay order of a review', async () => {
+    const dora = await signUp(t)
+    const tradeNo = await open(dora, 'contract')
+    const fileIds = (await upload(dora, tradeNo, docx)).data!
+    await call(dora, 'PUT', '/app-api/legal/contract/update', { ...CONTRACT, tradeNo, fileIds, status: 1 })
+    const row = (await findUserRequest(t.app.db, dora.userId, tradeNo))!
+    const orders = await Promise.all([1, 2, 3].map(() => orderForReview(t.app.db, t.app.sqlite, paySettings(t.config), row, 32, t.clock.now())))
+    expect(new Set(orders.map((o) => o.payOrderId)).size).toBe(1)
+    expect(new Set(orders.map((o) => o.order.id)).size).toBe(1)
+    const tapped = await call<{ payOrderId: number }>(dora, 'POST', '/app-api/legal/contract-order/createOrder', { tradeNo, terminal: 32 })
+    expect(tapped.data!.payOrderId).toBe(orders[0].payOrderId)
+  })
+
+  it('never write a draft save over a submission made since the draft was read', async () => {
+    const erin = await signUp(t)
+    const tradeNo = await open(erin, 'advice')
+    const read = (await findUserRequest(t.app.db, erin.userId, tradeNo))!
+    expect((await call(erin, 'PUT', '/app-api/legal/advice/update', { ...ADVICE, tradeNo, description: '提交的内容', status: 1 })).data).toBe(true)
+    const form = { name: '王五', sex: 2, age: 40, mobile: '13912345678', areaId: 440300, areaName: '深圳市', address: '', type: '1', description: '草稿的内容', fileId: null }
+    expect(await saveDraftForm(t.app.db, read.id, form, t.clock.now())).toBe(false)
+    expect((await page(erin, 'advice')).list.map((r) => [r.tradeNo, r.description])).toEqual([[tradeNo, '提交的内容']])
   })
 })
 

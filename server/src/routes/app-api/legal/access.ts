@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import { LegalStatus, type LegalRecord } from '@tevaro/contract'
-import type { Db } from '../../../db/database.js'
+import { transaction, type Db } from '../../../db/database.js'
 import { notFound } from '../../../lib/envelope.js'
 import { currentUserId } from '../../../plugins/auth.js'
 import { listDictData } from '../../../db/repositories/dictionaries.js'
-import { findUserRequest, LegalKind, legalTradeNoTaken, listSteps, type LegalKindValue, type LegalRequestRow } from '../../../db/repositories/legal.js'
+import { findDraft, findUserRequest, insertRequest, LegalKind, legalTradeNoTaken, listSteps, type LegalKindValue, type LegalRequestRow } from '../../../db/repositories/legal.js'
 import { newTradeNo } from '../../../services/trade-no.js'
 
 /** what each kind of request is called and which dictionary its type comes from */
@@ -26,6 +26,18 @@ export async function freshTradeNo(db: Db, kind: LegalKindValue, now: number): P
   let tradeNo = newTradeNo(now, undefined, KINDS[kind].tradePrefix)
   while (await legalTradeNoTaken(db, tradeNo)) tradeNo = newTradeNo(now, undefined, KINDS[kind].tradePrefix)
   return tradeNo
+}
+
+/** The user's open request of `kind`, made with a new number when there is none. */
+export function openDraft(db: Db, userId: number, kind: LegalKindValue, now: number): Promise<LegalRequestRow> {
+  return transaction(db, async (trx) => {
+    const open = await findDraft(trx, userId, kind)
+    if (open) return open
+    // one made at the same moment by another request of the user's is theirs too
+    const made = (await insertRequest(trx, userId, kind, await freshTradeNo(trx, kind, now), now)) ?? (await findDraft(trx, userId, kind))
+    if (!made) throw new Error(`no ${KINDS[kind].noun} draft could be made for user ${userId}`)
+    return made
+  })
 }
 
 /** the labels of a kind's types by value; `dicts` is the handle the dictionaries are read with */

@@ -16,9 +16,7 @@ import { AreaType, getArea } from '../../../db/repositories/areas.js'
 import { transaction } from '../../../db/database.js'
 import {
   countUserRequests,
-  findDraft,
   findRequestFile,
-  insertRequest,
   LegalKind,
   listUserRequests,
   markSubmitted,
@@ -30,7 +28,7 @@ import {
 import { fail, ok, reply } from '../../../lib/envelope.js'
 import { currentUserId } from '../../../plugins/auth.js'
 import { paySettings } from '../../../services/pay-settings.js'
-import { freshTradeNo, isDraft, KINDS, openView, recordView, recordViews, requestOf, typeLabel } from './access.js'
+import { isDraft, KINDS, openDraft, openView, recordView, recordViews, requestOf, typeLabel } from './access.js'
 
 /** the statuses in which the user may confirm that the lawyer's work is done */
 const CONFIRMABLE: number[] = [LegalStatus.REVIEWED, LegalStatus.LAWYER_DONE]
@@ -43,16 +41,7 @@ function requestRoutes(kind: LegalKindValue, path: string): FastifyPluginAsyncTy
 
     // The form resumes the caller's open request; a user with none gets a new one with its own number.
     app.get(`/${path}/getUnpaid`, { schema: { response: reply(kind === LegalKind.ADVICE ? OpenAdvice : OpenContract) } }, async (request) => {
-      const userId = currentUserId(request)
-      const now = app.config.now()
-      const row = await transaction(app.db, async (trx) => {
-        const open = await findDraft(trx, userId, kind)
-        if (open) return open
-        // a draft made at the same moment by another request of the user's is theirs too
-        const made = (await insertRequest(trx, userId, kind, await freshTradeNo(trx, kind, now), now)) ?? (await findDraft(trx, userId, kind))
-        if (!made) throw new Error(`no ${noun} draft could be made for user ${userId}`)
-        return made
-      })
+      const row = await openDraft(app.db, currentUserId(request), kind, app.config.now())
       return ok(await openView(app.sqlite, row))
     })
 
