@@ -22,44 +22,30 @@ export function escapeLike(text: string): string {
 }
 
 /** every column but the description, which only the detail shows */
-const LIST_COLUMNS = [
-  'id',
-  'type',
-  'name',
-  'pic_url',
-  'address',
-  'telphone',
-  'latitude',
-  'longitude',
-  'area_id',
-  'area_name',
-  'introduction',
-  'browse_count',
-  'sort',
-  'status',
-  'created_at',
-  'updated_at',
-] as const satisfies readonly (keyof InstitutionListRow)[]
+const LIST_COLUMNS = sql.raw(
+  'id, type, name, pic_url, address, telphone, latitude, longitude, area_id, area_name, introduction, browse_count, sort, status, created_at, updated_at',
+)
 
-function shown(db: Db, filter: InstitutionFilter) {
-  return db
-    .selectFrom('cooperative_institutions')
-    .where('status', '=', SHOWN)
-    .$if(filter.type !== undefined, (q) => q.where('type', '=', filter.type!))
-    .$if(filter.areaId !== undefined, (q) => q.where('area_id', '=', filter.areaId!))
-    .$if(filter.areaName !== undefined, (q) => q.where('area_name', '=', filter.areaName!))
-    .$if(filter.name !== undefined, (q) => q.where(sql<boolean>`lower(name) LIKE lower(${`%${escapeLike(filter.name!)}%`}) ESCAPE '\\'`))
+// The lists are the busiest reads of the service: written with the sql tag, which costs a fraction
+// of the query builder per call, and one statement each for the rows and the count, as always.
+function conditions(filter: InstitutionFilter) {
+  const parts = [sql`status = ${SHOWN}`]
+  if (filter.type !== undefined) parts.push(sql`type = ${filter.type}`)
+  if (filter.areaId !== undefined) parts.push(sql`area_id = ${filter.areaId}`)
+  if (filter.areaName !== undefined) parts.push(sql`area_name = ${filter.areaName}`)
+  if (filter.name !== undefined) parts.push(sql`lower(name) LIKE lower(${`%${escapeLike(filter.name)}%`}) ESCAPE '\\'`)
+  return sql.join(parts, sql` AND `)
 }
 
-export function pageInstitutions(db: Db, filter: InstitutionFilter, offset: number, limit: number): Promise<InstitutionListRow[]> {
-  return shown(db, filter).select(LIST_COLUMNS).orderBy('sort').orderBy('id').limit(limit).offset(offset).execute()
+export async function pageInstitutions(db: Db, filter: InstitutionFilter, offset: number, limit: number): Promise<InstitutionListRow[]> {
+  const { rows } = await sql<InstitutionListRow>`SELECT ${LIST_COLUMNS} FROM cooperative_institutions WHERE ${conditions(filter)}
+    ORDER BY sort, id LIMIT ${limit} OFFSET ${offset}`.execute(db)
+  return rows
 }
 
 export async function countInstitutions(db: Db, filter: InstitutionFilter): Promise<number> {
-  const row = await shown(db, filter)
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirstOrThrow()
-  return Number(row.n)
+  const { rows } = await sql<{ n: number }>`SELECT COUNT(*) AS n FROM cooperative_institutions WHERE ${conditions(filter)}`.execute(db)
+  return Number(rows[0].n)
 }
 
 /** a shown institution; with `type`, only one of that kind */

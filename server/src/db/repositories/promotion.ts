@@ -1,4 +1,4 @@
-import type { Selectable } from 'kysely'
+import { sql, type Selectable } from 'kysely'
 import { changed, type Db } from '../database.js'
 import type { PromotionArticleCategoriesTable, PromotionArticlesTable, PromotionBannersTable } from '../tables/content.js'
 import { SHOWN } from './published.js'
@@ -26,31 +26,25 @@ export function listCategories(db: Db): Promise<CategoryRow[]> {
   return db.selectFrom('promotion_article_categories').selectAll().where('status', '=', SHOWN).orderBy('sort').orderBy('id').execute()
 }
 
+// The article lists are read by every home tab: written with the sql tag, which costs a fraction of
+// the query builder per call.
+
 /** the shown articles of one category, or without one those of every listed category */
-function shownArticles(db: Db, categoryId: number | undefined) {
-  const articles = db.selectFrom('promotion_articles as a').where('a.status', '=', SHOWN)
+function shownArticles(categoryId: number | undefined) {
   return categoryId !== undefined
-    ? articles.where('a.category_id', '=', categoryId)
-    : articles.innerJoin('promotion_article_categories as c', 'c.id', 'a.category_id').where('c.status', '=', SHOWN)
+    ? sql`promotion_articles a WHERE a.category_id = ${categoryId} AND a.status = ${SHOWN}`
+    : sql`promotion_articles a JOIN promotion_article_categories c ON c.id = a.category_id WHERE a.status = ${SHOWN} AND c.status = ${SHOWN}`
 }
 
 /** newest first; without a category all shown articles of listed categories */
-export function pageArticles(db: Db, categoryId: number | undefined, offset: number, limit: number): Promise<ArticleRow[]> {
-  return shownArticles(db, categoryId)
-    .selectAll('a')
-    .orderBy('a.created_at', 'desc')
-    .orderBy('a.sort')
-    .orderBy('a.id', 'desc')
-    .limit(limit)
-    .offset(offset)
-    .execute()
+export async function pageArticles(db: Db, categoryId: number | undefined, offset: number, limit: number): Promise<ArticleRow[]> {
+  const { rows } = await sql<ArticleRow>`SELECT a.* FROM ${shownArticles(categoryId)} ORDER BY a.created_at DESC, a.sort, a.id DESC LIMIT ${limit} OFFSET ${offset}`.execute(db)
+  return rows
 }
 
 export async function countArticles(db: Db, categoryId: number | undefined): Promise<number> {
-  const row = await shownArticles(db, categoryId)
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirstOrThrow()
-  return Number(row.n)
+  const { rows } = await sql<{ n: number }>`SELECT COUNT(*) AS n FROM ${shownArticles(categoryId)}`.execute(db)
+  return Number(rows[0].n)
 }
 
 export async function findArticle(db: Db, id: number): Promise<ArticleRow | null> {
