@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app.js'
 import { InstitutionType } from '../src/constants.js'
-import { upsertInstitution } from '../src/db/repositories/institutions.js'
+import { sql } from 'kysely'
+import { upsertInstitutions } from '../src/db/repositories/institutions.js'
 import { AMPERSAND_NAME_ID, WITHOUT_TELEPHONE_ID } from '../src/db/seed/institutions.js'
 import { createTestApp, type TestApp } from './helpers.js'
 
@@ -93,6 +94,7 @@ describe('partner institutions', () => {
     ['佛山, which has none', String(FOSHAN), []],
     ['a city without institutions', '110100', []],
     ['the code a failed relocation stores', '0755', []],
+    ['a code longer than any division code', '999999999999', []],
   ])('gives the mediation carousel the centres of %s', async (_name, areaId, ids) => {
     const { list, total } = await carousel(areaId)
     expect(list.map((i) => i.id)).toEqual(ids)
@@ -158,12 +160,12 @@ describe('partner institutions', () => {
 
   it('keeps hidden institutions out of lists and details', async () => {
     const before = (await page({ pageSize: 100 })).total
-    t.app.sqlite.prepare('UPDATE cooperative_institutions SET status = 1 WHERE id = 25').run()
+    await sql`UPDATE cooperative_institutions SET status = 1 WHERE id = 25`.execute(t.app.db)
     try {
       expect((await get(`${GET}?id=25`)).msg).toBe('机构不存在')
       expect((await page({ pageSize: 100 })).total).toBe(before - 1)
     } finally {
-      t.app.sqlite.prepare('UPDATE cooperative_institutions SET status = 0 WHERE id = 25').run()
+      await sql`UPDATE cooperative_institutions SET status = 0 WHERE id = 25`.execute(t.app.db)
     }
   })
 })
@@ -174,7 +176,7 @@ describe('name search with wildcard characters', () => {
     w = await createTestApp({ mode: 'production', tokenSecret: 'x'.repeat(32), smsCodeSecret: 'y'.repeat(32) })
     const row = { type: 2, pic_url: '', address: '地址', telphone: '', latitude: 22.54, longitude: 114.05, area_id: SHENZHEN, area_name: '深圳市', introduction: '', content: '', browse_count: 0, sort: 0 }
     const names = ['百分之百%律所', '下划线_律所', '反斜杠\\律所', '百分之百律所', '下划线X律所', '反斜杠律所']
-    names.forEach((name, i) => upsertInstitution(w.app.sqlite, { ...row, id: 900 + i, name }, 0))
+    await upsertInstitutions(w.app.db, names.map((name, i) => ({ ...row, id: 900 + i, name })), 0)
   })
   afterAll(() => w.close())
 
@@ -264,10 +266,10 @@ describe('demo institutions', () => {
   })
 
   it('are seeded once: a second start on the same data keeps the rows and their browse counts', async () => {
-    t.app.sqlite.prepare('UPDATE cooperative_institutions SET browse_count = 4321 WHERE id = 41').run()
+    await sql`UPDATE cooperative_institutions SET browse_count = 4321 WHERE id = 41`.execute(t.app.db)
     const again = await buildApp(t.config)
     try {
-      const rows = again.sqlite.prepare('SELECT id, browse_count FROM cooperative_institutions ORDER BY id').all() as { id: number; browse_count: number }[]
+      const { rows } = await sql<{ id: number; browse_count: number }>`SELECT id, browse_count FROM cooperative_institutions ORDER BY id`.execute(again.db)
       expect(rows.map((r) => r.id)).toEqual(all.map((i) => i.id).sort((a, b) => a - b))
       expect(rows.find((r) => r.id === 41)?.browse_count).toBe(4321)
     } finally {

@@ -5,7 +5,11 @@ import { ErrorCode, OrderStatusEnum } from '../src/constants.js'
 import { buildLegalDocx } from '../src/documents/legal-docx.js'
 import { sniffWordDocument } from '../src/lib/document.js'
 import { findLiveUserByMobile } from '../src/db/repositories/users.js'
-import { countUserRequests, insertRequest, LegalKind, markSubmitted } from '../src/db/repositories/legal.js'
+import { sql } from 'kysely'
+import { countUserRequests, findUserRequest, insertRequest, LegalKind, markSubmitted, saveDraftForm } from '../src/db/repositories/legal.js'
+import { openDraft } from '../src/routes/app-api/legal/access.js'
+import { orderForReview } from '../src/routes/app-api/legal/orders.js'
+import { paySettings } from '../src/services/pay-settings.js'
 
 let t: TestApp
 let alice: SignedInUser
@@ -215,6 +219,39 @@ describe('contract reviews', () => {
   })
 })
 
+// A second tap, or the same page in two windows: a user's requests that the service works on at once.
+describe('requests that arrive together', () => {
+  it.each([LegalKind.ADVICE, LegalKind.CONTRACT])('open one draft of kind %s between them', async (kind) => {
+    const carl = await signUp(t)
+    const drafts = await Promise.all([1, 2, 3].map(() => openDraft(t.app.db, carl.userId, kind, t.clock.now())))
+    expect(new Set(drafts.map((d) => d.id)).size).toBe(1)
+    expect(await open(carl, kind === LegalKind.ADVICE ? 'advice' : 'contract')).toBe(drafts[0].trade_no)
+  })
+
+  it('make one pay order of a review', async () => {
+    const dora = await signUp(t)
+    const tradeNo = await open(dora, 'contract')
+    const fileIds = (await upload(dora, tradeNo, docx)).data!
+    await call(dora, 'PUT', '/app-api/legal/contract/update', { ...CONTRACT, tradeNo, fileIds, status: 1 })
+    const row = (await findUserRequest(t.app.db, dora.userId, tradeNo))!
+    const orders = await Promise.all([1, 2, 3].map(() => orderForReview(t.app.db, paySettings(t.config), row, 32, t.clock.now())))
+    expect(new Set(orders.map((o) => o.payOrderId)).size).toBe(1)
+    expect(new Set(orders.map((o) => o.order.id)).size).toBe(1)
+    const tapped = await call<{ payOrderId: number }>(dora, 'POST', '/app-api/legal/contract-order/createOrder', { tradeNo, terminal: 32 })
+    expect(tapped.data!.payOrderId).toBe(orders[0].payOrderId)
+  })
+
+  it('never write a draft save over a submission made since the draft was read', async () => {
+    const erin = await signUp(t)
+    const tradeNo = await open(erin, 'advice')
+    const read = (await findUserRequest(t.app.db, erin.userId, tradeNo))!
+    expect((await call(erin, 'PUT', '/app-api/legal/advice/update', { ...ADVICE, tradeNo, description: '提交的内容', status: 1 })).data).toBe(true)
+    const form = { name: '王五', sex: 2, age: 40, mobile: '13912345678', areaId: 440300, areaName: '深圳市', address: '', type: '1', description: '草稿的内容', fileId: null }
+    expect(await saveDraftForm(t.app.db, read.id, form, t.clock.now())).toBe(false)
+    expect((await page(erin, 'advice')).list.map((r) => [r.tradeNo, r.description])).toEqual([[tradeNo, '提交的内容']])
+  })
+})
+
 describe('the record lists\' filters', () => {
   // one request in every status, of both kinds, for a user of its own
   let carol: SignedInUser
@@ -223,8 +260,8 @@ describe('the record lists\' filters', () => {
     for (const [kind, prefix] of [[LegalKind.ADVICE, 'FZX'], [LegalKind.CONTRACT, 'FHT']] as const)
       // the open draft (status 0) last: a user has one draft of each kind at a time
       for (const status of [1, 2, 3, 4, 5, 6, 7, 8, 0]) {
-        const row = insertRequest(t.app.sqlite, carol.userId, kind, `${prefix}${carol.userId}-${status}`, 1_700_000_000_000 + status)
-        if (status > 0) markSubmitted(t.app.sqlite, row.id, status, 1_700_000_000_000 + status)
+        const row = (await insertRequest(t.app.db, carol.userId, kind, `${prefix}${carol.userId}-${status}`, 1_700_000_000_000 + status))!
+        if (status > 0) await markSubmitted(t.app.db, row.id, status, 1_700_000_000_000 + status)
       }
   })
 
@@ -255,8 +292,8 @@ describe('the lawyer side and the demo records', () => {
 
   it('seeds every status the record pages act on and more than one page of consultations', async () => {
     const demo = findLiveUserByMobile(t.app.sqlite, t.config.demoMobile)!
-    expect(countUserRequests(t.app.sqlite, demo.id, LegalKind.ADVICE, 0)).toBeGreaterThanOrEqual(12)
-    const rows = t.app.sqlite.prepare('SELECT kind, status, lawyer_file_id FROM legal_requests WHERE user_id = ?').all(demo.id) as { kind: number; status: number; lawyer_file_id: number | null }[]
+    expect(await countUserRequests(t.app.db, demo.id, LegalKind.ADVICE, 0)).toBeGreaterThanOrEqual(12)
+    const { rows } = await sql<{ kind: number; status: number; lawyer_file_id: number | null }>`SELECT kind, status, lawyer_file_id FROM legal_requests WHERE user_id = ${demo.id}`.execute(t.app.db)
     const contractStatuses = new Set(rows.filter((r) => r.kind === 2).map((r) => r.status))
     expect([1, 5, 6, 7, 8].every((s) => contractStatuses.has(s))).toBe(true)
     expect(rows.filter((r) => r.kind === 2 && r.status >= 5).every((r) => r.lawyer_file_id !== null)).toBe(true)

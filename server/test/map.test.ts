@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { AVERAGE_KMH, ROAD_FACTOR } from '../src/map/index.js'
-import { haversine } from '../src/map/geo.js'
+import { createPlaceIndex, haversine, type LoadPlaces } from '../src/map/geo.js'
+import { createOutlines } from '../src/map/outlines.js'
 import { createTestApp, type TestApp } from './helpers.js'
 
 const KEY = 'TEVARO-LOCAL-MAP-KEY'
@@ -88,5 +89,31 @@ describe('map web service stand-in', () => {
   it('answers an empty origin (never located) without a route', async () => {
     const res = await get(`/map/ws/direction/v1/driving/?from=&to=22.6,114.1&key=${KEY}`)
     expect(res).toEqual({ status: 310, message: '请求参数信息有误' })
+  })
+})
+
+describe('the places behind the geocoder and the outlines', () => {
+  const places = [{ id: 440304, name: '福田区', lat: 22.52, lng: 114.05, cityId: 440300, cityName: '深圳市', provinceName: '广东省' }]
+  const lookUps: [string, (load: LoadPlaces) => () => Promise<unknown>][] = [
+    ['the nearest place', (load) => { const index = createPlaceIndex(load); return () => index.nearest(22.53, 114.06) }],
+    ['the outlines', (load) => { const outlines = createOutlines(load); return () => outlines.within({ south: 22, west: 113, north: 23, east: 115 }) }],
+  ]
+
+  it.each(lookUps)('are read once for %s, however many first requests arrive together, and again after a failed read', async (_, make) => {
+    let reads = 0
+    let fail = true
+    const lookUp = make(async () => {
+      reads += 1
+      if (fail) throw new Error('database busy')
+      return places
+    })
+    await expect(lookUp()).rejects.toThrow('database busy')
+    fail = false
+    const answers = await Promise.all([lookUp(), lookUp(), lookUp()])
+    expect(answers[0]).toBeTruthy()
+    expect(answers[1]).toEqual(answers[0])
+    expect(reads).toBe(2)
+    await lookUp()
+    expect(reads).toBe(2)
   })
 })

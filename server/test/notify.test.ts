@@ -15,7 +15,7 @@ beforeAll(async () => {
   t = await createTestApp()
   demo = await signInByCode(t, t.config.demoMobile)
   other = await signUp(t)
-  insertMessages(t.app.sqlite, other.userId, [{ templateType: MessageType.NOTICE, templateNickname: '', templateContent: '别人的消息', read: false, createdAt: t.clock.now() }])
+  await insertMessages(t.app.db, other.userId, [{ templateType: MessageType.NOTICE, templateNickname: '', templateContent: '别人的消息', read: false, createdAt: t.clock.now() }])
 })
 afterAll(() => t.close())
 
@@ -71,7 +71,7 @@ describe('notify messages', () => {
 
   it('marks all read for the caller only', async () => {
     const fresh = await signUp(t)
-    insertMessages(t.app.sqlite, fresh.userId, [
+    await insertMessages(t.app.db, fresh.userId, [
       { templateType: MessageType.SYSTEM, templateNickname: '', templateContent: 'a', read: false, createdAt: 1 },
       { templateType: MessageType.COMPOSITE, templateNickname: '', templateContent: 'b', read: false, createdAt: 2 },
     ])

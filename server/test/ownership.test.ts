@@ -274,7 +274,7 @@ describe("another user's records", () => {
     expect((await t.call({ method: 'PUT', url: '/app-api/legal/contract/update', token: user.accessToken, payload: contract })).code).toBe(0)
     const { rows: willFiles } = await sql<{ kind: string; name: string }>`SELECT kind, name FROM files WHERE user_id = ${user.userId} AND kind = 'will'`.execute(t.app.db)
     const [willFile] = willFiles
-    insertMessages(t.app.sqlite, user.userId, [1, 2].map((n) => ({ templateType: MessageType.SYSTEM, templateNickname: '', templateContent: `甲的消息 ${n}`, read: false, createdAt: n })))
+    await insertMessages(t.app.db, user.userId, [1, 2].map((n) => ({ templateType: MessageType.SYSTEM, templateNickname: '', templateContent: `甲的消息 ${n}`, read: false, createdAt: n })))
     const messages = await as.get<{ list: { id: number }[] }>(`/app-api/system/notify-message/page?pageNo=1&pageSize=10&templateType=${MessageType.SYSTEM}`)
     const video = await as.get<{ tradeNo: string }>('/app-api/testament/video/getUnFinish')
     a = {

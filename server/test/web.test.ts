@@ -51,7 +51,7 @@ describe('web pages', () => {
     try {
       expect((await probe.app.inject({ method: 'GET', url: '/healthz' })).json()).toEqual({ status: 'ok' })
       expect((await probe.app.inject({ method: 'GET', url: '/readyz' })).json()).toEqual({ status: 'ok', checks: { database: 'ok', storage: 'ok' } })
-      probe.app.sqlite.close()
+      await probe.app.db.destroy()
       expect((await probe.app.inject({ method: 'GET', url: '/healthz' })).statusCode).toBe(200)
       const down = await probe.app.inject({ method: 'GET', url: '/readyz' })
       expect([down.statusCode, down.json().status, down.json().checks.storage]).toEqual([503, 'unavailable', 'ok'])

@@ -1,7 +1,6 @@
-import type { Database } from 'better-sqlite3'
 import * as gcoordModule from 'gcoord'
 import type { Gcoord } from 'gcoord'
-import { listPlaceCandidates, type PlaceCandidate } from '../db/repositories/areas.js'
+import type { PlaceCandidate } from '../db/repositories/areas.js'
 
 // the package's types describe its CommonJS build; under ESM the API is the default export
 const gcoord = ((gcoordModule as unknown as { default?: Gcoord }).default ?? gcoordModule) as unknown as Gcoord
@@ -44,19 +43,26 @@ export interface Place {
   distance: number
 }
 
-/** county-level centres (and the two special administrative regions) for nearest-place look-ups */
-export function createPlaceIndex(db: Database) {
-  let candidates: PlaceCandidate[] | null = null
-  // county-level centres; a city without any (东莞, 中山 have towns only) stands for itself
-  const load = (): PlaceCandidate[] => listPlaceCandidates(db)
+/** where the places come from: county-level centres; a city without any (东莞, 中山 have towns only) stands for itself */
+export type LoadPlaces = () => PlaceCandidate[] | Promise<PlaceCandidate[]>
+
+/** county-level centres (and the two special administrative regions) for nearest-place look-ups, read once on first use */
+export function createPlaceIndex(load: LoadPlaces) {
+  let candidates: Promise<PlaceCandidate[]> | null = null
 
   return {
     /** nearest county-level division; null when nothing lies within `maxMetres` */
-    nearest(lat: number, lng: number, maxMetres = 300_000): Place | null {
-      candidates ??= load()
+    async nearest(lat: number, lng: number, maxMetres = 300_000): Promise<Place | null> {
+      // requests that arrive before the first read ends wait for that one; a failed read is tried again next time
+      candidates ??= Promise.resolve()
+        .then(load)
+        .catch((err: unknown) => {
+          candidates = null
+          throw err
+        })
       let best: PlaceCandidate | null = null
       let bestD = Infinity
-      for (const c of candidates) {
+      for (const c of await candidates) {
         const d = haversine(lat, lng, c.lat, c.lng)
         if (d < bestD) {
           bestD = d

@@ -1,5 +1,5 @@
-import type { Database } from 'better-sqlite3'
-import { listPlaceCandidates, type PlaceCandidate } from '../db/repositories/areas.js'
+import type { PlaceCandidate } from '../db/repositories/areas.js'
+import type { LoadPlaces } from './geo.js'
 
 // An offline base map drawn from the division data alone: the service knows each county-level
 // division's centre but no outline, so each division is given the cell of the points nearer its
@@ -185,13 +185,20 @@ export function buildOutlines(candidates: PlaceCandidate[]): Feature[] {
 }
 
 /** the outlines of the whole country, built once on first use */
-export function createOutlines(db: Database) {
-  let features: Feature[] | null = null
+export function createOutlines(load: LoadPlaces) {
+  let features: Promise<Feature[]> | null = null
   return {
     /** the features that touch the bounds, as GeoJSON */
-    within(b: Bounds) {
-      features ??= buildOutlines(listPlaceCandidates(db))
-      const list = features.filter((f) => f.bbox[0] <= b.east && f.bbox[2] >= b.west && f.bbox[1] <= b.north && f.bbox[3] >= b.south)
+    async within(b: Bounds) {
+      // requests that arrive while the first build runs wait for it; a failed one is tried again next time
+      features ??= Promise.resolve()
+        .then(load)
+        .then(buildOutlines)
+        .catch((err: unknown) => {
+          features = null
+          throw err
+        })
+      const list = (await features).filter((f) => f.bbox[0] <= b.east && f.bbox[2] >= b.west && f.bbox[1] <= b.north && f.bbox[3] >= b.south)
       return { type: 'FeatureCollection' as const, features: list.map(({ type, properties, geometry }) => ({ type, properties, geometry })) }
     },
   }

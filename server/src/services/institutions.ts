@@ -1,11 +1,12 @@
-import type { Database } from 'better-sqlite3'
 import type { PageResult } from '@tevaro/contract'
+import type { Db } from '../db/database.js'
 import { notFound } from '../lib/envelope.js'
 import {
   countInstitutions,
   findInstitution,
   pageInstitutions,
   type InstitutionFilter,
+  type InstitutionListRow,
   type InstitutionRow,
 } from '../db/repositories/institutions.js'
 
@@ -20,30 +21,36 @@ export interface InstitutionQuery {
   areaName?: string
 }
 
+/** no division code is this long; the stored column is a 32-bit integer where the engine has those */
+const LARGEST_CODE = 2_147_483_647
+
 /** empty texts filter nothing, and blanks around a search text are no part of it */
 export function toFilter(q: InstitutionQuery): InstitutionFilter {
   const name = q.name?.trim()
   const areaName = q.areaName?.trim()
+  const areaId = q.areaId ? Number(q.areaId) : undefined
   return {
     type: q.type,
     name: name || undefined,
-    areaId: q.areaId ? Number(q.areaId) : undefined,
+    // a code beyond every division's names no city: it matches nothing, as any unknown code does
+    areaId: areaId !== undefined && areaId > LARGEST_CODE ? 0 : areaId,
     areaName: areaName || undefined,
   }
 }
 
-export function institutionPage(db: Database, q: InstitutionQuery, pageNo: number, pageSize: number): PageResult<InstitutionRow> {
+export async function institutionPage(db: Db, q: InstitutionQuery, pageNo: number, pageSize: number): Promise<PageResult<InstitutionListRow>> {
   const filter = toFilter(q)
-  return { list: pageInstitutions(db, filter, (pageNo - 1) * pageSize, pageSize), total: countInstitutions(db, filter) }
+  const [list, total] = await Promise.all([pageInstitutions(db, filter, (pageNo - 1) * pageSize, pageSize), countInstitutions(db, filter)])
+  return { list, total }
 }
 
-export function institutionList(db: Database, q: InstitutionQuery, limit: number): InstitutionRow[] {
+export function institutionList(db: Db, q: InstitutionQuery, limit: number): Promise<InstitutionListRow[]> {
   return pageInstitutions(db, toFilter(q), 0, limit)
 }
 
 /** one shown institution, of kind `type` when given; refuses an unknown id as missing `what` */
-export function institutionById(db: Database, id: number, what: string, type?: number): InstitutionRow {
-  const row = findInstitution(db, id, type)
+export async function institutionById(db: Db, id: number, what: string, type?: number): Promise<InstitutionRow> {
+  const row = await findInstitution(db, id, type)
   if (!row) throw notFound(what)
   return row
 }

@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { Type, type Static } from '@sinclair/typebox'
 import { ErrorEnvelope } from '@tevaro/contract'
 import { fail } from '../lib/envelope.js'
+import { listPlaceCandidates } from '../db/repositories/areas.js'
 import { createOutlines } from '../map/outlines.js'
 import { frameAncestors } from '../lib/framers.js'
 import { CONTENT } from '../lib/api-document.js'
@@ -72,7 +73,7 @@ export function registerMapPages(app: FastifyInstance): void {
       .replaceAll('{{TILE_URL}}', escapeAttribute(tileOrigin ? tiles : ''))
       .replaceAll('{{TILE_ATTRIBUTION}}', escapeAttribute(app.config.mapTileAttribution))
       .replaceAll('{{MAP_SERVICE_KEY}}', escapeAttribute(app.config.mapServiceKey))
-  const outlines = createOutlines(app.sqlite)
+  const outlines = createOutlines(() => listPlaceCandidates(app.sqlite))
   const notFound = { response: { 404: ErrorEnvelope } }
 
   for (const name of PAGES) {
@@ -105,7 +106,7 @@ export function registerMapPages(app: FastifyInstance): void {
         .header('cache-control', 'public, max-age=86400')
         // the app frames these pages sandboxed, where they fetch with the opaque origin "null"
         .header('access-control-allow-origin', '*')
-        .send(JSON.stringify(outlines.within({ south, west, north, east })))
+        .send(JSON.stringify(await outlines.within({ south, west, north, east })))
     },
   )
 

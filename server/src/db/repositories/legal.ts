@@ -1,4 +1,7 @@
-import type { Database } from 'better-sqlite3'
+import type { Selectable } from 'kysely'
+import { LegalStatus } from '@tevaro/contract'
+import { changed, type Db } from '../database.js'
+import type { LegalContractOrdersTable, LegalEvaluationsTable, LegalRequestsTable } from '../tables/content.js'
 
 // SQL of the consultation and contract review module. Every read of a user's request goes
 // through a query with its user_id; files, steps, orders and evaluations are reached only through
@@ -9,29 +12,7 @@ export type LegalKindValue = (typeof LegalKind)[keyof typeof LegalKind]
 
 export type LegalFileRole = 'user' | 'more' | 'lawyer' | 'lawyer_more'
 
-export interface LegalRequestRow {
-  id: number
-  user_id: number
-  kind: LegalKindValue
-  trade_no: string
-  status: number
-  name: string
-  sex: number | null
-  age: number
-  mobile: string
-  area_id: number | null
-  area_name: string
-  address: string
-  type: string
-  description: string
-  file_id: number | null
-  more_file_id: number | null
-  lawyer_file_id: number | null
-  lawyer_more_file_id: number | null
-  submitted_at: number | null
-  created_at: number
-  updated_at: number
-}
+export type LegalRequestRow = Selectable<LegalRequestsTable>
 
 export interface LegalFormFields {
   name: string
@@ -46,29 +27,9 @@ export interface LegalFormFields {
   fileId: number | null
 }
 
-export interface ContractOrderRow {
-  id: number
-  request_id: number
-  pay_order_id: number | null
-  price: number
-  terminal: number
-  status: number
-  created_at: number
-  updated_at: number
-}
+export type ContractOrderRow = Selectable<LegalContractOrdersTable>
 
-export interface EvaluationRow {
-  id: number
-  request_id: number
-  type: number
-  reception_staff_rating: number
-  lawyer_rating: number
-  resolve_rating: number
-  reception_staff_suggestion: string
-  lawyer_suggestion: string
-  resolve_suggestion: string
-  created_at: number
-}
+export type EvaluationRow = Selectable<LegalEvaluationsTable>
 
 export interface EvaluationInput {
   type: number
@@ -82,166 +43,197 @@ export interface EvaluationInput {
 
 // ── requests ──
 
-export function findDraft(db: Database, userId: number, kind: LegalKindValue): LegalRequestRow | null {
-  return (db.prepare('SELECT * FROM legal_requests WHERE user_id = ? AND kind = ? AND status = 0').get(userId, kind) as LegalRequestRow | undefined) ?? null
+export async function findDraft(db: Db, userId: number, kind: LegalKindValue): Promise<LegalRequestRow | null> {
+  return (await db.selectFrom('legal_requests').selectAll().where('user_id', '=', userId).where('kind', '=', kind).where('status', '=', LegalStatus.DRAFT).executeTakeFirst()) ?? null
 }
 
-export function legalTradeNoTaken(db: Database, tradeNo: string): boolean {
-  return db.prepare('SELECT 1 FROM legal_requests WHERE trade_no = ?').get(tradeNo) !== undefined
+export async function legalTradeNoTaken(db: Db, tradeNo: string): Promise<boolean> {
+  return (await db.selectFrom('legal_requests').select('id').where('trade_no', '=', tradeNo).executeTakeFirst()) !== undefined
 }
 
-export function insertRequest(db: Database, userId: number, kind: LegalKindValue, tradeNo: string, now: number): LegalRequestRow {
-  const info = db
-    .prepare('INSERT INTO legal_requests (user_id, kind, trade_no, status, created_at, updated_at) VALUES (?, ?, ?, 0, ?, ?)')
-    .run(userId, kind, tradeNo, now, now)
-  return findRequestById(db, Number(info.lastInsertRowid))!
+/** a new draft; null when the user has one of this kind already (made at the same moment elsewhere) */
+export async function insertRequest(db: Db, userId: number, kind: LegalKindValue, tradeNo: string, now: number): Promise<LegalRequestRow | null> {
+  const row = await db
+    .insertInto('legal_requests')
+    .values({ user_id: userId, kind, trade_no: tradeNo, status: LegalStatus.DRAFT, created_at: now, updated_at: now })
+    .onConflict((oc) => oc.doNothing())
+    .returningAll()
+    .executeTakeFirst()
+  return row ?? null
 }
 
-export function findRequestById(db: Database, id: number): LegalRequestRow | null {
-  return (db.prepare('SELECT * FROM legal_requests WHERE id = ?').get(id) as LegalRequestRow | undefined) ?? null
+export async function findRequestById(db: Db, id: number): Promise<LegalRequestRow | null> {
+  return (await db.selectFrom('legal_requests').selectAll().where('id', '=', id).executeTakeFirst()) ?? null
 }
 
 /** the caller's request of either kind */
-export function findUserRequest(db: Database, userId: number, tradeNo: string): LegalRequestRow | null {
-  return (db.prepare('SELECT * FROM legal_requests WHERE user_id = ? AND trade_no = ?').get(userId, tradeNo) as LegalRequestRow | undefined) ?? null
+export async function findUserRequest(db: Db, userId: number, tradeNo: string): Promise<LegalRequestRow | null> {
+  return (await db.selectFrom('legal_requests').selectAll().where('user_id', '=', userId).where('trade_no', '=', tradeNo).executeTakeFirst()) ?? null
 }
 
 /** the lawyer's side names a request by its number alone */
-export function findRequestByTradeNo(db: Database, tradeNo: string): LegalRequestRow | null {
-  return (db.prepare('SELECT * FROM legal_requests WHERE trade_no = ?').get(tradeNo) as LegalRequestRow | undefined) ?? null
+export async function findRequestByTradeNo(db: Db, tradeNo: string): Promise<LegalRequestRow | null> {
+  return (await db.selectFrom('legal_requests').selectAll().where('trade_no', '=', tradeNo).executeTakeFirst()) ?? null
 }
 
-export function saveForm(db: Database, id: number, f: LegalFormFields, now: number): void {
-  db.prepare(
-    `UPDATE legal_requests SET name = ?, sex = ?, age = ?, mobile = ?, area_id = ?, area_name = ?, address = ?, type = ?,
-            description = ?, file_id = ?, updated_at = ? WHERE id = ?`,
-  ).run(f.name, f.sex, f.age, f.mobile, f.areaId, f.areaName, f.address, f.type, f.description, f.fileId, now, id)
-}
-
-export function setStatus(db: Database, id: number, status: number, now: number): void {
-  db.prepare('UPDATE legal_requests SET status = ?, updated_at = ? WHERE id = ?').run(status, now, id)
+/** saves the form of a draft; false when the request is a draft no more (submitted meanwhile) */
+export async function saveDraftForm(db: Db, id: number, f: LegalFormFields, now: number): Promise<boolean> {
+  const result = await db
+    .updateTable('legal_requests')
+    .set({
+      name: f.name,
+      sex: f.sex,
+      age: f.age,
+      mobile: f.mobile,
+      area_id: f.areaId,
+      area_name: f.areaName,
+      address: f.address,
+      type: f.type,
+      description: f.description,
+      file_id: f.fileId,
+      updated_at: now,
+    })
+    .where('id', '=', id)
+    .where('status', '=', LegalStatus.DRAFT)
+    .executeTakeFirst()
+  return changed(result) === 1
 }
 
 /** moves a request on only from the status it was read in, so two taps cannot both move it */
-export function moveStatus(db: Database, id: number, from: number[], to: number, now: number): boolean {
-  const marks = from.map(() => '?').join(', ')
-  return db.prepare(`UPDATE legal_requests SET status = ?, updated_at = ? WHERE id = ? AND status IN (${marks})`).run(to, now, id, ...from).changes === 1
+export async function moveStatus(db: Db, id: number, from: number[], to: number, now: number): Promise<boolean> {
+  const result = await db.updateTable('legal_requests').set({ status: to, updated_at: now }).where('id', '=', id).where('status', 'in', from).executeTakeFirst()
+  return changed(result) === 1
 }
 
-export function markSubmitted(db: Database, id: number, status: number, now: number): void {
-  db.prepare('UPDATE legal_requests SET status = ?, submitted_at = ?, updated_at = ? WHERE id = ?').run(status, now, now, id)
+export async function markSubmitted(db: Db, id: number, status: number, now: number): Promise<void> {
+  await db.updateTable('legal_requests').set({ status, submitted_at: now, updated_at: now }).where('id', '=', id).execute()
 }
 
-const FILE_COLUMN: Record<LegalFileRole, string> = {
+const FILE_COLUMN = {
   user: 'file_id',
   more: 'more_file_id',
   lawyer: 'lawyer_file_id',
   lawyer_more: 'lawyer_more_file_id',
-}
+} as const satisfies Record<LegalFileRole, keyof LegalRequestRow>
 
-export function setRequestFile(db: Database, id: number, role: LegalFileRole, fileId: number, now: number): void {
-  db.prepare(`UPDATE legal_requests SET ${FILE_COLUMN[role]} = ?, updated_at = ? WHERE id = ?`).run(fileId, now, id)
+export async function setRequestFile(db: Db, id: number, role: LegalFileRole, fileId: number, now: number): Promise<void> {
+  await db
+    .updateTable('legal_requests')
+    .set({ [FILE_COLUMN[role]]: fileId, updated_at: now })
+    .where('id', '=', id)
+    .execute()
 }
 
 /** the statuses of each list filter: all submitted, in progress, awaiting evaluation */
 const FILTERS: Record<number, [number, number]> = { 0: [1, 99], 1: [1, 7], 2: [8, 8] }
 
-export function countUserRequests(db: Database, userId: number, kind: LegalKindValue, filter: number): number {
+function userRequests(db: Db, userId: number, kind: LegalKindValue, filter: number) {
   const [from, to] = FILTERS[filter] ?? FILTERS[0]
-  const row = db
-    .prepare('SELECT COUNT(*) AS n FROM legal_requests WHERE user_id = ? AND kind = ? AND status BETWEEN ? AND ?')
-    .get(userId, kind, from, to) as { n: number }
-  return row.n
+  return db.selectFrom('legal_requests').where('user_id', '=', userId).where('kind', '=', kind).where('status', '>=', from).where('status', '<=', to)
 }
 
-export function listUserRequests(db: Database, userId: number, kind: LegalKindValue, filter: number, offset: number, limit: number): LegalRequestRow[] {
-  const [from, to] = FILTERS[filter] ?? FILTERS[0]
-  return db
-    .prepare(
-      `SELECT * FROM legal_requests WHERE user_id = ? AND kind = ? AND status BETWEEN ? AND ?
-        ORDER BY submitted_at DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(userId, kind, from, to, limit, offset) as LegalRequestRow[]
+export async function countUserRequests(db: Db, userId: number, kind: LegalKindValue, filter: number): Promise<number> {
+  const row = await userRequests(db, userId, kind, filter)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
+}
+
+/** newest submission first; a request without a submission time (none is listed today) last */
+export function listUserRequests(db: Db, userId: number, kind: LegalKindValue, filter: number, offset: number, limit: number): Promise<LegalRequestRow[]> {
+  return userRequests(db, userId, kind, filter)
+    .selectAll()
+    .orderBy('submitted_at', (ob) => ob.desc().nullsLast())
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute()
 }
 
 // ── steps ──
 
-export function recordStep(db: Database, requestId: number, step: number, now: number): void {
-  db.prepare('INSERT OR IGNORE INTO legal_flow (request_id, step, occurred_at) VALUES (?, ?, ?)').run(requestId, step, now)
+export async function recordStep(db: Db, requestId: number, step: number, now: number): Promise<void> {
+  await db
+    .insertInto('legal_flow')
+    .values({ request_id: requestId, step, occurred_at: now })
+    .onConflict((oc) => oc.columns(['request_id', 'step']).doNothing())
+    .execute()
 }
 
-export function listSteps(db: Database, requestId: number): { step: number; occurred_at: number }[] {
-  return db.prepare('SELECT step, occurred_at FROM legal_flow WHERE request_id = ? ORDER BY step').all(requestId) as { step: number; occurred_at: number }[]
+/** the steps of these requests, in order of request and step */
+export async function listSteps(db: Db, requestIds: number[]): Promise<{ request_id: number; step: number; occurred_at: number }[]> {
+  if (requestIds.length === 0) return []
+  return db.selectFrom('legal_flow').select(['request_id', 'step', 'occurred_at']).where('request_id', 'in', requestIds).orderBy('request_id').orderBy('step').execute()
 }
 
 // ── files ──
 
-export function insertLegalFile(db: Database, fileId: number, requestId: number, role: LegalFileRole, now: number): void {
-  db.prepare('INSERT INTO legal_files (file_id, request_id, role, created_at) VALUES (?, ?, ?, ?)').run(fileId, requestId, role, now)
+export async function insertLegalFile(db: Db, fileId: number, requestId: number, role: LegalFileRole, now: number): Promise<void> {
+  await db.insertInto('legal_files').values({ file_id: fileId, request_id: requestId, role, created_at: now }).execute()
 }
 
 /** a file handed in for or returned with this request */
-export function findRequestFile(db: Database, requestId: number, fileId: number): { file_id: number; role: LegalFileRole } | null {
-  return (
-    (db.prepare('SELECT file_id, role FROM legal_files WHERE request_id = ? AND file_id = ?').get(requestId, fileId) as
-      | { file_id: number; role: LegalFileRole }
-      | undefined) ?? null
-  )
+export async function findRequestFile(db: Db, requestId: number, fileId: number): Promise<{ file_id: number; role: LegalFileRole } | null> {
+  return (await db.selectFrom('legal_files').select(['file_id', 'role']).where('request_id', '=', requestId).where('file_id', '=', fileId).executeTakeFirst()) ?? null
 }
 
 // ── the review's pay orders ──
 
-export function insertContractOrder(db: Database, requestId: number, price: number, terminal: number, status: number, now: number): ContractOrderRow {
-  const info = db
-    .prepare('INSERT INTO legal_contract_orders (request_id, price, terminal, status, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(requestId, price, terminal, status, now, now)
-  return findContractOrder(db, Number(info.lastInsertRowid))!
+export async function insertContractOrder(db: Db, requestId: number, price: number, terminal: number, status: number, now: number): Promise<ContractOrderRow> {
+  return db
+    .insertInto('legal_contract_orders')
+    .values({ request_id: requestId, price, terminal, status, created_at: now, updated_at: now })
+    .returningAll()
+    .executeTakeFirstOrThrow()
 }
 
-export function findContractOrder(db: Database, id: number): ContractOrderRow | null {
-  return (db.prepare('SELECT * FROM legal_contract_orders WHERE id = ?').get(id) as ContractOrderRow | undefined) ?? null
+export async function findContractOrder(db: Db, id: number): Promise<ContractOrderRow | null> {
+  return (await db.selectFrom('legal_contract_orders').selectAll().where('id', '=', id).executeTakeFirst()) ?? null
 }
 
-export function findWaitingContractOrder(db: Database, requestId: number, waiting: number): ContractOrderRow | null {
+export async function findWaitingContractOrder(db: Db, requestId: number, waiting: number): Promise<ContractOrderRow | null> {
   return (
-    (db.prepare('SELECT * FROM legal_contract_orders WHERE request_id = ? AND status = ? ORDER BY id DESC LIMIT 1').get(requestId, waiting) as
-      | ContractOrderRow
-      | undefined) ?? null
+    (await db
+      .selectFrom('legal_contract_orders')
+      .selectAll()
+      .where('request_id', '=', requestId)
+      .where('status', '=', waiting)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst()) ?? null
   )
 }
 
-export function setContractOrderPayOrder(db: Database, id: number, payOrderId: number): void {
-  db.prepare('UPDATE legal_contract_orders SET pay_order_id = ? WHERE id = ?').run(payOrderId, id)
+export async function setContractOrderPayOrder(db: Db, id: number, payOrderId: number): Promise<void> {
+  await db.updateTable('legal_contract_orders').set({ pay_order_id: payOrderId }).where('id', '=', id).execute()
 }
 
-export function setContractOrderStatus(db: Database, id: number, status: number, now: number): void {
-  db.prepare('UPDATE legal_contract_orders SET status = ?, updated_at = ? WHERE id = ?').run(status, now, id)
+export async function setContractOrderStatus(db: Db, id: number, status: number, now: number): Promise<void> {
+  await db.updateTable('legal_contract_orders').set({ status, updated_at: now }).where('id', '=', id).execute()
 }
 
 // ── evaluations ──
 
-export function findEvaluation(db: Database, requestId: number): EvaluationRow | null {
-  return (db.prepare('SELECT * FROM legal_evaluations WHERE request_id = ?').get(requestId) as EvaluationRow | undefined) ?? null
+export async function findEvaluation(db: Db, requestId: number): Promise<EvaluationRow | null> {
+  return (await db.selectFrom('legal_evaluations').selectAll().where('request_id', '=', requestId).executeTakeFirst()) ?? null
 }
 
 /** false when the request has one already */
-export function insertEvaluation(db: Database, requestId: number, e: EvaluationInput, now: number): boolean {
-  const info = db
-    .prepare(
-      `INSERT OR IGNORE INTO legal_evaluations (request_id, type, reception_staff_rating, lawyer_rating, resolve_rating,
-              reception_staff_suggestion, lawyer_suggestion, resolve_suggestion, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      requestId,
-      e.type,
-      e.receptionStaffRating,
-      e.lawyerRating,
-      e.resolveRating,
-      e.receptionStaffSuggestion,
-      e.lawyerSuggestion,
-      e.resolveSuggestion,
-      now,
-    )
-  return info.changes === 1
+export async function insertEvaluation(db: Db, requestId: number, e: EvaluationInput, now: number): Promise<boolean> {
+  const result = await db
+    .insertInto('legal_evaluations')
+    .values({
+      request_id: requestId,
+      type: e.type,
+      reception_staff_rating: e.receptionStaffRating,
+      lawyer_rating: e.lawyerRating,
+      resolve_rating: e.resolveRating,
+      reception_staff_suggestion: e.receptionStaffSuggestion,
+      lawyer_suggestion: e.lawyerSuggestion,
+      resolve_suggestion: e.resolveSuggestion,
+      created_at: now,
+    })
+    .onConflict((oc) => oc.column('request_id').doNothing())
+    .executeTakeFirst()
+  return changed(result) === 1
 }

@@ -1,17 +1,10 @@
-import type { Database } from 'better-sqlite3'
+import type { Selectable } from 'kysely'
+import { transaction, type Db } from '../database.js'
+import type { NotifyMessagesTable } from '../tables/content.js'
 
 // A user's notify messages. Every query is bound to the owner.
 
-export interface MessageRow {
-  id: number
-  user_id: number
-  template_type: number
-  template_nickname: string
-  template_content: string
-  read_status: number
-  read_time: number | null
-  created_at: number
-}
+export type MessageRow = Selectable<NotifyMessagesTable>
 
 export interface NewMessage {
   templateType: number
@@ -21,49 +14,66 @@ export interface NewMessage {
   createdAt: number
 }
 
-/** `type` undefined: every kind */
-const kindFilter = (type: number | undefined) => (type === undefined ? '' : ' AND template_type = ?')
-const kindArgs = (type: number | undefined) => (type === undefined ? [] : [type])
-
-export function pageMessages(db: Database, userId: number, type: number | undefined, offset: number, limit: number): MessageRow[] {
-  return db
-    .prepare(`SELECT * FROM notify_messages WHERE user_id = ?${kindFilter(type)} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
-    .all(userId, ...kindArgs(type), limit, offset) as MessageRow[]
+/** the owner's messages, of one kind when `type` is given */
+function ownMessages(db: Db, userId: number, type: number | undefined) {
+  const own = db.selectFrom('notify_messages').where('user_id', '=', userId)
+  return type === undefined ? own : own.where('template_type', '=', type)
 }
 
-export function countMessages(db: Database, userId: number, type: number | undefined, unreadOnly = false): number {
-  const unread = unreadOnly ? ' AND read_status = 0' : ''
-  const row = db.prepare(`SELECT COUNT(*) AS n FROM notify_messages WHERE user_id = ?${kindFilter(type)}${unread}`).get(userId, ...kindArgs(type)) as { n: number }
-  return row.n
+export function pageMessages(db: Db, userId: number, type: number | undefined, offset: number, limit: number): Promise<MessageRow[]> {
+  return ownMessages(db, userId, type).selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute()
 }
 
-export function findUserMessage(db: Database, userId: number, id: number): MessageRow | null {
-  return (db.prepare('SELECT * FROM notify_messages WHERE id = ? AND user_id = ?').get(id, userId) as MessageRow | undefined) ?? null
+export async function countMessages(db: Db, userId: number, type: number | undefined, unreadOnly = false): Promise<number> {
+  const messages = ownMessages(db, userId, type)
+  const row = await (unreadOnly ? messages.where('read_status', '=', 0) : messages)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
+}
+
+export async function findUserMessage(db: Db, userId: number, id: number): Promise<MessageRow | null> {
+  return (await db.selectFrom('notify_messages').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()) ?? null
 }
 
 /** marks `ids` read when every one is the user's own; false (and nothing changed) otherwise */
-export function markRead(db: Database, userId: number, ids: number[], now: number): boolean {
-  const owned = db.prepare('SELECT 1 FROM notify_messages WHERE id = ? AND user_id = ?')
-  const mark = db.prepare('UPDATE notify_messages SET read_status = 1, read_time = COALESCE(read_time, ?) WHERE id = ? AND user_id = ?')
-  return db.transaction(() => {
-    if (!ids.every((id) => owned.get(id, userId) !== undefined)) return false
-    for (const id of ids) mark.run(now, id, userId)
+export function markRead(db: Db, userId: number, ids: number[], now: number): Promise<boolean> {
+  return transaction(db, async (trx) => {
+    const owned = await trx
+      .selectFrom('notify_messages')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .where('id', 'in', ids)
+      .executeTakeFirstOrThrow()
+    if (Number(owned.n) !== ids.length) return false
+    await trx
+      .updateTable('notify_messages')
+      .set((eb) => ({ read_status: 1, read_time: eb.fn.coalesce('read_time', eb.val(now)) }))
+      .where('user_id', '=', userId)
+      .where('id', 'in', ids)
+      .execute()
     return true
-  })()
+  })
 }
 
-export function markAllRead(db: Database, userId: number, now: number): void {
-  db.prepare('UPDATE notify_messages SET read_status = 1, read_time = ? WHERE user_id = ? AND read_status = 0').run(now, userId)
+export async function markAllRead(db: Db, userId: number, now: number): Promise<void> {
+  await db.updateTable('notify_messages').set({ read_status: 1, read_time: now }).where('user_id', '=', userId).where('read_status', '=', 0).execute()
 }
 
-export function insertMessages(db: Database, userId: number, messages: NewMessage[]): void {
-  const insert = db.prepare(
-    `INSERT INTO notify_messages (user_id, template_type, template_nickname, template_content, read_status, read_time, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  )
-  db.transaction(() => {
-    for (const m of messages) {
-      insert.run(userId, m.templateType, m.templateNickname, m.templateContent, m.read ? 1 : 0, m.read ? m.createdAt : null, m.createdAt)
-    }
-  })()
+export async function insertMessages(db: Db, userId: number, messages: NewMessage[]): Promise<void> {
+  if (messages.length === 0) return
+  await db
+    .insertInto('notify_messages')
+    .values(
+      messages.map((m) => ({
+        user_id: userId,
+        template_type: m.templateType,
+        template_nickname: m.templateNickname,
+        template_content: m.templateContent,
+        read_status: m.read ? 1 : 0,
+        read_time: m.read ? m.createdAt : null,
+        created_at: m.createdAt,
+      })),
+    )
+    .execute()
 }

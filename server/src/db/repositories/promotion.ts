@@ -1,117 +1,163 @@
-import type { Database } from 'better-sqlite3'
-import { SHOWN, type PublishedColumns } from './published.js'
+import { sql, type Selectable } from 'kysely'
+import { changed, type Db } from '../database.js'
+import type { PromotionArticleCategoriesTable, PromotionArticlesTable, PromotionBannersTable } from '../tables/content.js'
+import { SHOWN } from './published.js'
 
-export interface BannerRow {
-  id: number
-  position: number
-  title: string
-  pic_url: string
-  url: string
-  sort: number
-  browse_count: number
-  status: number
-  created_at: number
-  updated_at: number
-}
+export type BannerRow = Selectable<PromotionBannersTable>
+export type CategoryRow = Selectable<PromotionArticleCategoriesTable>
+export type ArticleRow = Selectable<PromotionArticlesTable>
 
-export interface CategoryRow {
-  id: number
-  name: string
-  pic_url: string
-  sort: number
-  status: number
-  created_at: number
-}
-
-export interface ArticleRow extends PublishedColumns {
-  id: number
-  category_id: number
-  title: string
-  author: string
-}
-
-export function listBanners(db: Database, position: number): BannerRow[] {
-  return db.prepare('SELECT * FROM promotion_banners WHERE position = ? AND status = ? ORDER BY sort, id').all(position, SHOWN) as BannerRow[]
+export function listBanners(db: Db, position: number): Promise<BannerRow[]> {
+  return db.selectFrom('promotion_banners').selectAll().where('position', '=', position).where('status', '=', SHOWN).orderBy('sort').orderBy('id').execute()
 }
 
 /** false when there is no shown banner of that id */
-export function addBannerBrowse(db: Database, id: number): boolean {
-  return db.prepare('UPDATE promotion_banners SET browse_count = browse_count + 1 WHERE id = ? AND status = ?').run(id, SHOWN).changes === 1
+export async function addBannerBrowse(db: Db, id: number): Promise<boolean> {
+  const result = await db
+    .updateTable('promotion_banners')
+    .set((eb) => ({ browse_count: eb('browse_count', '+', 1) }))
+    .where('id', '=', id)
+    .where('status', '=', SHOWN)
+    .executeTakeFirst()
+  return changed(result) === 1
 }
 
-export function listCategories(db: Database): CategoryRow[] {
-  return db.prepare('SELECT * FROM promotion_article_categories WHERE status = ? ORDER BY sort, id').all(SHOWN) as CategoryRow[]
+export function listCategories(db: Db): Promise<CategoryRow[]> {
+  return db.selectFrom('promotion_article_categories').selectAll().where('status', '=', SHOWN).orderBy('sort').orderBy('id').execute()
+}
+
+// The article lists are read by every home tab: written with the sql tag, which costs a fraction of
+// the query builder per call.
+
+/** the shown articles of one category, or without one those of every listed category */
+function shownArticles(categoryId: number | undefined) {
+  return categoryId !== undefined
+    ? sql`promotion_articles a WHERE a.category_id = ${categoryId} AND a.status = ${SHOWN}`
+    : sql`promotion_articles a JOIN promotion_article_categories c ON c.id = a.category_id WHERE a.status = ${SHOWN} AND c.status = ${SHOWN}`
 }
 
 /** newest first; without a category all shown articles of listed categories */
-export function pageArticles(db: Database, categoryId: number | undefined, offset: number, limit: number): ArticleRow[] {
-  if (categoryId !== undefined) {
-    return db
-      .prepare('SELECT * FROM promotion_articles WHERE category_id = ? AND status = ? ORDER BY created_at DESC, sort, id DESC LIMIT ? OFFSET ?')
-      .all(categoryId, SHOWN, limit, offset) as ArticleRow[]
-  }
-  return db
-    .prepare(
-      `SELECT a.* FROM promotion_articles a JOIN promotion_article_categories c ON c.id = a.category_id
-        WHERE a.status = ? AND c.status = ? ORDER BY a.created_at DESC, a.sort, a.id DESC LIMIT ? OFFSET ?`,
+export async function pageArticles(db: Db, categoryId: number | undefined, offset: number, limit: number): Promise<ArticleRow[]> {
+  const { rows } = await sql<ArticleRow>`SELECT a.* FROM ${shownArticles(categoryId)} ORDER BY a.created_at DESC, a.sort, a.id DESC LIMIT ${limit} OFFSET ${offset}`.execute(db)
+  return rows
+}
+
+export async function countArticles(db: Db, categoryId: number | undefined): Promise<number> {
+  const { rows } = await sql<{ n: number }>`SELECT COUNT(*) AS n FROM ${shownArticles(categoryId)}`.execute(db)
+  return Number(rows[0].n)
+}
+
+export async function findArticle(db: Db, id: number): Promise<ArticleRow | null> {
+  return (await db.selectFrom('promotion_articles').selectAll().where('id', '=', id).where('status', '=', SHOWN).executeTakeFirst()) ?? null
+}
+
+export async function addArticleBrowse(db: Db, id: number): Promise<boolean> {
+  const result = await db
+    .updateTable('promotion_articles')
+    .set((eb) => ({ browse_count: eb('browse_count', '+', 1) }))
+    .where('id', '=', id)
+    .where('status', '=', SHOWN)
+    .executeTakeFirst()
+  return changed(result) === 1
+}
+
+export type CategorySeedRow = Omit<CategoryRow, 'created_at'>
+
+/** inserts or refreshes the categories: one statement */
+export async function upsertCategories(db: Db, rows: CategorySeedRow[], now: number): Promise<void> {
+  if (rows.length === 0) return
+  await db
+    .insertInto('promotion_article_categories')
+    .values(rows.map((c) => ({ id: c.id, name: c.name, pic_url: c.pic_url, sort: c.sort, status: c.status, created_at: now })))
+    .onConflict((oc) =>
+      oc.column('id').doUpdateSet((eb) => ({
+        name: eb.ref('excluded.name'),
+        pic_url: eb.ref('excluded.pic_url'),
+        sort: eb.ref('excluded.sort'),
+        status: eb.ref('excluded.status'),
+      })),
     )
-    .all(SHOWN, SHOWN, limit, offset) as ArticleRow[]
-}
-
-export function countArticles(db: Database, categoryId: number | undefined): number {
-  const r =
-    categoryId !== undefined
-      ? db.prepare('SELECT COUNT(*) AS n FROM promotion_articles WHERE category_id = ? AND status = ?').get(categoryId, SHOWN)
-      : db
-          .prepare(
-            `SELECT COUNT(*) AS n FROM promotion_articles a JOIN promotion_article_categories c ON c.id = a.category_id
-              WHERE a.status = ? AND c.status = ?`,
-          )
-          .get(SHOWN, SHOWN)
-  return (r as { n: number }).n
-}
-
-export function findArticle(db: Database, id: number): ArticleRow | null {
-  return (db.prepare('SELECT * FROM promotion_articles WHERE id = ? AND status = ?').get(id, SHOWN) as ArticleRow | undefined) ?? null
-}
-
-export function addArticleBrowse(db: Database, id: number): boolean {
-  return db.prepare('UPDATE promotion_articles SET browse_count = browse_count + 1 WHERE id = ? AND status = ?').run(id, SHOWN).changes === 1
-}
-
-export function upsertCategory(db: Database, c: Omit<CategoryRow, 'created_at'>, now: number): void {
-  db.prepare(
-    `INSERT INTO promotion_article_categories (id, name, pic_url, sort, status, created_at) VALUES (?, ?, ?, ?, ?, ?)
-     ON CONFLICT (id) DO UPDATE SET name = excluded.name, pic_url = excluded.pic_url, sort = excluded.sort, status = excluded.status`,
-  ).run(c.id, c.name, c.pic_url, c.sort, c.status, now)
+    .execute()
 }
 
 /** a new shown article with no reads; its id */
-export function insertArticle(db: Database, a: Pick<ArticleRow, 'category_id' | 'title' | 'author' | 'pic_url' | 'introduction' | 'content'>, now: number): number {
-  const result = db
-    .prepare(
-      `INSERT INTO promotion_articles (category_id, title, author, pic_url, introduction, content, browse_count, sort, status, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, 0, 0, ?, ?, ?)`,
+export async function insertArticle(db: Db, a: Pick<ArticleRow, 'category_id' | 'title' | 'author' | 'pic_url' | 'introduction' | 'content'>, now: number): Promise<number> {
+  const row = await db
+    .insertInto('promotion_articles')
+    .values({
+      category_id: a.category_id,
+      title: a.title,
+      author: a.author,
+      pic_url: a.pic_url,
+      introduction: a.introduction,
+      content: a.content,
+      browse_count: 0,
+      sort: 0,
+      status: SHOWN,
+      created_at: now,
+      updated_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
+}
+
+export type ArticleSeedRow = Omit<ArticleRow, 'updated_at' | 'status' | 'sort'>
+
+/** inserts or refreshes the texts of published articles, keeping their read counts: one statement */
+export async function upsertArticles(db: Db, rows: ArticleSeedRow[], now: number): Promise<void> {
+  if (rows.length === 0) return
+  await db
+    .insertInto('promotion_articles')
+    .values(
+      rows.map((a) => ({
+        id: a.id,
+        category_id: a.category_id,
+        title: a.title,
+        author: a.author,
+        pic_url: a.pic_url,
+        introduction: a.introduction,
+        content: a.content,
+        browse_count: a.browse_count,
+        sort: 0,
+        status: SHOWN,
+        created_at: a.created_at,
+        updated_at: now,
+      })),
     )
-    .run(a.category_id, a.title, a.author, a.pic_url, a.introduction, a.content, SHOWN, now, now)
-  return Number(result.lastInsertRowid)
+    .onConflict((oc) =>
+      oc.column('id').doUpdateSet((eb) => ({
+        category_id: eb.ref('excluded.category_id'),
+        title: eb.ref('excluded.title'),
+        author: eb.ref('excluded.author'),
+        pic_url: eb.ref('excluded.pic_url'),
+        introduction: eb.ref('excluded.introduction'),
+        content: eb.ref('excluded.content'),
+        updated_at: eb.ref('excluded.updated_at'),
+      })),
+    )
+    .execute()
 }
 
-/** inserts or refreshes the text of a published article, keeping its read count */
-export function upsertArticle(db: Database, a: Omit<ArticleRow, 'updated_at' | 'status' | 'sort'>, now: number): void {
-  db.prepare(
-    `INSERT INTO promotion_articles (id, category_id, title, author, pic_url, introduction, content, browse_count, sort, status, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, 0, ?, ?)
-     ON CONFLICT (id) DO UPDATE SET category_id = excluded.category_id, title = excluded.title, author = excluded.author,
-       pic_url = excluded.pic_url, introduction = excluded.introduction, content = excluded.content, updated_at = excluded.updated_at`,
-  ).run(a.id, a.category_id, a.title, a.author, a.pic_url, a.introduction, a.content, a.browse_count, a.created_at, now)
-}
+export type BannerSeedRow = Omit<BannerRow, 'browse_count' | 'status' | 'created_at' | 'updated_at'>
 
-export function upsertBanner(db: Database, b: Omit<BannerRow, 'browse_count' | 'status' | 'created_at' | 'updated_at'>, now: number): void {
-  db.prepare(
-    `INSERT INTO promotion_banners (id, position, title, pic_url, url, sort, browse_count, status, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, 0, 0, ?, ?)
-     ON CONFLICT (id) DO UPDATE SET position = excluded.position, title = excluded.title, pic_url = excluded.pic_url,
-       url = excluded.url, sort = excluded.sort, updated_at = excluded.updated_at`,
-  ).run(b.id, b.position, b.title, b.pic_url, b.url, b.sort, now, now)
+/** inserts or refreshes the banners, keeping their read counts: one statement */
+export async function upsertBanners(db: Db, rows: BannerSeedRow[], now: number): Promise<void> {
+  if (rows.length === 0) return
+  await db
+    .insertInto('promotion_banners')
+    .values(
+      rows.map((b) => ({ id: b.id, position: b.position, title: b.title, pic_url: b.pic_url, url: b.url, sort: b.sort, browse_count: 0, status: SHOWN, created_at: now, updated_at: now })),
+    )
+    .onConflict((oc) =>
+      oc.column('id').doUpdateSet((eb) => ({
+        position: eb.ref('excluded.position'),
+        title: eb.ref('excluded.title'),
+        pic_url: eb.ref('excluded.pic_url'),
+        url: eb.ref('excluded.url'),
+        sort: eb.ref('excluded.sort'),
+        updated_at: eb.ref('excluded.updated_at'),
+      })),
+    )
+    .execute()
 }

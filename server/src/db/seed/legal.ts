@@ -1,5 +1,5 @@
-import type { Database } from 'better-sqlite3'
 import { LegalStatus } from '@tevaro/contract'
+import type { Db } from '../database.js'
 import {
   findRequestById,
   insertEvaluation,
@@ -8,7 +8,7 @@ import {
   LegalKind,
   markSubmitted,
   recordStep,
-  saveForm,
+  saveDraftForm,
   setRequestFile,
   type LegalKindValue,
   type LegalRequestRow,
@@ -80,46 +80,61 @@ function stepsOf(kind: LegalKindValue, status: number): number[] {
   return steps
 }
 
+/** the contract files the demo requests hand in: one per review, two where it was handed in twice */
+export function demoContractFileCount(): number {
+  return DEMO_LEGAL_REQUESTS.reduce((n, seed) => n + (seed.kind === LegalKind.CONTRACT ? (seed.second ? 2 : 1) : 0), 0)
+}
+
 /**
- * Writes the demo requests; `contractFile` stores a contract file of the user and gives its id.
- * Gives the rows made, for the caller to add the lawyer's files.
+ * Writes the demo requests; `contractFiles` are the stored contract files they hand in, as many as
+ * demoContractFileCount() says, taken in turn. Gives the rows made, for the caller to add the
+ * lawyer's files.
  */
-export function seedDemoRequests(
-  db: Database,
+export async function seedDemoRequests(
+  db: Db,
   userId: number,
-  tradeNo: (kind: LegalKindValue, at: number) => string,
-  contractFile: () => number,
+  tradeNo: (kind: LegalKindValue, at: number) => Promise<string>,
+  contractFiles: number[],
   now: number,
-): LegalRequestRow[] {
-  return DEMO_LEGAL_REQUESTS.map((seed, i) => {
+): Promise<LegalRequestRow[]> {
+  const files = [...contractFiles]
+  const contractFile = () => {
+    const id = files.shift()
+    if (id === undefined) throw new Error('demo legal requests: too few contract files')
+    return id
+  }
+  const rows: LegalRequestRow[] = []
+  for (const [i, seed] of DEMO_LEGAL_REQUESTS.entries()) {
     const at = now - (DEMO_LEGAL_REQUESTS.length - i) * DAY
-    const row = insertRequest(db, userId, seed.kind, tradeNo(seed.kind, at), at)
+    const row = await insertRequest(db, userId, seed.kind, await tradeNo(seed.kind, at), at)
+    if (!row) throw new Error('demo legal requests: the demo account has an open draft')
     let fileId: number | null = null
     if (seed.kind === LegalKind.CONTRACT) {
       fileId = contractFile()
-      insertLegalFile(db, fileId, row.id, 'user', at)
+      await insertLegalFile(db, fileId, row.id, 'user', at)
     }
-    saveForm(
+    await saveDraftForm(
       db,
       row.id,
       { name: '张明', sex: 1, age: 62, mobile: '13800138000', areaId: 440300, areaName: '深圳市', address: '福田区福华一路 88 号', type: seed.type, description: seed.description, fileId },
       at,
     )
-    markSubmitted(db, row.id, seed.status, at)
-    stepsOf(seed.kind, seed.status).forEach((step, n) => recordStep(db, row.id, step, at + n * 3600_000))
+    await markSubmitted(db, row.id, seed.status, at)
+    for (const [n, step] of stepsOf(seed.kind, seed.status).entries()) await recordStep(db, row.id, step, at + n * 3600_000)
     if (seed.second) {
       const more = contractFile()
-      insertLegalFile(db, more, row.id, 'more', at + DAY / 2)
-      setRequestFile(db, row.id, 'more', more, at + DAY / 2)
+      await insertLegalFile(db, more, row.id, 'more', at + DAY / 2)
+      await setRequestFile(db, row.id, 'more', more, at + DAY / 2)
     }
     if (seed.evaluated) {
-      insertEvaluation(
+      await insertEvaluation(
         db,
         row.id,
         { type: seed.kind, receptionStaffRating: 5, lawyerRating: 5, resolveRating: 4, receptionStaffSuggestion: '', lawyerSuggestion: '', resolveSuggestion: '希望回复再快一些。' },
         at + DAY,
       )
     }
-    return findRequestById(db, row.id)!
-  })
+    rows.push((await findRequestById(db, row.id))!)
+  }
+  return rows
 }

@@ -16,9 +16,9 @@ export const contentDevRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const { categoryId } = request.body
     const title = request.body.title.trim()
     if (!title) throw fail('标题不能为空')
-    if (!listCategories(app.sqlite).some((c) => c.id === categoryId)) throw notFound('分类')
-    const id = insertArticle(
-      app.sqlite,
+    if (!(await listCategories(app.db)).some((c) => c.id === categoryId)) throw notFound('分类')
+    const id = await insertArticle(
+      app.db,
       {
         category_id: categoryId,
         title,
@@ -37,7 +37,7 @@ export const contentDevRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const user = mobile ? findLiveUserByMobile(app.sqlite, mobile) : null
     if (!mobile || !user) throw notFound('用户')
     const messages = demoMessages(app.config.now())
-    insertMessages(app.sqlite, user.id, messages)
+    await insertMessages(app.db, user.id, messages)
     return ok({ mobile, count: messages.length })
   })
 }

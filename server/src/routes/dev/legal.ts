@@ -9,18 +9,18 @@ import { advanceRequest, attachLawyerFile, lawyerMayAttach } from '../app-api/le
 // in demo mode and only for direct callers on this machine.
 export const legalDevRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/legal/advance', { schema: { body: TradeNoRef, response: reply(DevLegalAdvanced) } }, async (request) => {
-    const row = findRequestByTradeNo(app.sqlite, request.body.tradeNo.trim())
+    const row = await findRequestByTradeNo(app.db, request.body.tradeNo.trim())
     if (!row) throw notFound('记录')
-    const outcome = advanceRequest(app.sqlite, row, app.config.now())
+    const outcome = await advanceRequest(app.db, row, app.config.now())
     if (typeof outcome === 'string') throw fail(outcome)
     return ok({ tradeNo: row.trade_no, status: outcome })
   })
 
   app.post('/legal/lawyer-file', { schema: { body: TradeNoRef, response: reply(DevLawyerFile) } }, async (request) => {
-    const row = findRequestByTradeNo(app.sqlite, request.body.tradeNo.trim())
+    const row = await findRequestByTradeNo(app.db, request.body.tradeNo.trim())
     if (!row) throw notFound('记录')
     if (!lawyerMayAttach(row)) throw fail('当前状态不能上传律师文件')
-    const outcome = await attachLawyerFile(app.sqlite, app.files, row, app.config.now())
+    const outcome = await attachLawyerFile(app.db, app.sqlite, app.files, row, app.config.now())
     if (typeof outcome === 'string') throw fail(outcome)
     return ok({ tradeNo: row.trade_no, fileId: String(outcome) })
   })

@@ -1,10 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import { LegalStatus, type LegalRecord } from '@tevaro/contract'
+import { transaction, type Db } from '../../../db/database.js'
 import { notFound } from '../../../lib/envelope.js'
 import { currentUserId } from '../../../plugins/auth.js'
 import { listDictData } from '../../../db/repositories/dictionaries.js'
-import { findUserRequest, LegalKind, listSteps, type LegalKindValue, type LegalRequestRow } from '../../../db/repositories/legal.js'
+import { findDraft, findUserRequest, insertRequest, LegalKind, legalTradeNoTaken, listSteps, type LegalKindValue, type LegalRequestRow } from '../../../db/repositories/legal.js'
+import { newTradeNo } from '../../../services/trade-no.js'
 
 /** what each kind of request is called and which dictionary its type comes from */
 export const KINDS = {
@@ -13,44 +15,73 @@ export const KINDS = {
 } as const
 
 /** The caller's request of `kind` and `tradeNo`; another user's request answers as a missing one. */
-export function requestOf(app: FastifyInstance, request: FastifyRequest, kind: LegalKindValue, tradeNo: string): LegalRequestRow {
-  const row = findUserRequest(app.sqlite, currentUserId(request), tradeNo.trim())
+export async function requestOf(app: FastifyInstance, request: FastifyRequest, kind: LegalKindValue, tradeNo: string): Promise<LegalRequestRow> {
+  const row = await findUserRequest(app.db, currentUserId(request), tradeNo.trim())
   if (!row || row.kind !== kind) throw notFound(KINDS[kind].noun)
   return row
 }
 
+/** a trade number of `kind` no request has yet */
+export async function freshTradeNo(db: Db, kind: LegalKindValue, now: number): Promise<string> {
+  let tradeNo = newTradeNo(now, undefined, KINDS[kind].tradePrefix)
+  while (await legalTradeNoTaken(db, tradeNo)) tradeNo = newTradeNo(now, undefined, KINDS[kind].tradePrefix)
+  return tradeNo
+}
+
+/** The user's open request of `kind`, made with a new number when there is none. */
+export function openDraft(db: Db, userId: number, kind: LegalKindValue, now: number): Promise<LegalRequestRow> {
+  return transaction(db, async (trx) => {
+    const open = await findDraft(trx, userId, kind)
+    if (open) return open
+    // one made at the same moment by another request of the user's is theirs too
+    const made = (await insertRequest(trx, userId, kind, await freshTradeNo(trx, kind, now), now)) ?? (await findDraft(trx, userId, kind))
+    if (!made) throw new Error(`no ${KINDS[kind].noun} draft could be made for user ${userId}`)
+    return made
+  })
+}
+
+/** the labels of a kind's types by value; `dicts` is the handle the dictionaries are read with */
+async function typeLabels(dicts: Database, kind: LegalKindValue): Promise<Map<string, string>> {
+  const labels = new Map<string, string>()
+  for (const item of listDictData(dicts, KINDS[kind].dict)) if (!labels.has(item.value)) labels.set(item.value, item.label)
+  return labels
+}
+
 /** the label of a dictionary value; '' when the value is not in it */
-export function typeLabel(db: Database, kind: LegalKindValue, value: string): string {
-  return listDictData(db, KINDS[kind].dict).find((item) => item.value === value)?.label ?? ''
+export async function typeLabel(dicts: Database, kind: LegalKindValue, value: string): Promise<string> {
+  return (await typeLabels(dicts, kind)).get(value) ?? ''
 }
 
 const idText = (id: number | null) => (id === null ? '' : String(id))
 
-/** steps 0 to 4, each with whether and when it happened */
-function flowOf(db: Database, row: LegalRequestRow): LegalRecord['flowList'] {
-  const times = new Map(listSteps(db, row.id).map((s) => [s.step, s.occurred_at]))
-  return [0, 1, 2, 3, 4].map((step) => ({ step, occurred: times.has(step), time: times.get(step) ?? null }))
+/** The requests of one kind as the record lists show them: steps 0 to 4 each with whether and when it happened. */
+export async function recordViews(db: Db, dicts: Database, kind: LegalKindValue, rows: LegalRequestRow[]): Promise<LegalRecord[]> {
+  const [labels, steps] = await Promise.all([typeLabels(dicts, kind), listSteps(db, rows.map((r) => r.id))])
+  return rows.map((row) => {
+    const times = new Map(steps.filter((s) => s.request_id === row.id).map((s) => [s.step, s.occurred_at]))
+    return {
+      id: row.id,
+      tradeNo: row.trade_no,
+      createTime: row.submitted_at ?? row.created_at,
+      type: row.type,
+      typeName: labels.get(row.type) ?? '',
+      description: row.description,
+      status: row.status,
+      flowList: [0, 1, 2, 3, 4].map((step) => ({ step, occurred: times.has(step), time: times.get(step) ?? null })),
+      fileIds: idText(row.file_id),
+      morefileIds: idText(row.more_file_id),
+      lawyerFileIds: idText(row.lawyer_file_id),
+      lawyerMoreFileIds: idText(row.lawyer_more_file_id),
+    }
+  })
 }
 
-export function recordView(db: Database, row: LegalRequestRow): LegalRecord {
-  return {
-    id: row.id,
-    tradeNo: row.trade_no,
-    createTime: row.submitted_at ?? row.created_at,
-    type: row.type,
-    typeName: typeLabel(db, row.kind, row.type),
-    description: row.description,
-    status: row.status,
-    flowList: flowOf(db, row),
-    fileIds: idText(row.file_id),
-    morefileIds: idText(row.more_file_id),
-    lawyerFileIds: idText(row.lawyer_file_id),
-    lawyerMoreFileIds: idText(row.lawyer_more_file_id),
-  }
+export async function recordView(db: Db, dicts: Database, row: LegalRequestRow): Promise<LegalRecord> {
+  return (await recordViews(db, dicts, row.kind, [row]))[0]
 }
 
 /** the open request as its form resumes it */
-export function openView(db: Database, row: LegalRequestRow) {
+export async function openView(dicts: Database, row: LegalRequestRow) {
   return {
     tradeNo: row.trade_no,
     name: row.name,
@@ -61,7 +92,7 @@ export function openView(db: Database, row: LegalRequestRow) {
     areaName: row.area_name,
     address: row.address,
     type: row.type,
-    typeName: typeLabel(db, row.kind, row.type),
+    typeName: await typeLabel(dicts, row.kind, row.type),
     description: row.description,
     ...(row.kind === LegalKind.CONTRACT ? { fileIds: idText(row.file_id) } : {}),
   }

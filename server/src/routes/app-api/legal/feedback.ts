@@ -23,18 +23,18 @@ function evaluationView(e: EvaluationRow, tradeNo: string) {
 // One evaluation per request, given once the user has confirmed its completion.
 export const feedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/feedback/get', { schema: { querystring: TradeNoRef, response: reply(EvaluationReply) } }, async (request) => {
-    const row = findUserRequest(app.sqlite, currentUserId(request), request.query.tradeNo.trim())
+    const row = await findUserRequest(app.db, currentUserId(request), request.query.tradeNo.trim())
     if (!row) throw notFound('记录')
-    const evaluation = findEvaluation(app.sqlite, row.id)
+    const evaluation = await findEvaluation(app.db, row.id)
     return ok(evaluation ? evaluationView(evaluation, row.trade_no) : null)
   })
 
   app.post('/feedback/create', { schema: { body: EvaluationBody, response: reply(Done) } }, async (request) => {
     const b = request.body
-    const row = requestOf(app, request, Number(b.type) as 1 | 2, String(b.tradeNo))
+    const row = await requestOf(app, request, Number(b.type) as 1 | 2, String(b.tradeNo))
     if (row.status !== LegalStatus.COMPLETED) throw fail('确认完成后才能评价')
-    const stored = insertEvaluation(
-      app.sqlite,
+    const stored = await insertEvaluation(
+      app.db,
       row.id,
       {
         type: Number(b.type),

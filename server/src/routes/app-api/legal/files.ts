@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { createReadStream, existsSync } from 'node:fs'
 import { ContractDownloadQuery, ContractFileUpload, ContractFilesBody, Done, LegalStatus, UploadedFileId } from '@tevaro/contract'
 import { ErrorCode } from '../../../constants.js'
+import { transaction } from '../../../db/database.js'
 import { findRequestFile, insertLegalFile, LegalKind, moveStatus, setRequestFile, type LegalRequestRow } from '../../../db/repositories/legal.js'
 import { attachmentDisposition, safeNamePart } from '../../../lib/attachment.js'
 import { sniffWordDocument, withFileSource } from '../../../lib/document.js'
@@ -30,13 +31,13 @@ export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     try {
       const tradeNo = upload.fields.tradeNo?.trim()
       if (!tradeNo) throw fail('订单编号不能为空')
-      const row = requestOf(app, request, LegalKind.CONTRACT, tradeNo)
+      const row = await requestOf(app, request, LegalKind.CONTRACT, tradeNo)
       const role = uploadRole(row)
       const kind = withFileSource(upload.path, upload.size, sniffWordDocument)
       if (!kind) throw new ApiError(ErrorCode.FILE_TYPE_NOT_ALLOWED, '仅支持 Word 文件（.doc、.docx）')
       const now = app.config.now()
       const file = app.files.keep(upload, { userId, kind: 'contract', ext: kind.ext, mime: kind.mime, isPublic: false })
-      insertLegalFile(app.sqlite, file.id, row.id, role, now)
+      await insertLegalFile(app.db, file.id, row.id, role, now)
       return ok(String(file.id))
     } finally {
       upload.discard()
@@ -45,15 +46,15 @@ export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   // The second contract file joins the review, which goes back to the lawyer.
   app.put('/contract/saveContractFile', { schema: { body: ContractFilesBody, response: reply(Done) } }, async (request) => {
-    const row = requestOf(app, request, LegalKind.CONTRACT, String(request.body.tradeNo))
+    const row = await requestOf(app, request, LegalKind.CONTRACT, String(request.body.tradeNo))
     const fileId = Number(request.body.fileIds)
-    if (findRequestFile(app.sqlite, row.id, fileId)?.role !== 'more') throw fail('文件不存在，请重新上传')
+    if ((await findRequestFile(app.db, row.id, fileId))?.role !== 'more') throw fail('文件不存在，请重新上传')
     const now = app.config.now()
-    const moved = app.sqlite.transaction(() => {
-      if (!moveStatus(app.sqlite, row.id, [LegalStatus.REVIEWED], LegalStatus.SECOND_REVIEW, now)) return false
-      setRequestFile(app.sqlite, row.id, 'more', fileId, now)
+    const moved = await transaction(app.db, async (trx) => {
+      if (!(await moveStatus(trx, row.id, [LegalStatus.REVIEWED], LegalStatus.SECOND_REVIEW, now))) return false
+      await setRequestFile(trx, row.id, 'more', fileId, now)
       return true
-    })()
+    })
     if (!moved) throw fail('当前状态不能上传合同文件')
     return ok(true)
   })
@@ -63,9 +64,9 @@ export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/contract/downloadContractFile',
     { config: { rateLimit: { max: 60, timeWindow: '1 minute' }, doc: { produces: [CONTENT.doc, CONTENT.docx] } }, schema: { querystring: ContractDownloadQuery } },
     async (request, reply) => {
-      const row = requestOf(app, request, LegalKind.CONTRACT, String(request.query.tradeNo))
+      const row = await requestOf(app, request, LegalKind.CONTRACT, String(request.query.tradeNo))
       const fileId = Number(request.query.fileId)
-      const entry = findRequestFile(app.sqlite, row.id, fileId)
+      const entry = await findRequestFile(app.db, row.id, fileId)
       const stored = entry ? app.files.get(fileId) : null
       if (!entry || !stored || !existsSync(app.files.diskPath(stored))) throw notFound('文件')
       const ext = stored.name.split('.').pop() ?? 'docx'

@@ -2,10 +2,9 @@ import { LegalStatus } from '@tevaro/contract'
 import { defineModule, routeFiles, seedOnce, type SeedContext } from '../../module.js'
 import { hasSeedMark } from '../../../db/repositories/seed-marks.js'
 import { findLiveUserByMobile } from '../../../db/repositories/users.js'
-import { findRequestById, LegalKind, legalTradeNoTaken, type LegalKindValue } from '../../../db/repositories/legal.js'
+import { findRequestById, LegalKind } from '../../../db/repositories/legal.js'
 import { DOCX_MIME } from '../../../documents/will.js'
-import { newTradeNo } from '../../../services/trade-no.js'
-import { KINDS } from './access.js'
+import { freshTradeNo } from './access.js'
 import { feedbackRoutes } from './feedback.js'
 import { fileRoutes } from './files.js'
 import { attachLawyerFile } from './lawyer.js'
@@ -27,28 +26,26 @@ const SAMPLE_CONTRACT = [
 const SEED_KEY = 'legal:demo-requests-v1'
 
 /** the demo account's consultations and reviews, with real Word files for every contract file */
-async function seedDemo({ db: kysely, sqlite: db, config, files, now }: SeedContext): Promise<void> {
-  const demo = findLiveUserByMobile(db, config.demoMobile)
+async function seedDemo({ db, sqlite, config, files, now }: SeedContext): Promise<void> {
+  const demo = findLiveUserByMobile(sqlite, config.demoMobile)
   // a seeded data folder loads neither the seed rows nor the document library
-  if (!demo || (await hasSeedMark(kysely, SEED_KEY))) return
-  const [{ seedDemoRequests }, { buildLegalDocx }] = await Promise.all([import('../../../db/seed/legal.js'), import('../../../documents/legal-docx.js')])
+  if (!demo || (await hasSeedMark(db, SEED_KEY))) return
+  const [{ demoContractFileCount, seedDemoRequests }, { buildLegalDocx }] = await Promise.all([import('../../../db/seed/legal.js'), import('../../../documents/legal-docx.js')])
   const sample = await buildLegalDocx('房屋租赁合同', [...SAMPLE_CONTRACT])
-  const tradeNo = (kind: LegalKindValue, at: number) => {
-    let no = newTradeNo(at, undefined, KINDS[kind].tradePrefix)
-    while (legalTradeNoTaken(db, no)) no = newTradeNo(at, undefined, KINDS[kind].tradePrefix)
-    return no
-  }
   const contractFile = () =>
     files.save({ userId: demo.id, kind: 'contract', data: sample, ext: 'docx', mime: DOCX_MIME, originalName: '房屋租赁合同.docx', isPublic: false }).id
-  let rows: ReturnType<typeof seedDemoRequests> = []
-  await seedOnce(kysely, SEED_KEY, now, () => {
-    rows = seedDemoRequests(db, demo.id, tradeNo, contractFile, now)
+  // stored before the rows' transaction, which holds the write lock; a start that finds the rows
+  // made by another meanwhile leaves them to the sweep of files nothing refers to
+  const contractFiles = Array.from({ length: demoContractFileCount() }, contractFile)
+  let rows: Awaited<ReturnType<typeof seedDemoRequests>> = []
+  await seedOnce(db, SEED_KEY, now, async (trx) => {
+    rows = await seedDemoRequests(trx, demo.id, (kind, at) => freshTradeNo(trx, kind, at), contractFiles, now)
   })
   // reviewed contracts carry the lawyer's file; those handed in twice and finished, the second one too
   for (const row of rows) {
     if (row.kind !== LegalKind.CONTRACT || row.status < LegalStatus.REVIEWED) continue
-    await attachLawyerFile(db, files, row, row.updated_at)
-    if (row.more_file_id !== null && row.status >= LegalStatus.LAWYER_DONE) await attachLawyerFile(db, files, findRequestById(db, row.id)!, row.updated_at)
+    await attachLawyerFile(db, sqlite, files, row, row.updated_at)
+    if (row.more_file_id !== null && row.status >= LegalStatus.LAWYER_DONE) await attachLawyerFile(db, sqlite, files, (await findRequestById(db, row.id))!, row.updated_at)
   }
 }
 

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { LegalStatus } from '@tevaro/contract'
+import { transaction, type Db } from '../../../db/database.js'
 import type { FileStore } from '../../../plugins/files.js'
 import { DOCX_MIME } from '../../../documents/will.js'
 import { insertLegalFile, LegalKind, moveStatus, recordStep, setRequestFile, type LegalRequestRow } from '../../../db/repositories/legal.js'
@@ -18,18 +19,18 @@ const NEXT: Partial<Record<number, { to: number; step?: number }>> = {
 }
 
 /** moves the request to its next status; gives the new status, or a reason why it cannot move */
-export function advanceRequest(db: Database, row: LegalRequestRow, now: number): number | string {
+export async function advanceRequest(db: Db, row: LegalRequestRow, now: number): Promise<number | string> {
   const next = NEXT[row.status]
   if (!next) {
     if (row.status === LegalStatus.DRAFT) return '尚未提交'
     if (row.status === LegalStatus.WAITING_PAY) return '等待用户支付'
     return row.status === LegalStatus.LAWYER_DONE ? '等待用户确认完成' : '已完成'
   }
-  return db.transaction(() => {
-    if (!moveStatus(db, row.id, [row.status], next.to, now)) return '状态已变化，请重试'
-    if (next.step !== undefined) recordStep(db, row.id, next.step, now)
+  return transaction(db, async (trx) => {
+    if (!(await moveStatus(trx, row.id, [row.status], next.to, now))) return '状态已变化，请重试'
+    if (next.step !== undefined) await recordStep(trx, row.id, next.step, now)
     return next.to
-  })()
+  })
 }
 
 function chinaDate(ms: number): string {
@@ -48,9 +49,10 @@ export const lawyerMayAttach = (row: LegalRequestRow) => row.status >= LegalStat
 
 /**
  * The lawyer's revised file, as a real .docx: the first one, then the second once the user has
- * handed in a second contract. Gives the file id, or a reason why none is attached.
+ * handed in a second contract. Gives the file id, or a reason why none is attached. `dicts` is
+ * the handle the dictionaries are read with.
  */
-export async function attachLawyerFile(db: Database, files: FileStore, row: LegalRequestRow, now: number): Promise<number | string> {
+export async function attachLawyerFile(db: Db, dicts: Database, files: FileStore, row: LegalRequestRow, now: number): Promise<number | string> {
   if (row.kind !== LegalKind.CONTRACT) return '仅合同审核有律师修改件'
   const role = row.lawyer_file_id === null ? 'lawyer' : row.lawyer_more_file_id === null && row.more_file_id !== null ? 'lawyer_more' : null
   if (!role) return row.more_file_id === null ? '等待用户第二次上传' : '律师文件已齐'
@@ -58,7 +60,7 @@ export async function attachLawyerFile(db: Database, files: FileStore, row: Lega
   const { buildLegalDocx } = await import('../../../documents/legal-docx.js')
   const data = await buildLegalDocx(role === 'lawyer' ? '合同审核意见书' : '合同审核意见书（第二次）', [
     `委托人：${row.name}`,
-    `合同类型：${typeLabel(db, row.kind, row.type)}`,
+    `合同类型：${await typeLabel(dicts, row.kind, row.type)}`,
     `订单编号：${row.trade_no}`,
     { heading: '审核意见：' },
     ...OPINION_POINTS.map((point, i) => `${i + 1}. ${point}`),
@@ -67,9 +69,9 @@ export async function attachLawyerFile(db: Database, files: FileStore, row: Lega
     { right: chinaDate(now) },
   ])
   const file = files.save({ userId: row.user_id, kind: 'contract', data, ext: 'docx', mime: DOCX_MIME, originalName: `律师修改件-${row.trade_no}.docx`, isPublic: false })
-  db.transaction(() => {
-    insertLegalFile(db, file.id, row.id, role, now)
-    setRequestFile(db, row.id, role, file.id, now)
-  })()
+  await transaction(db, async (trx) => {
+    await insertLegalFile(trx, file.id, row.id, role, now)
+    await setRequestFile(trx, row.id, role, file.id, now)
+  })
   return file.id
 }

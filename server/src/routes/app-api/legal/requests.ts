@@ -13,69 +13,60 @@ import {
   TradeNoRef,
 } from '@tevaro/contract'
 import { AreaType, getArea } from '../../../db/repositories/areas.js'
+import { transaction } from '../../../db/database.js'
 import {
   countUserRequests,
-  findDraft,
   findRequestFile,
-  insertRequest,
   LegalKind,
-  legalTradeNoTaken,
   listUserRequests,
   markSubmitted,
   moveStatus,
   recordStep,
-  saveForm,
+  saveDraftForm,
   type LegalKindValue,
 } from '../../../db/repositories/legal.js'
 import { fail, ok, reply } from '../../../lib/envelope.js'
 import { currentUserId } from '../../../plugins/auth.js'
 import { paySettings } from '../../../services/pay-settings.js'
-import { newTradeNo } from '../../../services/trade-no.js'
-import { isDraft, KINDS, openView, recordView, requestOf, typeLabel } from './access.js'
+import { isDraft, KINDS, openDraft, openView, recordView, recordViews, requestOf, typeLabel } from './access.js'
 
 /** the statuses in which the user may confirm that the lawyer's work is done */
 const CONFIRMABLE: number[] = [LegalStatus.REVIEWED, LegalStatus.LAWYER_DONE]
 
 /** the routes both kinds share: resume, save, list, confirm completion */
 function requestRoutes(kind: LegalKindValue, path: string): FastifyPluginAsyncTypebox {
-  const { noun, tradePrefix } = KINDS[kind]
+  const { noun } = KINDS[kind]
   return async (app) => {
     const pay = paySettings(app.config)
 
     // The form resumes the caller's open request; a user with none gets a new one with its own number.
     app.get(`/${path}/getUnpaid`, { schema: { response: reply(kind === LegalKind.ADVICE ? OpenAdvice : OpenContract) } }, async (request) => {
-      const userId = currentUserId(request)
-      const now = app.config.now()
-      const row = app.sqlite.transaction(() => {
-        const open = findDraft(app.sqlite, userId, kind)
-        if (open) return open
-        let tradeNo = newTradeNo(now, undefined, tradePrefix)
-        while (legalTradeNoTaken(app.sqlite, tradeNo)) tradeNo = newTradeNo(now, undefined, tradePrefix)
-        return insertRequest(app.sqlite, userId, kind, tradeNo, now)
-      })()
-      return ok(openView(app.sqlite, row))
+      const row = await openDraft(app.db, currentUserId(request), kind, app.config.now())
+      return ok(await openView(app.sqlite, row))
     })
 
     // A draft and a submission are checked alike: the form is whole either way.
     app.put(`/${path}/update`, { schema: { body: kind === LegalKind.ADVICE ? AdviceSaveBody : ContractSaveBody, response: reply(Done) } }, async (request) => {
       const b = request.body as ContractSaveBody
-      const row = requestOf(app, request, kind, String(b.tradeNo))
-      if (!isDraft(row)) throw fail(`该${noun}已提交，不能再修改`)
+      const row = await requestOf(app, request, kind, String(b.tradeNo))
+      const submitted = () => fail(`该${noun}已提交，不能再修改`)
+      if (!isDraft(row)) throw submitted()
       const area = getArea(app.sqlite, Number(b.areaId))
       if (!area || area.type !== AreaType.CITY) throw fail('所在地区不存在')
       const type = String(b.type)
-      if (!typeLabel(app.sqlite, kind, type)) throw fail(kind === LegalKind.ADVICE ? '业务类型不存在' : '合同类型不存在')
+      if (!(await typeLabel(app.sqlite, kind, type))) throw fail(kind === LegalKind.ADVICE ? '业务类型不存在' : '合同类型不存在')
       let fileId: number | null = null
       if (kind === LegalKind.CONTRACT && b.fileIds) {
         fileId = Number(b.fileIds)
-        if (findRequestFile(app.sqlite, row.id, fileId)?.role !== 'user') throw fail('合同附件不存在，请重新上传')
+        if ((await findRequestFile(app.db, row.id, fileId))?.role !== 'user') throw fail('合同附件不存在，请重新上传')
       }
       const submit = Number(b.status) === 1
       if (submit && kind === LegalKind.CONTRACT && fileId === null) throw fail('请上传合同附件')
       const now = app.config.now()
-      app.sqlite.transaction(() => {
-        saveForm(
-          app.sqlite,
+      const saved = await transaction(app.db, async (trx) => {
+        // a submission that went through meanwhile is not written over
+        const wasDraft = await saveDraftForm(
+          trx,
           row.id,
           {
             name: String(b.name).trim(),
@@ -91,12 +82,14 @@ function requestRoutes(kind: LegalKindValue, path: string): FastifyPluginAsyncTy
           },
           now,
         )
-        if (!submit) return
+        if (!wasDraft || !submit) return wasDraft
         // a review is paid for before a lawyer takes it, where payment is offered
         const next = kind === LegalKind.CONTRACT && pay.enabled ? LegalStatus.WAITING_PAY : LegalStatus.SUBMITTED
-        markSubmitted(app.sqlite, row.id, next, now)
-        recordStep(app.sqlite, row.id, 0, now)
-      })()
+        await markSubmitted(trx, row.id, next, now)
+        await recordStep(trx, row.id, 0, now)
+        return true
+      })
+      if (!saved) throw submitted()
       return ok(true)
     })
 
@@ -104,18 +97,21 @@ function requestRoutes(kind: LegalKindValue, path: string): FastifyPluginAsyncTy
       const userId = currentUserId(request)
       const { pageNo, pageSize } = request.query
       const filter = request.query.status ?? 0
-      const rows = listUserRequests(app.sqlite, userId, kind, filter, (pageNo - 1) * pageSize, pageSize)
-      return ok({ list: rows.map((r) => recordView(app.sqlite, r)), total: countUserRequests(app.sqlite, userId, kind, filter) })
+      const [rows, total] = await Promise.all([
+        listUserRequests(app.db, userId, kind, filter, (pageNo - 1) * pageSize, pageSize),
+        countUserRequests(app.db, userId, kind, filter),
+      ])
+      return ok({ list: await recordViews(app.db, app.sqlite, kind, rows), total })
     })
 
     app.post(`/${path}/finish`, { schema: { body: TradeNoRef, response: reply(Done) } }, async (request) => {
-      const row = requestOf(app, request, kind, request.body.tradeNo)
+      const row = await requestOf(app, request, kind, request.body.tradeNo)
       const now = app.config.now()
-      const moved = app.sqlite.transaction(() => {
-        if (!moveStatus(app.sqlite, row.id, CONFIRMABLE, LegalStatus.COMPLETED, now)) return false
-        recordStep(app.sqlite, row.id, 4, now)
+      const moved = await transaction(app.db, async (trx) => {
+        if (!(await moveStatus(trx, row.id, CONFIRMABLE, LegalStatus.COMPLETED, now))) return false
+        await recordStep(trx, row.id, 4, now)
         return true
-      })()
+      })
       if (!moved) throw fail(row.status === LegalStatus.COMPLETED ? `该${noun}已完成` : `律师处理完成后才能确认完成`)
       return ok(true)
     })
@@ -127,6 +123,6 @@ export const contractRequestRoutes = requestRoutes(LegalKind.CONTRACT, 'contract
 
 export const contractDetailRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/contract/get', { schema: { querystring: ContractGetQuery, response: reply(LegalRecord) } }, async (request) =>
-    ok(recordView(app.sqlite, requestOf(app, request, LegalKind.CONTRACT, String(request.query.tradeNo)))),
+    ok(await recordView(app.db, app.sqlite, await requestOf(app, request, LegalKind.CONTRACT, String(request.query.tradeNo)))),
   )
 }

@@ -26,7 +26,7 @@ export default defineModule({
     app.get(
       '/center-info/get',
       { schema: { querystring: MediationCenterIdQuery, response: reply(MediationCenterDetail) } },
-      async (request) => ok(view.detail(request, institutionById(app.sqlite, request.query.id, '调解中心', MEDIATION))),
+      async (request) => ok(view.detail(request, await institutionById(app.db, request.query.id, '调解中心', MEDIATION))),
     )
 
     app.get(
@@ -34,7 +34,7 @@ export default defineModule({
       { schema: { querystring: MediationCenterListQuery, response: reply(MediationCenterList) } },
       async (request) => {
         const { limit, ...filters } = request.query
-        return ok(institutionList(app.sqlite, { ...filters, type: MEDIATION }, limit).map((r) => view.item(request, r)))
+        return ok((await institutionList(app.db, { ...filters, type: MEDIATION }, limit)).map((r) => view.item(request, r)))
       },
     )
 
@@ -43,7 +43,7 @@ export default defineModule({
       { schema: { querystring: MediationCenterPageQuery, response: reply(MediationCenterPage) } },
       async (request) => {
         const { pageNo, pageSize, ...filters } = request.query
-        return ok(view.page(request, institutionPage(app.sqlite, { ...filters, type: MEDIATION }, pageNo, pageSize)))
+        return ok(view.page(request, await institutionPage(app.db, { ...filters, type: MEDIATION }, pageNo, pageSize)))
       },
     )
   },

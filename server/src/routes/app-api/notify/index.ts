@@ -34,40 +34,40 @@ export default defineModule({
     app.get('/page', { schema: { querystring: MessagePageQuery, response: reply(NotifyMessagePage) } }, async (request) => {
       const userId = currentUserId(request)
       const { pageNo, pageSize, templateType } = request.query
-      const list = pageMessages(app.sqlite, userId, templateType, (pageNo - 1) * pageSize, pageSize).map(view)
-      return ok({ list, total: countMessages(app.sqlite, userId, templateType) })
+      const [rows, total] = await Promise.all([pageMessages(app.db, userId, templateType, (pageNo - 1) * pageSize, pageSize), countMessages(app.db, userId, templateType)])
+      return ok({ list: rows.map(view), total })
     })
 
     app.get('/get', { schema: { querystring: MessageIdQuery, response: reply(NotifyMessage) } }, async (request) => {
-      const message = findUserMessage(app.sqlite, currentUserId(request), request.query.id)
+      const message = await findUserMessage(app.db, currentUserId(request), request.query.id)
       if (!message) throw notFound('消息')
       return ok(view(message))
     })
 
     // the home tab's bell: every kind
     app.get('/get-unread-count', { schema: { response: reply(UnreadCount) } }, async (request) =>
-      ok(countMessages(app.sqlite, currentUserId(request), undefined, true)),
+      ok(await countMessages(app.db, currentUserId(request), undefined, true)),
     )
 
     app.get('/get-unread-count-type', { schema: { querystring: MessageTypeQuery, response: reply(UnreadCount) } }, async (request) =>
-      ok(countMessages(app.sqlite, currentUserId(request), request.query.type, true)),
+      ok(await countMessages(app.db, currentUserId(request), request.query.type, true)),
     )
 
     // Another user's id is answered like a missing one; the caller's own ids among them are marked.
     app.put('/update-read', { schema: { querystring: MessageIdsQuery, response: reply(Done) } }, async (request) => {
       const ids = [...new Set(request.query.ids.split(',').map(Number))]
-      if (!markRead(app.sqlite, currentUserId(request), ids, app.config.now())) throw notFound('消息')
+      if (!(await markRead(app.db, currentUserId(request), ids, app.config.now()))) throw notFound('消息')
       return ok(true)
     })
 
     app.put('/update-all-read', { schema: { response: reply(Done) } }, async (request) => {
-      markAllRead(app.sqlite, currentUserId(request), app.config.now())
+      await markAllRead(app.db, currentUserId(request), app.config.now())
       return ok(true)
     })
   },
-  async seedDemo({ db: kysely, sqlite: db, config, now }) {
-    const demo = findLiveUserByMobile(db, config.demoMobile)
+  async seedDemo({ db, sqlite, config, now }) {
+    const demo = findLiveUserByMobile(sqlite, config.demoMobile)
     if (!demo) return
-    await seedOnce(kysely, 'notify:demo-messages-v1', now, () => insertMessages(db, demo.id, demoMessages(now)))
+    await seedOnce(db, 'notify:demo-messages-v1', now, (trx) => insertMessages(trx, demo.id, demoMessages(now)))
   },
 })

@@ -15,6 +15,7 @@ import {
 } from '@tevaro/contract'
 import type { FastifyRequest } from 'fastify'
 import { defineModule } from '../../module.js'
+import { transaction } from '../../../db/database.js'
 import { notFound, ok, reply } from '../../../lib/envelope.js'
 import {
   addArticleBrowse,
@@ -24,9 +25,9 @@ import {
   listBanners,
   listCategories,
   pageArticles,
-  upsertArticle,
-  upsertBanner,
-  upsertCategory,
+  upsertArticles,
+  upsertBanners,
+  upsertCategories,
   type ArticleRow,
 } from '../../../db/repositories/promotion.js'
 import { ARTICLES, BANNERS, CATEGORIES, chinaTime } from '../../../db/seed/promotion.js'
@@ -74,7 +75,7 @@ export default defineModule({
       { config: open, schema: { querystring: BannerListQuery, response: reply(BannerList) } },
       async (request) =>
         ok(
-          listBanners(app.sqlite, request.query.position).map((b) => ({
+          (await listBanners(app.db, request.query.position)).map((b) => ({
             id: b.id,
             title: b.title,
             picUrl: absolute(request, b.pic_url),
@@ -87,12 +88,12 @@ export default defineModule({
     )
 
     app.put('/banner/add-browse-count', { config: open, schema: { querystring: BannerIdQuery, response: reply(Done) } }, async (request) => {
-      if (!addBannerBrowse(app.sqlite, request.query.id)) throw notFound('轮播图')
+      if (!(await addBannerBrowse(app.db, request.query.id))) throw notFound('轮播图')
       return ok(true)
     })
 
     app.get('/article-category/list', { config: open, schema: { response: reply(ArticleCategoryList) } }, async (request) =>
-      ok(listCategories(app.sqlite).map((c) => ({ id: c.id, name: c.name, picUrl: absolute(request, c.pic_url), sort: c.sort }))),
+      ok((await listCategories(app.db)).map((c) => ({ id: c.id, name: c.name, picUrl: absolute(request, c.pic_url), sort: c.sort }))),
     )
 
     app.get(
@@ -103,10 +104,8 @@ export default defineModule({
       },
       async (request) => {
         const { pageNo, pageSize, categoryId } = request.query
-        return ok({
-          list: pageArticles(app.sqlite, categoryId, (pageNo - 1) * pageSize, pageSize).map((a) => articleView(request, a, false)),
-          total: countArticles(app.sqlite, categoryId),
-        })
+        const [rows, total] = await Promise.all([pageArticles(app.db, categoryId, (pageNo - 1) * pageSize, pageSize), countArticles(app.db, categoryId)])
+        return ok({ list: rows.map((a) => articleView(request, a, false)), total })
       },
     )
 
@@ -116,23 +115,23 @@ export default defineModule({
         config: open,
         schema: { querystring: ArticleListQuery, response: reply(ArticleList) },
       },
-      async (request) => ok(pageArticles(app.sqlite, request.query.categoryId, 0, request.query.limit).map((a) => articleView(request, a, false))),
+      async (request) => ok((await pageArticles(app.db, request.query.categoryId, 0, request.query.limit)).map((a) => articleView(request, a, false))),
     )
 
     app.get('/article/get', { config: open, schema: { querystring: ArticleIdQuery, response: reply(ArticleDetail) } }, async (request) => {
-      const a = findArticle(app.sqlite, request.query.id)
+      const a = await findArticle(app.db, request.query.id)
       if (!a) throw notFound('文章')
       return ok(articleView(request, a, true))
     })
 
     app.put('/article/add-browse-count', { config: open, schema: { querystring: ArticleIdQuery, response: reply(Done) } }, async (request) => {
-      if (!addArticleBrowse(app.sqlite, request.query.id)) throw notFound('文章')
+      if (!(await addArticleBrowse(app.db, request.query.id))) throw notFound('文章')
       return ok(true)
     })
 
     // An article as a page of its own, for banners that open in the app's web page screen.
     app.get('/article/view', { config: { ...open, doc: { produces: [CONTENT.html] } }, schema: { querystring: ArticleIdQuery } }, async (request, reply) => {
-      const a = findArticle(app.sqlite, request.query.id)
+      const a = await findArticle(app.db, request.query.id)
       if (!a) throw notFound('文章')
       return reply
         .header('content-type', 'text/html; charset=utf-8')
@@ -150,35 +149,37 @@ export default defineModule({
   },
 
   // the category ids are fixed numbers the app is configured with: present in every mode
-  seedReference({ sqlite: db, now }) {
-    db.transaction(() => {
-      for (const c of CATEGORIES) upsertCategory(db, { id: c.id, name: c.name, pic_url: `${PICTURE_PATH}category-${c.id}.svg`, sort: c.sort, status: c.status }, now)
-    })()
+  async seedReference({ db, now }) {
+    await upsertCategories(
+      db,
+      CATEGORIES.map((c) => ({ id: c.id, name: c.name, pic_url: `${PICTURE_PATH}category-${c.id}.svg`, sort: c.sort, status: c.status })),
+      now,
+    )
   },
 
   // the published demo content: texts refreshed at each start, read counts kept
-  seedDemo({ sqlite: db, now }) {
-    db.transaction(() => {
-      for (const a of ARTICLES) {
-        upsertArticle(
-          db,
-          {
-            id: a.id,
-            category_id: a.categoryId,
-            title: a.title,
-            author: a.author,
-            pic_url: `${PICTURE_PATH}article-${a.id}.svg`,
-            introduction: a.introduction,
-            content: a.content,
-            browse_count: a.browseCount,
-            created_at: chinaTime(a.time),
-          },
-          now,
-        )
-      }
-      for (const b of BANNERS) {
-        upsertBanner(db, { id: b.id, position: b.position, title: b.title, pic_url: `${PICTURE_PATH}banner-${b.id}.svg`, url: b.url, sort: b.sort }, now)
-      }
-    })()
+  async seedDemo({ db, now }) {
+    await transaction(db, async (trx) => {
+      await upsertArticles(
+        trx,
+        ARTICLES.map((a) => ({
+          id: a.id,
+          category_id: a.categoryId,
+          title: a.title,
+          author: a.author,
+          pic_url: `${PICTURE_PATH}article-${a.id}.svg`,
+          introduction: a.introduction,
+          content: a.content,
+          browse_count: a.browseCount,
+          created_at: chinaTime(a.time),
+        })),
+        now,
+      )
+      await upsertBanners(
+        trx,
+        BANNERS.map((b) => ({ id: b.id, position: b.position, title: b.title, pic_url: `${PICTURE_PATH}banner-${b.id}.svg`, url: b.url, sort: b.sort })),
+        now,
+      )
+    })
   },
 })

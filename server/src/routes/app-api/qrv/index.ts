@@ -18,19 +18,19 @@ export default defineModule({
       { schema: { querystring: InstitutionPageQuery, response: reply(InstitutionPage) } },
       async (request) => {
         const { pageNo, pageSize, ...filters } = request.query
-        return ok(view.page(request, institutionPage(app.sqlite, filters, pageNo, pageSize)))
+        return ok(view.page(request, await institutionPage(app.db, filters, pageNo, pageSize)))
       },
     )
 
     app.get(
       '/cooperative-institution/get',
       { schema: { querystring: InstitutionIdQuery, response: reply(InstitutionDetail) } },
-      async (request) => ok(view.detail(request, institutionById(app.sqlite, request.query.id, '机构'))),
+      async (request) => ok(view.detail(request, await institutionById(app.db, request.query.id, '机构'))),
     )
   },
 
   async seedDemo(ctx) {
     const { seedInstitutions } = await import('./seed.js')
-    seedInstitutions(ctx)
+    await seedInstitutions(ctx)
   },
 })
