@@ -254,7 +254,7 @@ describe('the lawyer side and the demo records', () => {
   })
 
   it('seeds every status the record pages act on and more than one page of consultations', async () => {
-    const demo = findLiveUserByMobile(t.app.sqlite, t.config.demoMobile)!
+    const demo = (await findLiveUserByMobile(t.app.db, t.config.demoMobile))!
     expect(countUserRequests(t.app.sqlite, demo.id, LegalKind.ADVICE, 0)).toBeGreaterThanOrEqual(12)
     const rows = t.app.sqlite.prepare('SELECT kind, status, lawyer_file_id FROM legal_requests WHERE user_id = ?').all(demo.id) as { kind: number; status: number; lawyer_file_id: number | null }[]
     const contractStatuses = new Set(rows.filter((r) => r.kind === 2).map((r) => r.status))

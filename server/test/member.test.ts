@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { sql } from 'kysely'
 import { ErrorCode, SmsSceneEnum } from '../src/constants.js'
 import { PASSWORD_RULE_MSG } from '../src/lib/password.js'
 import { createTestApp, freshMobile, signInByCode, signUp, type SignedInUser, type TestApp } from './helpers.js'
@@ -199,7 +200,7 @@ describe('SMS codes', () => {
   it('stores only a hash of the code', async () => {
     const mobile = freshMobile()
     const code = await h.sendCode(mobile, SmsSceneEnum.REGISTER)
-    const row = t.app.sqlite.prepare('SELECT code_hash FROM sms_codes WHERE mobile = ?').get(mobile) as { code_hash: string }
+    const { rows: [row] } = await sql<{ code_hash: string }>`SELECT code_hash FROM sms_codes WHERE mobile = ${mobile}`.execute(t.app.db)
     expect(row.code_hash).toMatch(/^[0-9a-f]{64}$/)
     expect(row.code_hash).not.toContain(code)
     expect(code).toMatch(/^\d{6}$/)
@@ -408,7 +409,7 @@ describe('account', () => {
     expect((await h.post(`${A}/sms-login`, await h.withCode(u.mobile, SmsSceneEnum.LOGIN))).msg).toContain('未注册')
     const again = await signUp(t, u.mobile)
     expect(again.userId).not.toBe(u.userId)
-    const row = t.app.sqlite.prepare('SELECT mobile, name FROM users WHERE id = ?').get(u.userId)
+    const { rows: [row] } = await sql`SELECT mobile, name FROM users WHERE id = ${u.userId}`.execute(t.app.db)
     expect(row).toEqual({ mobile: null, name: '' })
   })
 })

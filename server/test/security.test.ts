@@ -1,10 +1,11 @@
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { networkInterfaces, tmpdir } from 'node:os'
 import { join } from 'node:path'
-import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { allowedHostsSetting, ConfigError, loadConfig, trustProxySetting, type TrustProxy } from '../src/config.js'
 import { ErrorCode, SmsSceneEnum } from '../src/constants.js'
+import { sql } from 'kysely'
+import { openDatabase } from '../src/db/database.js'
 import { loadMigrations, runMigrations } from '../src/db/migrate.js'
 import { rotateSession } from '../src/db/repositories/sessions.js'
 import { hmac } from '../src/lib/crypto.js'
@@ -180,7 +181,9 @@ describe('refresh token family', () => {
 
   it('keeps the reuse check of sessions renewed before the upgrade', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'family-'))
-    const db = new Database(join(dir, 'service.db'))
+    // an SQLite folder of its own, migrated up to before the change
+    const handle = openDatabase({ dataDir: dir, databaseUrl: '', poolSize: 1 })
+    const db = handle.sqlite!
     const all = await loadMigrations()
     runMigrations(db, all.filter((m) => m.id < 4), 0)
     const cfg = { ...t.config, now: () => 1_000_000 }
@@ -192,9 +195,9 @@ describe('refresh token family', () => {
                              terminal, created_at, rotated_at) VALUES (1, 'x', 2000000, ?, 9000000, ?, 32, 0, 0)`,
     ).run(hash('b'), hash('a'))
     runMigrations(db, all, 0)
-    expect(rotateSession(db, cfg, 'a')).toEqual({ ok: false, reason: 'reused' })
-    expect(rotateSession(db, cfg, 'b')).toEqual({ ok: false, reason: 'unknown' })
-    db.close()
+    expect(await rotateSession(handle.db, cfg, 'a')).toEqual({ ok: false, reason: 'reused' })
+    expect(await rotateSession(handle.db, cfg, 'b')).toEqual({ ok: false, reason: 'unknown' })
+    await handle.close()
     rmSync(dir, { recursive: true, force: true })
   })
 })
@@ -442,15 +445,15 @@ describe('rows that only count for a while', () => {
         payload: `refreshToken=${encodeURIComponent(u.refreshToken)}`,
       })
       expect(renewed.code, renewed.msg).toBe(0)
-      const count = (table: string) => (t.app.sqlite.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+      const count = async (table: string) => Number((await sql<{ n: number }>`SELECT COUNT(*) AS n FROM ${sql.table(table)}`.execute(t.app.db)).rows[0].n)
       const tables = ['sms_codes', 'sms_code_guesses', 'dev_sms_codes', 'login_failures', 'retired_refresh_tokens']
-      const before = Object.fromEntries(tables.map((table) => [table, count(table)]))
+      const before = Object.fromEntries(await Promise.all(tables.map(async (table) => [table, await count(table)])))
       for (const table of tables) expect([table, before[table] > 0]).toEqual([table, true])
 
       // nothing is pruned while a rule may still read it
-      expect(Object.values(pruneExpired(t.app.sqlite, t.config)).every((n) => n === 0)).toBe(true)
+      expect(Object.values(await pruneExpired(t.app.db, t.config)).every((n) => n === 0)).toBe(true)
       t.clock.advance(25 * 3600 * 1000)
-      const removed = pruneExpired(t.app.sqlite, t.config)
+      const removed = await pruneExpired(t.app.db, t.config)
       expect(removed).toMatchObject({
         sms_codes: before.sms_codes,
         sms_code_guesses: before.sms_code_guesses,
@@ -459,8 +462,8 @@ describe('rows that only count for a while', () => {
         retired_refresh_tokens: 0,
       })
       t.clock.advance(t.config.refreshTokenTtlSeconds * 1000)
-      expect(pruneExpired(t.app.sqlite, t.config).retired_refresh_tokens).toBe(before.retired_refresh_tokens)
-      for (const table of tables) expect([table, count(table)]).toEqual([table, 0])
+      expect((await pruneExpired(t.app.db, t.config)).retired_refresh_tokens).toBe(before.retired_refresh_tokens)
+      for (const table of tables) expect([table, await count(table)]).toEqual([table, 0])
     } finally {
       await t.close()
     }

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import type { Db } from '../db/database.js'
 import * as gcoordModule from 'gcoord'
 import type { Gcoord } from 'gcoord'
 import { listPlaceCandidates, type PlaceCandidate } from '../db/repositories/areas.js'
@@ -45,18 +45,22 @@ export interface Place {
 }
 
 /** county-level centres (and the two special administrative regions) for nearest-place look-ups */
-export function createPlaceIndex(db: Database) {
-  let candidates: PlaceCandidate[] | null = null
-  // county-level centres; a city without any (东莞, 中山 have towns only) stands for itself
-  const load = (): PlaceCandidate[] => listPlaceCandidates(db)
+export function createPlaceIndex(db: Db) {
+  let candidates: Promise<PlaceCandidate[]> | null = null
+  // county-level centres; a city without any (东莞, 中山 have towns only) stands for itself; a
+  // failed read is tried again by the next look-up
+  const load = () => listPlaceCandidates(db).catch((err: unknown) => {
+    candidates = null
+    throw err
+  })
 
   return {
     /** nearest county-level division; null when nothing lies within `maxMetres` */
-    nearest(lat: number, lng: number, maxMetres = 300_000): Place | null {
+    async nearest(lat: number, lng: number, maxMetres = 300_000): Promise<Place | null> {
       candidates ??= load()
       let best: PlaceCandidate | null = null
       let bestD = Infinity
-      for (const c of candidates) {
+      for (const c of await candidates) {
         const d = haversine(lat, lng, c.lat, c.lng)
         if (d < bestD) {
           bestD = d

@@ -38,7 +38,7 @@ export default defineModule({
   prefix: '/map',
   access: 'public',
   async routes(app) {
-    const places = createPlaceIndex(app.sqlite)
+    const places = createPlaceIndex(app.db)
     const refuse = (status: number, message: string) => ({ status, message })
     const keyProblem = (request: FastifyRequest) => {
       const key = (request.query as { key?: string }).key
@@ -81,7 +81,7 @@ export default defineModule({
       async (request) => {
         const p = parsePoint((request.query as { location?: string }).location)
         if (!p) return refuse(310, '请求参数信息有误')
-        const place = places.nearest(p.lat, p.lng)
+        const place = await places.nearest(p.lat, p.lng)
         if (!place) return refuse(347, '查询无结果')
         const cityPart = place.city === place.province ? '' : place.city
         const address = `${place.province}${cityPart}${place.district}`

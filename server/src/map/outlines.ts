@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import type { Db } from '../db/database.js'
 import { listPlaceCandidates, type PlaceCandidate } from '../db/repositories/areas.js'
 
 // An offline base map drawn from the division data alone: the service knows each county-level
@@ -185,13 +185,17 @@ export function buildOutlines(candidates: PlaceCandidate[]): Feature[] {
 }
 
 /** the outlines of the whole country, built once on first use */
-export function createOutlines(db: Database) {
-  let features: Feature[] | null = null
+export function createOutlines(db: Db) {
+  let features: Promise<Feature[]> | null = null
   return {
     /** the features that touch the bounds, as GeoJSON */
-    within(b: Bounds) {
-      features ??= buildOutlines(listPlaceCandidates(db))
-      const list = features.filter((f) => f.bbox[0] <= b.east && f.bbox[2] >= b.west && f.bbox[1] <= b.north && f.bbox[3] >= b.south)
+    async within(b: Bounds) {
+      // a failed read is tried again by the next request
+      features ??= listPlaceCandidates(db).then(buildOutlines, (err: unknown) => {
+        features = null
+        throw err
+      })
+      const list = (await features).filter((f) => f.bbox[0] <= b.east && f.bbox[2] >= b.west && f.bbox[1] <= b.north && f.bbox[3] >= b.south)
       return { type: 'FeatureCollection' as const, features: list.map(({ type, properties, geometry }) => ({ type, properties, geometry })) }
     },
   }

@@ -72,7 +72,7 @@ export function registerMapPages(app: FastifyInstance): void {
       .replaceAll('{{TILE_URL}}', escapeAttribute(tileOrigin ? tiles : ''))
       .replaceAll('{{TILE_ATTRIBUTION}}', escapeAttribute(app.config.mapTileAttribution))
       .replaceAll('{{MAP_SERVICE_KEY}}', escapeAttribute(app.config.mapServiceKey))
-  const outlines = createOutlines(app.sqlite)
+  const outlines = createOutlines(app.db)
   const notFound = { response: { 404: ErrorEnvelope } }
 
   for (const name of PAGES) {
@@ -105,7 +105,7 @@ export function registerMapPages(app: FastifyInstance): void {
         .header('cache-control', 'public, max-age=86400')
         // the app frames these pages sandboxed, where they fetch with the opaque origin "null"
         .header('access-control-allow-origin', '*')
-        .send(JSON.stringify(outlines.within({ south, west, north, east })))
+        .send(JSON.stringify(await outlines.within({ south, west, north, east })))
     },
   )
 

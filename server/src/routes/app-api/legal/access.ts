@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Database } from 'better-sqlite3'
+import type { Db } from '../../../db/database.js'
 import { LegalStatus, type LegalRecord } from '@tevaro/contract'
 import { notFound } from '../../../lib/envelope.js'
 import { currentUserId } from '../../../plugins/auth.js'
@@ -20,8 +21,8 @@ export function requestOf(app: FastifyInstance, request: FastifyRequest, kind: L
 }
 
 /** the label of a dictionary value; '' when the value is not in it */
-export function typeLabel(db: Database, kind: LegalKindValue, value: string): string {
-  return listDictData(db, KINDS[kind].dict).find((item) => item.value === value)?.label ?? ''
+export async function typeLabel(db: Db, kind: LegalKindValue, value: string): Promise<string> {
+  return (await listDictData(db, KINDS[kind].dict)).find((item) => item.value === value)?.label ?? ''
 }
 
 const idText = (id: number | null) => (id === null ? '' : String(id))
@@ -32,13 +33,13 @@ function flowOf(db: Database, row: LegalRequestRow): LegalRecord['flowList'] {
   return [0, 1, 2, 3, 4].map((step) => ({ step, occurred: times.has(step), time: times.get(step) ?? null }))
 }
 
-export function recordView(db: Database, row: LegalRequestRow): LegalRecord {
+export async function recordView(db: Database, kysely: Db, row: LegalRequestRow): Promise<LegalRecord> {
   return {
     id: row.id,
     tradeNo: row.trade_no,
     createTime: row.submitted_at ?? row.created_at,
     type: row.type,
-    typeName: typeLabel(db, row.kind, row.type),
+    typeName: await typeLabel(kysely, row.kind, row.type),
     description: row.description,
     status: row.status,
     flowList: flowOf(db, row),
@@ -50,7 +51,7 @@ export function recordView(db: Database, row: LegalRequestRow): LegalRecord {
 }
 
 /** the open request as its form resumes it */
-export function openView(db: Database, row: LegalRequestRow) {
+export async function openView(db: Db, row: LegalRequestRow) {
   return {
     tradeNo: row.trade_no,
     name: row.name,
@@ -61,7 +62,7 @@ export function openView(db: Database, row: LegalRequestRow) {
     areaName: row.area_name,
     address: row.address,
     type: row.type,
-    typeName: typeLabel(db, row.kind, row.type),
+    typeName: await typeLabel(db, row.kind, row.type),
     description: row.description,
     ...(row.kind === LegalKind.CONTRACT ? { fileIds: idText(row.file_id) } : {}),
   }

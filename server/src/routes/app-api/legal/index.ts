@@ -28,7 +28,7 @@ const SEED_KEY = 'legal:demo-requests-v1'
 
 /** the demo account's consultations and reviews, with real Word files for every contract file */
 async function seedDemo({ db: kysely, sqlite: db, config, files, now }: SeedContext): Promise<void> {
-  const demo = findLiveUserByMobile(db, config.demoMobile)
+  const demo = await findLiveUserByMobile(kysely, config.demoMobile)
   // a seeded data folder loads neither the seed rows nor the document library
   if (!demo || (await hasSeedMark(kysely, SEED_KEY))) return
   const [{ seedDemoRequests }, { buildLegalDocx }] = await Promise.all([import('../../../db/seed/legal.js'), import('../../../documents/legal-docx.js')])
@@ -47,8 +47,8 @@ async function seedDemo({ db: kysely, sqlite: db, config, files, now }: SeedCont
   // reviewed contracts carry the lawyer's file; those handed in twice and finished, the second one too
   for (const row of rows) {
     if (row.kind !== LegalKind.CONTRACT || row.status < LegalStatus.REVIEWED) continue
-    await attachLawyerFile(db, files, row, row.updated_at)
-    if (row.more_file_id !== null && row.status >= LegalStatus.LAWYER_DONE) await attachLawyerFile(db, files, findRequestById(db, row.id)!, row.updated_at)
+    await attachLawyerFile(db, kysely, files, row, row.updated_at)
+    if (row.more_file_id !== null && row.status >= LegalStatus.LAWYER_DONE) await attachLawyerFile(db, kysely, files, findRequestById(db, row.id)!, row.updated_at)
   }
 }
 

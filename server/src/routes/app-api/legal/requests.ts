@@ -53,7 +53,7 @@ function requestRoutes(kind: LegalKindValue, path: string): FastifyPluginAsyncTy
         while (legalTradeNoTaken(app.sqlite, tradeNo)) tradeNo = newTradeNo(now, undefined, tradePrefix)
         return insertRequest(app.sqlite, userId, kind, tradeNo, now)
       })()
-      return ok(openView(app.sqlite, row))
+      return ok(await openView(app.db, row))
     })
 
     // A draft and a submission are checked alike: the form is whole either way.
@@ -61,10 +61,10 @@ function requestRoutes(kind: LegalKindValue, path: string): FastifyPluginAsyncTy
       const b = request.body as ContractSaveBody
       const row = requestOf(app, request, kind, String(b.tradeNo))
       if (!isDraft(row)) throw fail(`该${noun}已提交，不能再修改`)
-      const area = getArea(app.sqlite, Number(b.areaId))
+      const area = await getArea(app.db, Number(b.areaId))
       if (!area || area.type !== AreaType.CITY) throw fail('所在地区不存在')
       const type = String(b.type)
-      if (!typeLabel(app.sqlite, kind, type)) throw fail(kind === LegalKind.ADVICE ? '业务类型不存在' : '合同类型不存在')
+      if (!(await typeLabel(app.db, kind, type))) throw fail(kind === LegalKind.ADVICE ? '业务类型不存在' : '合同类型不存在')
       let fileId: number | null = null
       if (kind === LegalKind.CONTRACT && b.fileIds) {
         fileId = Number(b.fileIds)
@@ -105,7 +105,7 @@ function requestRoutes(kind: LegalKindValue, path: string): FastifyPluginAsyncTy
       const { pageNo, pageSize } = request.query
       const filter = request.query.status ?? 0
       const rows = listUserRequests(app.sqlite, userId, kind, filter, (pageNo - 1) * pageSize, pageSize)
-      return ok({ list: rows.map((r) => recordView(app.sqlite, r)), total: countUserRequests(app.sqlite, userId, kind, filter) })
+      return ok({ list: await Promise.all(rows.map((r) => recordView(app.sqlite, app.db, r))), total: countUserRequests(app.sqlite, userId, kind, filter) })
     })
 
     app.post(`/${path}/finish`, { schema: { body: TradeNoRef, response: reply(Done) } }, async (request) => {
@@ -127,6 +127,6 @@ export const contractRequestRoutes = requestRoutes(LegalKind.CONTRACT, 'contract
 
 export const contractDetailRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/contract/get', { schema: { querystring: ContractGetQuery, response: reply(LegalRecord) } }, async (request) =>
-    ok(recordView(app.sqlite, requestOf(app, request, LegalKind.CONTRACT, String(request.query.tradeNo)))),
+    ok(await recordView(app.sqlite, app.db, requestOf(app, request, LegalKind.CONTRACT, String(request.query.tradeNo)))),
   )
 }

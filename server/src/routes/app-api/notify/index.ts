@@ -66,7 +66,7 @@ export default defineModule({
     })
   },
   async seedDemo({ db: kysely, sqlite: db, config, now }) {
-    const demo = findLiveUserByMobile(db, config.demoMobile)
+    const demo = await findLiveUserByMobile(kysely, config.demoMobile)
     if (!demo) return
     await seedOnce(kysely, 'notify:demo-messages-v1', now, () => insertMessages(db, demo.id, demoMessages(now)))
   },

@@ -31,6 +31,6 @@ export default defineModule({
 
   async seedDemo(ctx) {
     const { seedInstitutions } = await import('./seed.js')
-    seedInstitutions(ctx)
+    await seedInstitutions(ctx)
   },
 })

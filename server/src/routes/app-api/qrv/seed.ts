@@ -5,10 +5,11 @@ import { INSTITUTIONS, institutionContent } from '../../../db/seed/institutions.
 import { institutionPicture } from '../../../web/pictures.js'
 
 /** the demo institutions: texts refreshed at each start, browse counts kept */
-export function seedInstitutions({ sqlite: db, now }: SeedContext): void {
+export async function seedInstitutions({ db: kysely, sqlite: db, now }: SeedContext): Promise<void> {
+  const areas = await Promise.all(INSTITUTIONS.map((s) => getArea(kysely, s.areaId)))
   db.transaction(() => {
-    for (const s of INSTITUTIONS) {
-      const area = getArea(db, s.areaId)
+    for (const [i, s] of INSTITUTIONS.entries()) {
+      const area = areas[i]
       if (!area) throw new Error(`institution ${s.id}: no area ${s.areaId}`)
       upsertInstitution(
         db,

@@ -85,7 +85,7 @@ export default defineModule({
   async seedDemo({ db: kysely, sqlite: db, config, now }) {
     const { seedOfflineWills } = await import('../../../db/seed/testament.js')
     await seedOnce(kysely, 'testament:offline-wills-v1', now, () => seedOfflineWills(db))
-    const demo = findLiveUserByMobile(db, config.demoMobile)
+    const demo = await findLiveUserByMobile(kysely, config.demoMobile)
     if (demo) await seedOnce(kysely, 'testament:demo-will-v1', now, () => seedDemoWill(db, paySettings(config), demo.id, now))
   },
 })

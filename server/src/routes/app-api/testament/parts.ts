@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import type { Database } from 'better-sqlite3'
+import type { Db } from '../../../db/database.js'
 import {
   Done,
   GroupedProperties,
@@ -33,8 +33,8 @@ import { groupedPropertiesView, inheritorView, ownerView, witnessView } from './
 
 const trim = (v: string | null | undefined) => (v ?? '').trim()
 
-function idCardTypes(db: Database): Set<string> {
-  return new Set(listDictData(db, 'id_card_type').map((d) => d.value))
+async function idCardTypes(db: Db): Promise<Set<string>> {
+  return new Set((await listDictData(db, 'id_card_type')).map((d) => d.value))
 }
 
 /** A person's entries: name and number present, a mobile number, a known document kind. */
@@ -73,7 +73,7 @@ export const partRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (birth > birthToText(chinaToday(now))!) throw fail('生日不能晚于今天')
     const mobile = normalizeMobile(b.mobile)
     if (!mobile) throw fail('手机号码未填写或格式不正确')
-    if (!idCardTypes(app.sqlite).has(b.idCardType.trim())) throw fail('请选择正确的证件类别')
+    if (!(await idCardTypes(app.db)).has(b.idCardType.trim())) throw fail('请选择正确的证件类别')
     const idCard = trim(b.idCard)
     if (!idCard) throw fail('证件号码未填写或格式不正确')
     app.sqlite.transaction(() => {
@@ -106,7 +106,7 @@ export const partRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/olographic-inheritor/save', { schema: { body: InheritorBody, response: reply(Done) } }, async (request) => {
     const will = openWillOf(app, request, request.body.tradeNo)
-    const types = idCardTypes(app.sqlite)
+    const types = await idCardTypes(app.db)
     const list = request.body.inheritorList.map((h) => ({
       ...checkPerson(h, types, '继承人'),
       id: h.id ?? undefined,
@@ -131,7 +131,7 @@ export const partRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/olographic-witness/save', { schema: { body: WitnessBody, response: reply(Done) } }, async (request) => {
     const will = openWillOf(app, request, request.body.tradeNo)
-    const types = idCardTypes(app.sqlite)
+    const types = await idCardTypes(app.db)
     const list = request.body.witnessList.map((w) => ({
       ...checkPerson(w, types, '见证人'),
       id: w.id ?? undefined,

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import type { Db } from '../../../db/database.js'
 import { listDictData } from '../../../db/repositories/dictionaries.js'
 import {
   findOwner,
@@ -98,8 +99,8 @@ export function groupedPropertiesView(db: Database, will: WillRow) {
 }
 
 /** Everything the will file needs, with document kinds turned into their labels. */
-export function willDocumentInput(db: Database, will: WillRow, now: number): WillDocumentInput {
-  const labels = new Map(listDictData(db, 'id_card_type').map((d) => [d.value, d.label]))
+export async function willDocumentInput(db: Database, kysely: Db, will: WillRow, now: number): Promise<WillDocumentInput> {
+  const labels = new Map((await listDictData(kysely, 'id_card_type')).map((d) => [d.value, d.label]))
   const label = (v: string | number) => labels.get(String(v)) ?? ''
   const o = findOwner(db, will.id)
   const assets = groupProperties(listProperties(db, will.id))

@@ -117,7 +117,7 @@ export default defineModule({
   },
 
   async seedDemo({ db: kysely, sqlite: db, config, files, now }) {
-    const demo = findLiveUserByMobile(db, config.demoMobile)
+    const demo = await findLiveUserByMobile(kysely, config.demoMobile)
     if (!demo) return
     await seedOnce(kysely, 'video:demo-kept-v1', now, () => {
       for (const seed of KEPT_VIDEO_WILLS) {
