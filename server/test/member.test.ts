@@ -257,6 +257,43 @@ describe('SMS codes', () => {
     expect((await h.post(`${A}/send-sms-code`, { mobile, scene: SmsSceneEnum.REGISTER })).code).toBe(0)
   })
 
+  // requests that arrive together are judged one after another, as if they came in turn
+  describe('requests at the same moment', () => {
+    const AT_ONCE = 12
+
+    it('send one code for a burst of requests; the others are told to wait', async () => {
+      const mobile = freshMobile()
+      const sentBefore = t.outbox.length
+      const replies = await Promise.all(
+        Array.from({ length: AT_ONCE }, () => h.post(`${A}/send-sms-code`, { mobile, scene: SmsSceneEnum.REGISTER })),
+      )
+      expect(replies.filter((r) => r.code === 0)).toHaveLength(1)
+      expect(new Set(replies.filter((r) => r.code !== 0).map((r) => r.code))).toEqual(new Set([ErrorCode.SMS_CODE_TOO_FREQUENT]))
+      expect(t.outbox.length - sentBefore).toBe(1)
+    })
+
+    it('count every wrong code of a burst: no more tries than allowed, and the right code is then refused', async () => {
+      const mobile = freshMobile()
+      const code = await h.sendCode(mobile, SmsSceneEnum.REGISTER)
+      const wrong = code === '000000' ? '111111' : '000000'
+      const replies = await Promise.all(
+        Array.from({ length: AT_ONCE }, () => h.post(`${A}/validate-sms-code`, { mobile, code: wrong, scene: SmsSceneEnum.REGISTER })),
+      )
+      expect(replies.every((r) => r.code === ErrorCode.SMS_CODE_WRONG)).toBe(true)
+      const { rows } = await sql<{ n: number }>`SELECT COUNT(*) AS n FROM sms_code_guesses WHERE mobile = ${mobile}`.execute(t.app.db)
+      expect(Number(rows[0].n)).toBe(t.config.smsMaxAttempts)
+      expect((await register(mobile, code)).msg).toBe('验证码错误次数过多，请重新获取')
+    })
+
+    it('let one code sign in once, however many sign-ins present it together', async () => {
+      const u = await signUp(t)
+      const code = await h.sendCode(u.mobile, SmsSceneEnum.LOGIN)
+      const replies = await Promise.all(Array.from({ length: AT_ONCE }, () => h.post(`${A}/sms-login`, { mobile: u.mobile, code })))
+      expect(replies.filter((r) => r.code === 0)).toHaveLength(1)
+      expect(new Set(replies.filter((r) => r.code !== 0).map((r) => r.code))).toEqual(new Set([ErrorCode.SMS_CODE_WRONG]))
+    })
+  })
+
   it('validates a code without using it up', async () => {
     const u = await signUp(t)
     const code = await h.sendCode(u.mobile, SmsSceneEnum.UPDATE_MOBILE, u.accessToken)

@@ -157,6 +157,17 @@ describe('refresh token family', () => {
     expect((await refresh(first.data.refreshToken)).code).toBe(0)
   })
 
+  it('answers renewals sent together with one pair, retires the token once, and the session goes on', async () => {
+    const u = await signUp(t)
+    const replies = await Promise.all(Array.from({ length: 8 }, () => refresh(u.refreshToken)))
+    expect(replies.map((r) => r.code)).toEqual(replies.map(() => 0))
+    expect(new Set(replies.map((r) => r.data.refreshToken)).size).toBe(1)
+    const { rows } = await sql<{ n: number }>`SELECT COUNT(*) AS n FROM retired_refresh_tokens r JOIN sessions s ON s.id = r.session_id WHERE s.user_id = ${u.userId}`.execute(t.app.db)
+    expect(Number(rows[0].n)).toBe(1)
+    expect(await signedIn(replies[0].data.accessToken)).toBe(true)
+    expect((await refresh(replies[0].data.refreshToken)).code).toBe(0)
+  })
+
   it.each<[string, number, (tokens: string[]) => string]>([
     ['the token just exchanged, after the grace window', 1, (tokens) => (pastGrace(), tokens[0])],
     ['a token exchanged two renewals back', 2, (tokens) => (pastGrace(), tokens[0])],
