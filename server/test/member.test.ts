@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { sql } from 'kysely'
 import { ErrorCode, SmsSceneEnum } from '../src/constants.js'
+import { createUser, setMobile } from '../src/db/repositories/users.js'
 import { PASSWORD_RULE_MSG } from '../src/lib/password.js'
 import { createTestApp, freshMobile, signInByCode, signUp, type SignedInUser, type TestApp } from './helpers.js'
 
@@ -435,6 +436,18 @@ describe('account', () => {
     expect((await h.get<{ mobile: string }>(`${U}/get`, u.accessToken)).data.mobile).toBe(next)
     expect((await h.post(`${A}/sms-login`, await h.withCode(u.mobile, SmsSceneEnum.LOGIN))).msg).toContain('未注册')
     expect((await signInByCode(t, next)).userId).toBe(u.userId)
+  })
+
+  // what decides between two changes that pass their checks at the same moment: the engine's unique
+  // index of live numbers, told apart from other failures on SQLite and PostgreSQL alike
+  it('leaves a live number with its account when another tries to take it in the database', async () => {
+    const [holder, other] = [await signUp(t), await signUp(t)]
+    const now = t.clock.now()
+    expect(await createUser(t.app.db, { mobile: holder.mobile }, now)).toBeNull()
+    expect(await setMobile(t.app.db, other.userId, holder.mobile, now)).toBe(false)
+    const { rows } = await sql<{ id: number }>`SELECT id FROM users WHERE mobile = ${holder.mobile} AND deleted_at IS NULL`.execute(t.app.db)
+    expect(rows.map((r) => Number(r.id))).toEqual([holder.userId])
+    expect((await h.get<{ mobile: string }>(`${U}/get`, other.accessToken)).data.mobile).toBe(other.mobile)
   })
 
   it('removes the account: its sessions end and the number can register again', async () => {

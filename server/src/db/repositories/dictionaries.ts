@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import type { Db } from '../database.js'
 import type { DictEntry } from '../seed/dictionaries.js'
 
@@ -12,15 +13,12 @@ export interface DictDataItem {
   remark: string
 }
 
+/** read by every start of the app: written as SQL, which skips the builder's work */
 export async function listDictData(db: Db, dictType: string): Promise<DictDataItem[]> {
-  return db
-    .selectFrom('dict_data')
-    .select(['id', 'dict_type as dictType', 'label', 'value', 'sort', 'color_type as colorType', 'css_class as cssClass', 'remark'])
-    .where('dict_type', '=', dictType)
-    .where('status', '=', 0)
-    .orderBy('sort')
-    .orderBy('id')
-    .execute()
+  const { rows } = await sql<DictDataItem>`
+    SELECT id, dict_type AS "dictType", label, value, sort, color_type AS "colorType", css_class AS "cssClass", remark
+      FROM dict_data WHERE dict_type = ${dictType} AND status = 0 ORDER BY sort, id`.execute(db)
+  return rows
 }
 
 /** Brings the built-in dictionaries up to date, keeping entries added by hand (one statement). */

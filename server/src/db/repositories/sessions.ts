@@ -1,5 +1,6 @@
 import type { AppConfig } from '../../config.js'
 import { hmac, newToken, seal, unseal } from '../../lib/crypto.js'
+import { sql } from 'kysely'
 import { changed, lockedTransaction, type Db } from '../database.js'
 
 export interface SessionRow {
@@ -22,17 +23,15 @@ type Cfg = Pick<AppConfig, 'tokenSecret' | 'accessTokenTtlSeconds' | 'refreshTok
 
 const hashOf = (cfg: Cfg, kind: 'a' | 'r', token: string) => hmac(cfg.tokenSecret, `${kind}:${token}`)
 
-/** the session check of every request: one statement */
+/** the session check of every request: one statement, written as SQL (it skips the builder's work) */
 export async function findActiveSessionByAccessToken(db: Db, cfg: Cfg, accessToken: string): Promise<SessionRow | null> {
   if (accessToken.length > 256) return null
-  const row = await db
-    .selectFrom('sessions as s')
-    .innerJoin('users as u', 'u.id', 's.user_id')
-    .select(['s.id', 's.user_id as userId', 's.terminal', 's.access_expires_at as accessExpiresAt', 's.refresh_expires_at as refreshExpiresAt'])
-    .where('s.access_hash', '=', hashOf(cfg, 'a', accessToken))
-    .where('s.revoked_at', 'is', null)
-    .where('u.deleted_at', 'is', null)
-    .executeTakeFirst()
+  const { rows } = await sql<SessionRow>`
+    SELECT s.id, s.user_id AS "userId", s.terminal, s.access_expires_at AS "accessExpiresAt",
+           s.refresh_expires_at AS "refreshExpiresAt"
+      FROM sessions s JOIN users u ON u.id = s.user_id
+     WHERE s.access_hash = ${hashOf(cfg, 'a', accessToken)} AND s.revoked_at IS NULL AND u.deleted_at IS NULL`.execute(db)
+  const row = rows[0]
   if (!row || row.accessExpiresAt <= cfg.now()) return null
   return row
 }

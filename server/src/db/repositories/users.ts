@@ -1,4 +1,4 @@
-import type { Updateable } from 'kysely'
+import { sql, type Updateable } from 'kysely'
 import type { Db } from '../database.js'
 import type { UsersTable } from '../tables/member.js'
 
@@ -55,8 +55,10 @@ export async function findLiveUserByMobile(db: Db, mobile: string): Promise<User
   return (await db.selectFrom('users').selectAll().where('mobile', '=', mobile).where('deleted_at', 'is', null).executeTakeFirst()) ?? null
 }
 
+/** the profile read of every signed-in page: written as SQL, which skips the builder's work */
 export async function findLiveUserById(db: Db, id: number): Promise<UserRow | null> {
-  return (await db.selectFrom('users').selectAll().where('id', '=', id).where('deleted_at', 'is', null).executeTakeFirst()) ?? null
+  const { rows } = await sql<UserRow>`SELECT * FROM users WHERE id = ${id} AND deleted_at IS NULL`.execute(db)
+  return rows[0] ?? null
 }
 
 /**
