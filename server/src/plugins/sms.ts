@@ -62,21 +62,24 @@ export function createSmsCodes(db: Db, config: AppConfig, log: { info: (o: objec
       const now = config.now()
       const caller = { mobile, scene, ip }
       const code = randomDigits(6)
-      const id = await lockedTransaction(db, lockOf(mobile), async (trx) => {
+      // a refusal is thrown after the transaction, which has written nothing then
+      const stored = await lockedTransaction(db, lockOf(mobile), async (trx): Promise<number | ApiError> => {
         // the wait and the day's allowance are the caller's own, so asking for codes from elsewhere
         // neither delays nor uses up the owner's; the number's ceiling is out of one caller's reach
         const last = await lastSmsCodeTime(trx, caller)
         const wait = last !== null ? Math.ceil((last + config.smsResendSeconds * 1000 - now) / 1000) : 0
-        if (wait > 0) throw new ApiError(ErrorCode.SMS_CODE_TOO_FREQUENT, `验证码发送过于频繁，请 ${wait} 秒后再试`)
+        if (wait > 0) return new ApiError(ErrorCode.SMS_CODE_TOO_FREQUENT, `验证码发送过于频繁，请 ${wait} 秒后再试`)
         if (
           (await countSmsCodesSince(trx, mobile, now - DAY, ip)) >= config.smsDailyLimit ||
           (await countSmsCodesSince(trx, mobile, now - DAY)) >= config.smsNumberDailyLimit
         ) {
-          throw new ApiError(ErrorCode.SMS_CODE_DAILY_LIMIT, '今日获取验证码次数已达上限，请明天再试')
+          return new ApiError(ErrorCode.SMS_CODE_DAILY_LIMIT, '今日获取验证码次数已达上限，请明天再试')
         }
         // a new code replaces the caller's older ones of the same number and scene
         return replaceSmsCode(trx, { ...caller, codeHash: hashOf(mobile, scene, code), expiresAt: now + config.smsCodeTtlSeconds * 1000 }, now)
       })
+      if (stored instanceof ApiError) throw stored
+      const id = stored
       try {
         await sender.send({ mobile, scene, code, ttlSeconds: config.smsCodeTtlSeconds })
       } catch (err) {
