@@ -34,7 +34,7 @@ describe('feedback', () => {
   it('stores the feedback with no photo or with a picture of the sender', async () => {
     expect((await send({ content: '城市切换很方便', mobile: 'abc-123', fileUrl: '' })).code).toBe(0)
     expect((await send({ content: '  图片反馈  ', mobile: ' 13800138000 ', fileUrl: mine })).code).toBe(0)
-    expect(listUserFeedback(t.app.sqlite, user.userId).map((f) => [f.content, f.mobile, f.file_url])).toEqual([
+    expect((await listUserFeedback(t.app.db, user.userId)).map((f) => [f.content, f.mobile, f.file_url])).toEqual([
       ['城市切换很方便', 'abc-123', ''],
       ['图片反馈', '13800138000', mine],
     ])
@@ -50,11 +50,11 @@ describe('feedback', () => {
     ['a script address', { content: 'a', mobile: '1', fileUrl: 'javascript:alert(1)' }, '图片无效，请重新上传'],
   ])('refuses %s', async (name, body, msg) => {
     const payload = name === "another user's picture" ? { ...body, fileUrl: theirs } : body
-    const before = listUserFeedback(t.app.sqlite, user.userId).length
+    const before = (await listUserFeedback(t.app.db, user.userId)).length
     const res = await send(payload)
     expect(res.code).toBe(400)
     expect(res.msg).toContain(msg)
-    expect(listUserFeedback(t.app.sqlite, user.userId)).toHaveLength(before)
+    expect(await listUserFeedback(t.app.db, user.userId)).toHaveLength(before)
   })
 
   it('needs a session', async () => {

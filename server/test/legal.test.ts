@@ -291,7 +291,7 @@ describe('the lawyer side and the demo records', () => {
   })
 
   it('seeds every status the record pages act on and more than one page of consultations', async () => {
-    const demo = findLiveUserByMobile(t.app.sqlite, t.config.demoMobile)!
+    const demo = (await findLiveUserByMobile(t.app.db, t.config.demoMobile))!
     expect(await countUserRequests(t.app.db, demo.id, LegalKind.ADVICE, 0)).toBeGreaterThanOrEqual(12)
     const { rows } = await sql<{ kind: number; status: number; lawyer_file_id: number | null }>`SELECT kind, status, lawyer_file_id FROM legal_requests WHERE user_id = ${demo.id}`.execute(t.app.db)
     const contractStatuses = new Set(rows.filter((r) => r.kind === 2).map((r) => r.status))

@@ -1,5 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { sql } from 'kysely'
 import { ErrorCode, SmsSceneEnum } from '../src/constants.js'
+import { createUser, setMobile } from '../src/db/repositories/users.js'
 import { PASSWORD_RULE_MSG } from '../src/lib/password.js'
 import { createTestApp, freshMobile, signInByCode, signUp, type SignedInUser, type TestApp } from './helpers.js'
 
@@ -199,7 +201,7 @@ describe('SMS codes', () => {
   it('stores only a hash of the code', async () => {
     const mobile = freshMobile()
     const code = await h.sendCode(mobile, SmsSceneEnum.REGISTER)
-    const row = t.app.sqlite.prepare('SELECT code_hash FROM sms_codes WHERE mobile = ?').get(mobile) as { code_hash: string }
+    const { rows: [row] } = await sql<{ code_hash: string }>`SELECT code_hash FROM sms_codes WHERE mobile = ${mobile}`.execute(t.app.db)
     expect(row.code_hash).toMatch(/^[0-9a-f]{64}$/)
     expect(row.code_hash).not.toContain(code)
     expect(code).toMatch(/^\d{6}$/)
@@ -254,6 +256,43 @@ describe('SMS codes', () => {
     expect(capped.code).toBe(ErrorCode.SMS_CODE_DAILY_LIMIT)
     t.clock.advance(24 * 3600 * 1000)
     expect((await h.post(`${A}/send-sms-code`, { mobile, scene: SmsSceneEnum.REGISTER })).code).toBe(0)
+  })
+
+  // requests that arrive together are judged one after another, as if they came in turn
+  describe('requests at the same moment', () => {
+    const AT_ONCE = 12
+
+    it('send one code for a burst of requests; the others are told to wait', async () => {
+      const mobile = freshMobile()
+      const sentBefore = t.outbox.length
+      const replies = await Promise.all(
+        Array.from({ length: AT_ONCE }, () => h.post(`${A}/send-sms-code`, { mobile, scene: SmsSceneEnum.REGISTER })),
+      )
+      expect(replies.filter((r) => r.code === 0)).toHaveLength(1)
+      expect(new Set(replies.filter((r) => r.code !== 0).map((r) => r.code))).toEqual(new Set([ErrorCode.SMS_CODE_TOO_FREQUENT]))
+      expect(t.outbox.length - sentBefore).toBe(1)
+    })
+
+    it('count every wrong code of a burst: no more tries than allowed, and the right code is then refused', async () => {
+      const mobile = freshMobile()
+      const code = await h.sendCode(mobile, SmsSceneEnum.REGISTER)
+      const wrong = code === '000000' ? '111111' : '000000'
+      const replies = await Promise.all(
+        Array.from({ length: AT_ONCE }, () => h.post(`${A}/validate-sms-code`, { mobile, code: wrong, scene: SmsSceneEnum.REGISTER })),
+      )
+      expect(replies.every((r) => r.code === ErrorCode.SMS_CODE_WRONG)).toBe(true)
+      const { rows } = await sql<{ n: number }>`SELECT COUNT(*) AS n FROM sms_code_guesses WHERE mobile = ${mobile}`.execute(t.app.db)
+      expect(Number(rows[0].n)).toBe(t.config.smsMaxAttempts)
+      expect((await register(mobile, code)).msg).toBe('验证码错误次数过多，请重新获取')
+    })
+
+    it('let one code sign in once, however many sign-ins present it together', async () => {
+      const u = await signUp(t)
+      const code = await h.sendCode(u.mobile, SmsSceneEnum.LOGIN)
+      const replies = await Promise.all(Array.from({ length: AT_ONCE }, () => h.post(`${A}/sms-login`, { mobile: u.mobile, code })))
+      expect(replies.filter((r) => r.code === 0)).toHaveLength(1)
+      expect(new Set(replies.filter((r) => r.code !== 0).map((r) => r.code))).toEqual(new Set([ErrorCode.SMS_CODE_WRONG]))
+    })
   })
 
   it('validates a code without using it up', async () => {
@@ -399,6 +438,18 @@ describe('account', () => {
     expect((await signInByCode(t, next)).userId).toBe(u.userId)
   })
 
+  // what decides between two changes that pass their checks at the same moment: the engine's unique
+  // index of live numbers, told apart from other failures on SQLite and PostgreSQL alike
+  it('leaves a live number with its account when another tries to take it in the database', async () => {
+    const [holder, other] = [await signUp(t), await signUp(t)]
+    const now = t.clock.now()
+    expect(await createUser(t.app.db, { mobile: holder.mobile }, now)).toBeNull()
+    expect(await setMobile(t.app.db, other.userId, holder.mobile, now)).toBe(false)
+    const { rows } = await sql<{ id: number }>`SELECT id FROM users WHERE mobile = ${holder.mobile} AND deleted_at IS NULL`.execute(t.app.db)
+    expect(rows.map((r) => Number(r.id))).toEqual([holder.userId])
+    expect((await h.get<{ mobile: string }>(`${U}/get`, other.accessToken)).data.mobile).toBe(other.mobile)
+  })
+
   it('removes the account: its sessions end and the number can register again', async () => {
     const u = await signUp(t)
     const other = await signInByCode(t, u.mobile)
@@ -408,7 +459,7 @@ describe('account', () => {
     expect((await h.post(`${A}/sms-login`, await h.withCode(u.mobile, SmsSceneEnum.LOGIN))).msg).toContain('未注册')
     const again = await signUp(t, u.mobile)
     expect(again.userId).not.toBe(u.userId)
-    const row = t.app.sqlite.prepare('SELECT mobile, name FROM users WHERE id = ?').get(u.userId)
+    const { rows: [row] } = await sql`SELECT mobile, name FROM users WHERE id = ${u.userId}`.execute(t.app.db)
     expect(row).toEqual({ mobile: null, name: '' })
   })
 })

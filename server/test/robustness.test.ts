@@ -1,4 +1,5 @@
 import type { InjectOptions, LightMyRequestResponse } from 'fastify'
+import { sql } from 'kysely'
 import { connect, type AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ErrorCode } from '../src/constants.js'
@@ -562,7 +563,8 @@ describe('bad inputs on every route', () => {
     console.log(`bad inputs: ${routes.length} routes walked, ${sent} inputs sent`)
     expect(problems).toEqual([])
     expect(routes.length).toBeGreaterThan(40)
-    expect(t.app.sqlite.pragma('integrity_check', { simple: true })).toBe('ok')
+    // the engine's own check of the file (PostgreSQL keeps no such file)
+    if (t.app.dialect === 'sqlite') expect((await sql<{ integrity_check: string }>`PRAGMA integrity_check`.execute(t.app.db)).rows[0].integrity_check).toBe('ok')
   }, 60_000)
 })
 

@@ -4,8 +4,9 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { allowedHostsSetting, ConfigError, loadConfig, trustProxySetting, type TrustProxy } from '../src/config.js'
 import { ErrorCode, SmsSceneEnum } from '../src/constants.js'
-import { loadMigrations, runMigrations } from '../src/db/migrate.js'
+import { sql } from 'kysely'
 import { openDatabase } from '../src/db/database.js'
+import { loadMigrations, runMigrations } from '../src/db/migrate.js'
 import { rotateSession } from '../src/db/repositories/sessions.js'
 import { hmac } from '../src/lib/crypto.js'
 import { ok } from '../src/lib/envelope.js'
@@ -156,6 +157,17 @@ describe('refresh token family', () => {
     expect((await refresh(first.data.refreshToken)).code).toBe(0)
   })
 
+  it('answers renewals sent together with one pair, retires the token once, and the session goes on', async () => {
+    const u = await signUp(t)
+    const replies = await Promise.all(Array.from({ length: 8 }, () => refresh(u.refreshToken)))
+    expect(replies.map((r) => r.code)).toEqual(replies.map(() => 0))
+    expect(new Set(replies.map((r) => r.data.refreshToken)).size).toBe(1)
+    const { rows } = await sql<{ n: number }>`SELECT COUNT(*) AS n FROM retired_refresh_tokens r JOIN sessions s ON s.id = r.session_id WHERE s.user_id = ${u.userId}`.execute(t.app.db)
+    expect(Number(rows[0].n)).toBe(1)
+    expect(await signedIn(replies[0].data.accessToken)).toBe(true)
+    expect((await refresh(replies[0].data.refreshToken)).code).toBe(0)
+  })
+
   it.each<[string, number, (tokens: string[]) => string]>([
     ['the token just exchanged, after the grace window', 1, (tokens) => (pastGrace(), tokens[0])],
     ['a token exchanged two renewals back', 2, (tokens) => (pastGrace(), tokens[0])],
@@ -180,6 +192,7 @@ describe('refresh token family', () => {
 
   it('keeps the reuse check of sessions renewed before the upgrade', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'family-'))
+    // an SQLite folder of its own, migrated up to before the change
     const handle = await openDatabase({ dataDir: dir, databaseUrl: '', poolSize: 1 })
     const db = handle.sqlite!
     const all = await loadMigrations()
@@ -193,8 +206,8 @@ describe('refresh token family', () => {
                              terminal, created_at, rotated_at) VALUES (1, 'x', 2000000, ?, 9000000, ?, 32, 0, 0)`,
     ).run(hash('b'), hash('a'))
     await runMigrations(handle, all, 0)
-    expect(rotateSession(db, cfg, 'a')).toEqual({ ok: false, reason: 'reused' })
-    expect(rotateSession(db, cfg, 'b')).toEqual({ ok: false, reason: 'unknown' })
+    expect(await rotateSession(handle.db, cfg, 'a')).toEqual({ ok: false, reason: 'reused' })
+    expect(await rotateSession(handle.db, cfg, 'b')).toEqual({ ok: false, reason: 'unknown' })
     await handle.close()
     rmSync(dir, { recursive: true, force: true })
   })
@@ -443,15 +456,15 @@ describe('rows that only count for a while', () => {
         payload: `refreshToken=${encodeURIComponent(u.refreshToken)}`,
       })
       expect(renewed.code, renewed.msg).toBe(0)
-      const count = (table: string) => (t.app.sqlite.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+      const count = async (table: string) => Number((await sql<{ n: number }>`SELECT COUNT(*) AS n FROM ${sql.table(table)}`.execute(t.app.db)).rows[0].n)
       const tables = ['sms_codes', 'sms_code_guesses', 'dev_sms_codes', 'login_failures', 'retired_refresh_tokens']
-      const before = Object.fromEntries(tables.map((table) => [table, count(table)]))
+      const before = Object.fromEntries(await Promise.all(tables.map(async (table) => [table, await count(table)])))
       for (const table of tables) expect([table, before[table] > 0]).toEqual([table, true])
 
       // nothing is pruned while a rule may still read it
-      expect(Object.values(pruneExpired(t.app.sqlite, t.config)).every((n) => n === 0)).toBe(true)
+      expect(Object.values(await pruneExpired(t.app.db, t.config)).every((n) => n === 0)).toBe(true)
       t.clock.advance(25 * 3600 * 1000)
-      const removed = pruneExpired(t.app.sqlite, t.config)
+      const removed = await pruneExpired(t.app.db, t.config)
       expect(removed).toMatchObject({
         sms_codes: before.sms_codes,
         sms_code_guesses: before.sms_code_guesses,
@@ -460,8 +473,8 @@ describe('rows that only count for a while', () => {
         retired_refresh_tokens: 0,
       })
       t.clock.advance(t.config.refreshTokenTtlSeconds * 1000)
-      expect(pruneExpired(t.app.sqlite, t.config).retired_refresh_tokens).toBe(before.retired_refresh_tokens)
-      for (const table of tables) expect([table, count(table)]).toEqual([table, 0])
+      expect((await pruneExpired(t.app.db, t.config)).retired_refresh_tokens).toBe(before.retired_refresh_tokens)
+      for (const table of tables) expect([table, await count(table)]).toEqual([table, 0])
     } finally {
       await t.close()
     }

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { sql } from 'kysely'
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -99,24 +100,24 @@ describe('system module', () => {
 })
 
 describe('the divisions table across starts', () => {
-  const count = (t: TestApp) => (t.app.sqlite.prepare('SELECT COUNT(*) AS n FROM areas').get() as { n: number }).n
+  const count = async (t: TestApp) => Number((await sql<{ n: number }>`SELECT COUNT(*) AS n FROM areas`.execute(t.app.db)).rows[0].n)
 
   it('is loaded on a new data folder, left alone while its sources stay the same, and reloaded when they change', async () => {
     const first = await createTestApp()
-    const loaded = count(first)
+    const loaded = await count(first)
     expect(loaded).toBeGreaterThan(3000)
-    first.app.sqlite.prepare('DELETE FROM areas WHERE id = 110101').run()
+    await sql`DELETE FROM areas WHERE id = 110101`.execute(first.app.db)
     await first.app.close()
 
     // same sources: the start reads none of the division data, so the row stays missing
     const second = await createTestApp({ dataDir: first.dataDir })
-    expect(count(second)).toBe(loaded - 1)
+    expect(await count(second)).toBe(loaded - 1)
     // the mark of other sources, as after a package update
-    second.app.sqlite.prepare("UPDATE seed_marks SET key = 'system:areas:0000000000000000' WHERE key LIKE 'system:areas:%'").run()
+    await sql`UPDATE seed_marks SET key = 'system:areas:0000000000000000' WHERE key LIKE 'system:areas:%'`.execute(second.app.db)
     await second.app.close()
 
     const third = await createTestApp({ dataDir: first.dataDir })
-    expect(count(third)).toBe(loaded)
+    expect(await count(third)).toBe(loaded)
     await third.close()
   })
 

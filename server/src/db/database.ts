@@ -1,5 +1,5 @@
 import BetterSqlite3 from 'better-sqlite3'
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely'
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type SqliteDatabase, type Transaction } from 'kysely'
 import type pg from 'pg'
 import { chmodSync, closeSync, existsSync, openSync } from 'node:fs'
 import { join } from 'node:path'
@@ -57,6 +57,33 @@ function postgresTypes(types: typeof pg.types): pg.CustomTypesConfig {
   }
 }
 
+const STATEMENTS_KEPT = 500
+
+/**
+ * The query layer prepares every query it runs, and compiling a statement costs SQLite about as
+ * much as running it: the statements of the texts it sends are kept (SQLite recompiles a kept
+ * one itself after a schema change). Queries run one at a time on this connection.
+ */
+function preparedOnce(handle: BetterSqlite3.Database): SqliteDatabase {
+  const kept = new Map<string, BetterSqlite3.Statement>()
+  return {
+    close: () => handle.close(),
+    get inTransaction() {
+      return handle.inTransaction
+    },
+    prepare(text: string) {
+      let statement = kept.get(text)
+      if (!statement) {
+        // texts differ only in a list's length or a query's shape: a full set starts afresh
+        if (kept.size >= STATEMENTS_KEPT) kept.clear()
+        statement = handle.prepare(text)
+        kept.set(text, statement)
+      }
+      return statement
+    },
+  }
+}
+
 /** Opens the database the settings name; the PostgreSQL driver is loaded only when one is named. */
 export async function openDatabase(settings: DatabaseSettings): Promise<DatabaseHandle> {
   if (settings.databaseUrl) {
@@ -66,7 +93,7 @@ export async function openDatabase(settings: DatabaseSettings): Promise<Database
     return { db, dialect: 'postgres', sqlite: null, close: () => db.destroy() }
   }
   const sqlite = openPrivateSqlite(join(settings.dataDir, 'service.db'))
-  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: sqlite }) })
+  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: preparedOnce(sqlite) }) })
   return { db, dialect: 'sqlite', sqlite, close: () => db.destroy() }
 }
 

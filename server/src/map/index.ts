@@ -39,7 +39,7 @@ export default defineModule({
   prefix: '/map',
   access: 'public',
   async routes(app) {
-    const places = createPlaceIndex(() => listPlaceCandidates(app.sqlite))
+    const places = createPlaceIndex(() => listPlaceCandidates(app.db))
     const refuse = (status: number, message: string) => ({ status, message })
     const keyProblem = (request: FastifyRequest) => {
       const key = (request.query as { key?: string }).key

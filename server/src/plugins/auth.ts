@@ -45,7 +45,7 @@ export default fp(
 
       const token = bearer(request)
       if (token) {
-        const session = findActiveSessionByAccessToken(app.sqlite, app.config, token)
+        const session = await findActiveSessionByAccessToken(app.db, app.config, token)
         if (session) request.auth = { userId: session.userId, sessionId: session.id, terminal: session.terminal }
       }
 

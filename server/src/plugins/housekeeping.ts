@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin'
-import type { Database } from 'better-sqlite3'
 import type { AppConfig } from '../config.js'
+import { transaction, type Db } from '../db/database.js'
 import { pruneLoginFailures } from '../db/repositories/login-failures.js'
 import { pruneRetiredRefreshTokens } from '../db/repositories/sessions.js'
 import { atReadyAndEvery } from './periodic.js'
@@ -14,21 +14,21 @@ const EVERY_MS = 3600 * 1000
  * lock of minutes), retired refresh tokens (their own lifetime). Kept a day or more past what any
  * rule still reads, then removed; the rows removed, by table.
  */
-export function pruneExpired(db: Database, config: AppConfig): Record<string, number> {
+export async function pruneExpired(db: Db, config: AppConfig): Promise<Record<string, number>> {
   const now = config.now()
-  return db.transaction(() => ({
-    sms_codes: pruneSmsCodes(db, now - DAY),
-    sms_code_guesses: pruneSmsGuesses(db, now - DAY),
-    dev_sms_codes: pruneDevSmsCodes(db, now - DAY),
-    login_failures: pruneLoginFailures(db, now - DAY),
-    retired_refresh_tokens: pruneRetiredRefreshTokens(db, now - config.refreshTokenTtlSeconds * 1000 - DAY),
-  }))()
+  return transaction(db, async (trx) => ({
+    sms_codes: await pruneSmsCodes(trx, now - DAY),
+    sms_code_guesses: await pruneSmsGuesses(trx, now - DAY),
+    dev_sms_codes: await pruneDevSmsCodes(trx, now - DAY),
+    login_failures: await pruneLoginFailures(trx, now - DAY),
+    retired_refresh_tokens: await pruneRetiredRefreshTokens(trx, now - config.refreshTokenTtlSeconds * 1000 - DAY),
+  }))
 }
 
 /** prunes at each start and then every hour */
 export default fp(
   async (app) => {
-    atReadyAndEvery(app, EVERY_MS, 'expired rows pruned', () => pruneExpired(app.sqlite, app.config))
+    atReadyAndEvery(app, EVERY_MS, 'expired rows pruned', () => pruneExpired(app.db, app.config))
   },
   { name: 'housekeeping', dependencies: ['db'] },
 )

@@ -73,7 +73,7 @@ export function registerMapPages(app: FastifyInstance): void {
       .replaceAll('{{TILE_URL}}', escapeAttribute(tileOrigin ? tiles : ''))
       .replaceAll('{{TILE_ATTRIBUTION}}', escapeAttribute(app.config.mapTileAttribution))
       .replaceAll('{{MAP_SERVICE_KEY}}', escapeAttribute(app.config.mapServiceKey))
-  const outlines = createOutlines(() => listPlaceCandidates(app.sqlite))
+  const outlines = createOutlines(() => listPlaceCandidates(app.db))
   const notFound = { response: { 404: ErrorEnvelope } }
 
   for (const name of PAGES) {

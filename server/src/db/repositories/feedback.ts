@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import type { Db } from '../database.js'
 
 export interface FeedbackRow {
   id: number
@@ -9,13 +9,15 @@ export interface FeedbackRow {
   created_at: number
 }
 
-export function insertFeedback(db: Database, userId: number, input: { content: string; mobile: string; fileUrl: string }, now: number): number {
-  const info = db
-    .prepare('INSERT INTO member_feedback (user_id, content, mobile, file_url, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(userId, input.content, input.mobile, input.fileUrl, now)
-  return Number(info.lastInsertRowid)
+export async function insertFeedback(db: Db, userId: number, input: { content: string; mobile: string; fileUrl: string }, now: number): Promise<number> {
+  const row = await db
+    .insertInto('member_feedback')
+    .values({ user_id: userId, content: input.content, mobile: input.mobile, file_url: input.fileUrl, created_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
 }
 
-export function listUserFeedback(db: Database, userId: number): FeedbackRow[] {
-  return db.prepare('SELECT * FROM member_feedback WHERE user_id = ? ORDER BY id').all(userId) as FeedbackRow[]
+export async function listUserFeedback(db: Db, userId: number): Promise<FeedbackRow[]> {
+  return db.selectFrom('member_feedback').selectAll().where('user_id', '=', userId).orderBy('id').execute()
 }

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import { changed, type Db } from '../database.js'
 
 // Wrong passwords per mobile number and caller address, for the temporary lock of the password
 // sign-in: whoever guesses locks out the address it guesses from, not the account's owner.
@@ -8,21 +8,26 @@ export interface LoginFailureKey {
   ip: string
 }
 
-export function countLoginFailuresSince(db: Database, key: LoginFailureKey, since: number): number {
-  return (
-    db.prepare('SELECT COUNT(*) AS n FROM login_failures WHERE mobile = ? AND ip = ? AND at > ?').get(key.mobile, key.ip, since) as { n: number }
-  ).n
+export async function countLoginFailuresSince(db: Db, key: LoginFailureKey, since: number): Promise<number> {
+  const row = await db
+    .selectFrom('login_failures')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('mobile', '=', key.mobile)
+    .where('ip', '=', key.ip)
+    .where('at', '>', since)
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
 }
 
-export function recordLoginFailure(db: Database, key: LoginFailureKey, at: number): void {
-  db.prepare('INSERT INTO login_failures (mobile, ip, at) VALUES (?, ?, ?)').run(key.mobile, key.ip, at)
+export async function recordLoginFailure(db: Db, key: LoginFailureKey, at: number): Promise<void> {
+  await db.insertInto('login_failures').values({ mobile: key.mobile, ip: key.ip, at }).execute()
 }
 
-export function clearLoginFailures(db: Database, key: LoginFailureKey): void {
-  db.prepare('DELETE FROM login_failures WHERE mobile = ? AND ip = ?').run(key.mobile, key.ip)
+export async function clearLoginFailures(db: Db, key: LoginFailureKey): Promise<void> {
+  await db.deleteFrom('login_failures').where('mobile', '=', key.mobile).where('ip', '=', key.ip).execute()
 }
 
 /** wrong passwords before `before`, long past any lock they could still count for */
-export function pruneLoginFailures(db: Database, before: number): number {
-  return db.prepare('DELETE FROM login_failures WHERE at < ?').run(before).changes
+export async function pruneLoginFailures(db: Db, before: number): Promise<number> {
+  return changed(await db.deleteFrom('login_failures').where('at', '<', before).executeTakeFirst())
 }

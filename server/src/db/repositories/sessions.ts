@@ -1,6 +1,7 @@
-import type { Database } from 'better-sqlite3'
 import type { AppConfig } from '../../config.js'
 import { hmac, newToken, seal, unseal } from '../../lib/crypto.js'
+import { sql } from 'kysely'
+import { changed, lockedTransaction, type Db } from '../database.js'
 
 export interface SessionRow {
   id: number
@@ -22,31 +23,37 @@ type Cfg = Pick<AppConfig, 'tokenSecret' | 'accessTokenTtlSeconds' | 'refreshTok
 
 const hashOf = (cfg: Cfg, kind: 'a' | 'r', token: string) => hmac(cfg.tokenSecret, `${kind}:${token}`)
 
-export function findActiveSessionByAccessToken(db: Database, cfg: Cfg, accessToken: string): SessionRow | null {
+/** the session check of every request: one statement, written as SQL (it skips the builder's work) */
+export async function findActiveSessionByAccessToken(db: Db, cfg: Cfg, accessToken: string): Promise<SessionRow | null> {
   if (accessToken.length > 256) return null
-  const row = db
-    .prepare(
-      `SELECT s.id, s.user_id AS userId, s.terminal, s.access_expires_at AS accessExpiresAt,
-              s.refresh_expires_at AS refreshExpiresAt
-         FROM sessions s JOIN users u ON u.id = s.user_id
-        WHERE s.access_hash = ? AND s.revoked_at IS NULL AND u.deleted_at IS NULL`,
-    )
-    .get(hashOf(cfg, 'a', accessToken)) as SessionRow | undefined
+  const { rows } = await sql<SessionRow>`
+    SELECT s.id, s.user_id AS "userId", s.terminal, s.access_expires_at AS "accessExpiresAt",
+           s.refresh_expires_at AS "refreshExpiresAt"
+      FROM sessions s JOIN users u ON u.id = s.user_id
+     WHERE s.access_hash = ${hashOf(cfg, 'a', accessToken)} AND s.revoked_at IS NULL AND u.deleted_at IS NULL`.execute(db)
+  const row = rows[0]
   if (!row || row.accessExpiresAt <= cfg.now()) return null
   return row
 }
 
-export function createSession(db: Database, cfg: Cfg, userId: number, terminal: number): IssuedTokens {
+export async function createSession(db: Db, cfg: Cfg, userId: number, terminal: number): Promise<IssuedTokens> {
   const now = cfg.now()
   const accessToken = newToken()
   const refreshToken = newToken()
   const expiresTime = now + cfg.accessTokenTtlSeconds * 1000
-  db.prepare(
-    `INSERT INTO sessions (user_id, access_hash, access_expires_at, refresh_hash, refresh_expires_at,
-                           terminal, created_at, rotated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(userId, hashOf(cfg, 'a', accessToken), expiresTime, hashOf(cfg, 'r', refreshToken),
-    now + cfg.refreshTokenTtlSeconds * 1000, terminal, now, now)
+  await db
+    .insertInto('sessions')
+    .values({
+      user_id: userId,
+      access_hash: hashOf(cfg, 'a', accessToken),
+      access_expires_at: expiresTime,
+      refresh_hash: hashOf(cfg, 'r', refreshToken),
+      refresh_expires_at: now + cfg.refreshTokenTtlSeconds * 1000,
+      terminal,
+      created_at: now,
+      rotated_at: now,
+    })
+    .execute()
   return { userId, accessToken, refreshToken, expiresTime }
 }
 
@@ -56,23 +63,25 @@ export type RotateResult = { ok: true; tokens: IssuedTokens } | { ok: false; rea
  * Exchanges a refresh token for a new pair; the presented token retires. A session's tokens form
  * a family: presenting any retired token again is taken as theft and ends the session, except
  * that the token just exchanged, presented again within the grace window (two renewals at once),
- * answers the same new pair.
+ * answers the same new pair. Renewals of one token take their turn (across processes too), so
+ * the second of two at once finds the token retired and answers its pair.
  */
-export function rotateSession(db: Database, cfg: Cfg, refreshToken: string): RotateResult {
+export async function rotateSession(db: Db, cfg: Cfg, refreshToken: string): Promise<RotateResult> {
   if (!refreshToken || refreshToken.length > 256) return { ok: false, reason: 'unknown' }
   const hash = hashOf(cfg, 'r', refreshToken)
   const now = cfg.now()
-  return db.transaction((): RotateResult => {
-    const row = db
-      .prepare(
-        `SELECT s.id, s.user_id AS userId, s.refresh_expires_at AS refreshExpiresAt
-           FROM sessions s JOIN users u ON u.id = s.user_id
-          WHERE s.refresh_hash = ? AND s.revoked_at IS NULL AND u.deleted_at IS NULL`,
-      )
-      .get(hash) as { id: number; userId: number; refreshExpiresAt: number } | undefined
-    if (!row) return presentRetired(db, cfg, hash, now)
+  return lockedTransaction(db, `refresh:${hash}`, async (trx): Promise<RotateResult> => {
+    const row = await trx
+      .selectFrom('sessions as s')
+      .innerJoin('users as u', 'u.id', 's.user_id')
+      .select(['s.id', 's.user_id as userId', 's.refresh_expires_at as refreshExpiresAt'])
+      .where('s.refresh_hash', '=', hash)
+      .where('s.revoked_at', 'is', null)
+      .where('u.deleted_at', 'is', null)
+      .executeTakeFirst()
+    if (!row) return presentRetired(trx, cfg, hash, now)
     if (row.refreshExpiresAt <= now) {
-      db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ?').run(now, row.id)
+      await trx.updateTable('sessions').set({ revoked_at: now }).where('id', '=', row.id).execute()
       return { ok: false, reason: 'expired' }
     }
     const tokens: IssuedTokens = {
@@ -81,48 +90,67 @@ export function rotateSession(db: Database, cfg: Cfg, refreshToken: string): Rot
       refreshToken: newToken(),
       expiresTime: now + cfg.accessTokenTtlSeconds * 1000,
     }
-    db.prepare(
-      `UPDATE sessions SET access_hash = ?, access_expires_at = ?, refresh_hash = ?, refresh_expires_at = ?, rotated_at = ?
-        WHERE id = ?`,
-    ).run(hashOf(cfg, 'a', tokens.accessToken), tokens.expiresTime, hashOf(cfg, 'r', tokens.refreshToken),
-      now + cfg.refreshTokenTtlSeconds * 1000, now, row.id)
+    // the exchange happens only while the token is still that of a live session (not ended by a
+    // sign-out in the meantime)
+    const exchanged = changed(
+      await trx
+        .updateTable('sessions')
+        .set({
+          access_hash: hashOf(cfg, 'a', tokens.accessToken),
+          access_expires_at: tokens.expiresTime,
+          refresh_hash: hashOf(cfg, 'r', tokens.refreshToken),
+          refresh_expires_at: now + cfg.refreshTokenTtlSeconds * 1000,
+          rotated_at: now,
+        })
+        .where('id', '=', row.id)
+        .where('refresh_hash', '=', hash)
+        .where('revoked_at', 'is', null)
+        .executeTakeFirst(),
+    )
+    if (!exchanged) return presentRetired(trx, cfg, hash, now)
     // only the token retired last may be repeated
-    db.prepare('UPDATE retired_refresh_tokens SET successor = NULL WHERE session_id = ? AND successor IS NOT NULL').run(row.id)
-    db.prepare('INSERT INTO retired_refresh_tokens (hash, session_id, retired_at, successor) VALUES (?, ?, ?, ?)').run(
-      hash, row.id, now, seal(cfg.tokenSecret, JSON.stringify(tokens)))
+    await trx.updateTable('retired_refresh_tokens').set({ successor: null }).where('session_id', '=', row.id).where('successor', 'is not', null).execute()
+    await trx
+      .insertInto('retired_refresh_tokens')
+      .values({ hash, session_id: row.id, retired_at: now, successor: seal(cfg.tokenSecret, JSON.stringify(tokens)) })
+      .execute()
     return { ok: true, tokens }
-  })()
+  })
 }
 
 /** A token that is not the current one of a live session: a repeat in the grace window, reuse, or unknown. */
-function presentRetired(db: Database, cfg: Cfg, hash: string, now: number): RotateResult {
-  const retired = db
-    .prepare(
-      `SELECT r.session_id AS sessionId, r.retired_at AS retiredAt, r.successor, s.revoked_at AS revokedAt,
-              u.deleted_at AS deletedAt
-         FROM retired_refresh_tokens r JOIN sessions s ON s.id = r.session_id JOIN users u ON u.id = s.user_id
-        WHERE r.hash = ?`,
-    )
-    .get(hash) as { sessionId: number; retiredAt: number; successor: string | null; revokedAt: number | null; deletedAt: number | null } | undefined
+async function presentRetired(db: Db, cfg: Cfg, hash: string, now: number): Promise<RotateResult> {
+  const retired = await db
+    .selectFrom('retired_refresh_tokens as r')
+    .innerJoin('sessions as s', 's.id', 'r.session_id')
+    .innerJoin('users as u', 'u.id', 's.user_id')
+    .select(['r.session_id as sessionId', 'r.retired_at as retiredAt', 'r.successor', 's.revoked_at as revokedAt', 'u.deleted_at as deletedAt'])
+    .where('r.hash', '=', hash)
+    .executeTakeFirst()
   if (!retired || retired.revokedAt !== null || retired.deletedAt !== null) return { ok: false, reason: 'unknown' }
   if (retired.successor && now - retired.retiredAt <= cfg.refreshReuseGraceSeconds * 1000) {
     const pair = unseal(cfg.tokenSecret, retired.successor)
     if (pair) return { ok: true, tokens: JSON.parse(pair) as IssuedTokens }
   }
-  revokeSession(db, retired.sessionId, now)
+  await revokeSession(db, retired.sessionId, now)
   return { ok: false, reason: 'reused' }
 }
 
-export function revokeSession(db: Database, sessionId: number, now: number): void {
-  db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(now, sessionId)
+export async function revokeSession(db: Db, sessionId: number, now: number): Promise<void> {
+  await db.updateTable('sessions').set({ revoked_at: now }).where('id', '=', sessionId).where('revoked_at', 'is', null).execute()
 }
 
-export function revokeUserSessions(db: Database, userId: number, now: number, exceptSessionId?: number): void {
-  db.prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND id <> ?').run(
-    now, userId, exceptSessionId ?? -1)
+export async function revokeUserSessions(db: Db, userId: number, now: number, exceptSessionId?: number): Promise<void> {
+  await db
+    .updateTable('sessions')
+    .set({ revoked_at: now })
+    .where('user_id', '=', userId)
+    .where('revoked_at', 'is', null)
+    .where('id', '<>', exceptSessionId ?? -1)
+    .execute()
 }
 
 /** refresh tokens retired before `before`: expired themselves, so presenting one is refused anyway */
-export function pruneRetiredRefreshTokens(db: Database, before: number): number {
-  return db.prepare('DELETE FROM retired_refresh_tokens WHERE retired_at < ?').run(before).changes
+export async function pruneRetiredRefreshTokens(db: Db, before: number): Promise<number> {
+  return changed(await db.deleteFrom('retired_refresh_tokens').where('retired_at', '<', before).executeTakeFirst())
 }

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import { changed, transaction, type Db } from '../database.js'
 
 // SMS codes, stored as their HMAC, and the wrong codes callers tried. Requests and guesses are
 // counted per number and caller address (with a ceiling per number), so a caller that asks for
@@ -18,95 +18,116 @@ export interface SmsCaller {
 }
 
 /** when this caller last asked for a code of the number and scene */
-export function lastSmsCodeTime(db: Database, caller: SmsCaller): number | null {
-  const row = db
-    .prepare('SELECT created_at FROM sms_codes WHERE mobile = ? AND scene = ? AND ip = ? ORDER BY id DESC LIMIT 1')
-    .get(caller.mobile, caller.scene, caller.ip) as { created_at: number } | undefined
+export async function lastSmsCodeTime(db: Db, caller: SmsCaller): Promise<number | null> {
+  const row = await db
+    .selectFrom('sms_codes')
+    .select('created_at')
+    .where('mobile', '=', caller.mobile)
+    .where('scene', '=', caller.scene)
+    .where('ip', '=', caller.ip)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst()
   return row ? row.created_at : null
 }
 
 /** codes sent to a number since `since`, over every scene: by one caller, or by anyone without `ip` */
-export function countSmsCodesSince(db: Database, mobile: string, since: number, ip?: string): number {
-  const row =
-    ip === undefined
-      ? db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ? AND created_at > ?').get(mobile, since)
-      : db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ? AND ip = ? AND created_at > ?').get(mobile, ip, since)
-  return (row as { n: number }).n
+export async function countSmsCodesSince(db: Db, mobile: string, since: number, ip?: string): Promise<number> {
+  const row = await db
+    .selectFrom('sms_codes')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('mobile', '=', mobile)
+    .$if(ip !== undefined, (qb) => qb.where('ip', '=', ip!))
+    .where('created_at', '>', since)
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
 }
 
 /** stores a new code; the caller's own older unused ones of the number and scene are used up, other callers' stay */
-export function replaceSmsCode(db: Database, input: SmsCaller & { codeHash: string; expiresAt: number }, now: number): number {
-  return db.transaction(() => {
-    db.prepare('UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND scene = ? AND ip = ? AND used_at IS NULL').run(
-      now,
-      input.mobile,
-      input.scene,
-      input.ip,
-    )
-    return Number(
-      db
-        .prepare('INSERT INTO sms_codes (mobile, scene, code_hash, created_at, expires_at, ip) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(input.mobile, input.scene, input.codeHash, now, input.expiresAt, input.ip).lastInsertRowid,
-    )
-  })()
+export async function replaceSmsCode(db: Db, input: SmsCaller & { codeHash: string; expiresAt: number }, now: number): Promise<number> {
+  return transaction(db, async (trx) => {
+    await trx
+      .updateTable('sms_codes')
+      .set({ used_at: now })
+      .where('mobile', '=', input.mobile)
+      .where('scene', '=', input.scene)
+      .where('ip', '=', input.ip)
+      .where('used_at', 'is', null)
+      .execute()
+    const row = await trx
+      .insertInto('sms_codes')
+      .values({ mobile: input.mobile, scene: input.scene, code_hash: input.codeHash, created_at: now, expires_at: input.expiresAt, ip: input.ip })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return row.id
+  })
 }
 
-export function deleteSmsCode(db: Database, id: number): void {
-  db.prepare('DELETE FROM sms_codes WHERE id = ?').run(id)
+export async function deleteSmsCode(db: Db, id: number): Promise<void> {
+  await db.deleteFrom('sms_codes').where('id', '=', id).execute()
 }
 
 /** the unused codes of a number and scene, newest first (at most one per caller) */
-export function openSmsCodes(db: Database, mobile: string, scene: number): SmsCodeRow[] {
+export async function openSmsCodes(db: Db, mobile: string, scene: number): Promise<SmsCodeRow[]> {
   return db
-    .prepare(
-      `SELECT id, code_hash, created_at, expires_at FROM sms_codes
-        WHERE mobile = ? AND scene = ? AND used_at IS NULL ORDER BY id DESC`,
-    )
-    .all(mobile, scene) as SmsCodeRow[]
+    .selectFrom('sms_codes')
+    .select(['id', 'code_hash', 'created_at', 'expires_at'])
+    .where('mobile', '=', mobile)
+    .where('scene', '=', scene)
+    .where('used_at', 'is', null)
+    .orderBy('id', 'desc')
+    .execute()
 }
 
 /** a code grants one step: using one uses up every open code of the number and scene */
-export function useSmsCodes(db: Database, mobile: string, scene: number, now: number): void {
-  db.prepare('UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND scene = ? AND used_at IS NULL').run(now, mobile, scene)
+export async function useSmsCodes(db: Db, mobile: string, scene: number, now: number): Promise<void> {
+  await db.updateTable('sms_codes').set({ used_at: now }).where('mobile', '=', mobile).where('scene', '=', scene).where('used_at', 'is', null).execute()
 }
 
-export function recordSmsGuess(db: Database, caller: SmsCaller, at: number): void {
-  db.prepare('INSERT INTO sms_code_guesses (mobile, scene, ip, at) VALUES (?, ?, ?, ?)').run(caller.mobile, caller.scene, caller.ip, at)
+export async function recordSmsGuess(db: Db, caller: SmsCaller, at: number): Promise<void> {
+  await db.insertInto('sms_code_guesses').values({ mobile: caller.mobile, scene: caller.scene, ip: caller.ip, at }).execute()
 }
 
 /** wrong codes tried for a number and scene since `since`: by one caller, or by anyone without `ip` */
-export function countSmsGuessesSince(db: Database, mobile: string, scene: number, since: number, ip?: string): number {
-  const row =
-    ip === undefined
-      ? db.prepare('SELECT COUNT(*) AS n FROM sms_code_guesses WHERE mobile = ? AND scene = ? AND at >= ?').get(mobile, scene, since)
-      : db.prepare('SELECT COUNT(*) AS n FROM sms_code_guesses WHERE mobile = ? AND scene = ? AND ip = ? AND at >= ?').get(mobile, scene, ip, since)
-  return (row as { n: number }).n
+export async function countSmsGuessesSince(db: Db, mobile: string, scene: number, since: number, ip?: string): Promise<number> {
+  const row = await db
+    .selectFrom('sms_code_guesses')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('mobile', '=', mobile)
+    .where('scene', '=', scene)
+    .$if(ip !== undefined, (qb) => qb.where('ip', '=', ip!))
+    .where('at', '>=', since)
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
 }
 
-export function pruneSmsGuesses(db: Database, before: number): number {
-  return db.prepare('DELETE FROM sms_code_guesses WHERE at < ?').run(before).changes
+export async function pruneSmsGuesses(db: Db, before: number): Promise<number> {
+  return changed(await db.deleteFrom('sms_code_guesses').where('at', '<', before).executeTakeFirst())
 }
 
 /** codes sent before `before`: past their lifetime and out of every daily count */
-export function pruneSmsCodes(db: Database, before: number): number {
-  return db.prepare('DELETE FROM sms_codes WHERE created_at < ?').run(before).changes
+export async function pruneSmsCodes(db: Db, before: number): Promise<number> {
+  return changed(await db.deleteFrom('sms_codes').where('created_at', '<', before).executeTakeFirst())
 }
 
 /** demo mode: a code as sent, in clear, for the demo endpoint */
-export function recordDevSmsCode(db: Database, mobile: string, scene: number, code: string, sentAt: number): void {
-  db.prepare('INSERT INTO dev_sms_codes (mobile, scene, code, sent_at) VALUES (?, ?, ?, ?)').run(mobile, scene, code, sentAt)
+export async function recordDevSmsCode(db: Db, mobile: string, scene: number, code: string, sentAt: number): Promise<void> {
+  await db.insertInto('dev_sms_codes').values({ mobile, scene, code, sent_at: sentAt }).execute()
 }
 
 /** demo mode: the latest code sent to a number, in one scene or in any */
-export function latestDevSmsCode(db: Database, mobile: string, scene?: number): { code: string; scene: number; sentAt: number } | null {
-  const row =
-    scene === undefined
-      ? db.prepare('SELECT code, scene, sent_at FROM dev_sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile)
-      : db.prepare('SELECT code, scene, sent_at FROM dev_sms_codes WHERE mobile = ? AND scene = ? ORDER BY id DESC LIMIT 1').get(mobile, scene)
-  const found = row as { code: string; scene: number; sent_at: number } | undefined
-  return found ? { code: found.code, scene: found.scene, sentAt: found.sent_at } : null
+export async function latestDevSmsCode(db: Db, mobile: string, scene?: number): Promise<{ code: string; scene: number; sentAt: number } | null> {
+  const found = await db
+    .selectFrom('dev_sms_codes')
+    .select(['code', 'scene', 'sent_at as sentAt'])
+    .where('mobile', '=', mobile)
+    .$if(scene !== undefined, (qb) => qb.where('scene', '=', scene!))
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst()
+  return found ?? null
 }
 
-export function pruneDevSmsCodes(db: Database, before: number): number {
-  return db.prepare('DELETE FROM dev_sms_codes WHERE sent_at < ?').run(before).changes
+export async function pruneDevSmsCodes(db: Db, before: number): Promise<number> {
+  return changed(await db.deleteFrom('dev_sms_codes').where('sent_at', '<', before).executeTakeFirst())
 }

@@ -1,4 +1,6 @@
-import type { Database } from 'better-sqlite3'
+import { sql, type Updateable } from 'kysely'
+import type { Db } from '../database.js'
+import type { UsersTable } from '../tables/member.js'
 
 export interface UserRow {
   id: number
@@ -49,22 +51,36 @@ export function toProfile(u: UserRow): UserProfile {
   }
 }
 
-export function findLiveUserByMobile(db: Database, mobile: string): UserRow | null {
-  return (db.prepare('SELECT * FROM users WHERE mobile = ? AND deleted_at IS NULL').get(mobile) as UserRow | undefined) ?? null
+export async function findLiveUserByMobile(db: Db, mobile: string): Promise<UserRow | null> {
+  return (await db.selectFrom('users').selectAll().where('mobile', '=', mobile).where('deleted_at', 'is', null).executeTakeFirst()) ?? null
 }
 
-export function findLiveUserById(db: Database, id: number): UserRow | null {
-  return (db.prepare('SELECT * FROM users WHERE id = ? AND deleted_at IS NULL').get(id) as UserRow | undefined) ?? null
+/** the profile read of every signed-in page: written as SQL, which skips the builder's work */
+export async function findLiveUserById(db: Db, id: number): Promise<UserRow | null> {
+  const { rows } = await sql<UserRow>`SELECT * FROM users WHERE id = ${id} AND deleted_at IS NULL`.execute(db)
+  return rows[0] ?? null
 }
 
-export function createUser(db: Database, input: { mobile: string; passwordHash?: string | null; name?: string; ip?: string }, now: number): UserRow {
-  const info = db
-    .prepare(
-      `INSERT INTO users (mobile, password_hash, name, nickname, register_ip, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(input.mobile, input.passwordHash ?? null, input.name ?? '', input.name ?? '', input.ip ?? '', now, now)
-  return findLiveUserById(db, Number(info.lastInsertRowid))!
+/**
+ * A new account; null when a live account holds the number already (two registrations of one
+ * number at the same moment: the unique index of live numbers decides, on either engine).
+ */
+export async function createUser(db: Db, input: { mobile: string; passwordHash?: string | null; name?: string; ip?: string }, now: number): Promise<UserRow | null> {
+  const row = await db
+    .insertInto('users')
+    .values({
+      mobile: input.mobile,
+      password_hash: input.passwordHash ?? null,
+      name: input.name ?? '',
+      nickname: input.name ?? '',
+      register_ip: input.ip ?? '',
+      created_at: now,
+      updated_at: now,
+    })
+    .onConflict((oc) => oc.doNothing())
+    .returningAll()
+    .executeTakeFirst()
+  return row ?? null
 }
 
 export interface ProfilePatch {
@@ -77,7 +93,7 @@ export interface ProfilePatch {
   email?: string
 }
 
-const COLUMNS: Record<keyof ProfilePatch, string> = {
+const COLUMNS = {
   name: 'name',
   nickname: 'nickname',
   avatar: 'avatar',
@@ -85,35 +101,67 @@ const COLUMNS: Record<keyof ProfilePatch, string> = {
   idCard: 'id_card',
   address: 'address',
   email: 'email',
-}
+} as const satisfies Record<keyof ProfilePatch, keyof UsersTable>
 
 /** Changes only the named profile fields (the column names are fixed here, never taken from input). */
-export function updateProfile(db: Database, id: number, patch: ProfilePatch, now: number): void {
-  const keys = (Object.keys(patch) as (keyof ProfilePatch)[]).filter((k) => patch[k] !== undefined && k in COLUMNS)
+export async function updateProfile(db: Db, id: number, patch: ProfilePatch, now: number): Promise<void> {
+  const keys = (Object.keys(patch) as (keyof ProfilePatch)[]).filter((k) => patch[k] !== undefined && Object.hasOwn(COLUMNS, k))
   if (keys.length === 0) return
-  const sets = keys.map((k) => `${COLUMNS[k]} = ?`).join(', ')
-  db.prepare(`UPDATE users SET ${sets}, updated_at = ? WHERE id = ? AND deleted_at IS NULL`).run(
-    ...keys.map((k) => patch[k] ?? null), now, id)
+  const set: Record<string, string | number | null> = { updated_at: now }
+  for (const k of keys) set[COLUMNS[k]] = patch[k] ?? null
+  await db
+    .updateTable('users')
+    .set(set as Updateable<UsersTable>)
+    .where('id', '=', id)
+    .where('deleted_at', 'is', null)
+    .execute()
 }
 
-export function setPassword(db: Database, id: number, passwordHash: string, now: number): void {
-  db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(passwordHash, now, id)
+export async function setPassword(db: Db, id: number, passwordHash: string, now: number): Promise<void> {
+  await db.updateTable('users').set({ password_hash: passwordHash, updated_at: now }).where('id', '=', id).execute()
 }
 
-export function setMobile(db: Database, id: number, mobile: string, now: number): void {
-  db.prepare('UPDATE users SET mobile = ?, updated_at = ? WHERE id = ?').run(mobile, now, id)
+/** false when a live account holds the number already (the unique index of live numbers decides) */
+export async function setMobile(db: Db, id: number, mobile: string, now: number): Promise<boolean> {
+  try {
+    await db.updateTable('users').set({ mobile, updated_at: now }).where('id', '=', id).execute()
+    return true
+  } catch (err) {
+    if (isUniqueViolation(err)) return false
+    throw err
+  }
 }
 
-export function recordLogin(db: Database, id: number, ip: string, now: number): void {
-  db.prepare('UPDATE users SET login_at = ?, login_ip = ? WHERE id = ?').run(now, ip, id)
+export async function recordLogin(db: Db, id: number, ip: string, now: number): Promise<void> {
+  await db.updateTable('users').set({ login_at: now, login_ip: ip }).where('id', '=', id).execute()
 }
 
 /** Account removal: the row keeps its id for other records, the personal data is erased. */
-export function eraseUser(db: Database, id: number, now: number): void {
-  db.prepare(
-    `UPDATE users SET mobile = NULL, password_hash = NULL, name = '', nickname = '', avatar = '', sex = NULL,
-                      id_card = '', address = '', email = '', register_ip = '', login_ip = '',
-                      deleted_at = ?, updated_at = ?
-      WHERE id = ? AND deleted_at IS NULL`,
-  ).run(now, now, id)
+export async function eraseUser(db: Db, id: number, now: number): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({
+      mobile: null,
+      password_hash: null,
+      name: '',
+      nickname: '',
+      avatar: '',
+      sex: null,
+      id_card: '',
+      address: '',
+      email: '',
+      register_ip: '',
+      login_ip: '',
+      deleted_at: now,
+      updated_at: now,
+    })
+    .where('id', '=', id)
+    .where('deleted_at', 'is', null)
+    .execute()
+}
+
+/** a unique index refused the change: SQLite's constraint code, PostgreSQL's SQLSTATE 23505 */
+function isUniqueViolation(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505'
 }

@@ -1,4 +1,3 @@
-import type { Database } from 'better-sqlite3'
 import type { Db } from '../database.js'
 import { createHash } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
@@ -51,17 +50,28 @@ export function prebuiltRows(file: URL, digest: string): SeedArea[] | null {
   }
 }
 
+const INSERT_BATCH = 500
+
 /** Loads the divisions when what they are made from changed since the last load. */
-export async function seedAreas(kysely: Db, db: Database, now = Date.now()): Promise<void> {
+export async function seedAreas(db: Db, now = Date.now()): Promise<void> {
   const digest = areaSourcesDigest()
   const key = `system:areas:${digest}`
-  if (await hasSeedMark(kysely, key)) return
+  if (await hasSeedMark(db, key)) return
   const rows = prebuiltRows(PREBUILT_ROWS, digest) ?? (await import('./area-rows.js')).buildAreas()
-  await seedOnce(kysely, key, now, () => {
-    db.prepare('DELETE FROM areas').run()
-    const insert = db.prepare(
-      'INSERT OR REPLACE INTO areas (id, name, type, parent_id, pinyin_first, lat, lng, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    )
-    for (const a of rows) insert.run(a.id, a.name, a.type, a.parentId, a.pinyinFirst, a.lat, a.lng, a.sort ?? 0)
+  // one row per code, the last one given winning (as a replacing insert would)
+  const byId = new Map(rows.map((a) => [a.id, a]))
+  const values = [...byId.values()].map((a) => ({
+    id: a.id,
+    name: a.name,
+    type: a.type,
+    parent_id: a.parentId,
+    pinyin_first: a.pinyinFirst,
+    lat: a.lat,
+    lng: a.lng,
+    sort: a.sort ?? 0,
+  }))
+  await seedOnce(db, key, now, async (trx) => {
+    await trx.deleteFrom('areas').execute()
+    for (let i = 0; i < values.length; i += INSERT_BATCH) await trx.insertInto('areas').values(values.slice(i, i + INSERT_BATCH)).execute()
   })
 }

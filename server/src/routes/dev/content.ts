@@ -34,7 +34,7 @@ export const contentDevRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/notify/messages', { schema: { body: DevMessagesBody, response: reply(DevMessages) } }, async (request) => {
     const mobile = normalizeMobile(request.body.mobile)
-    const user = mobile ? findLiveUserByMobile(app.sqlite, mobile) : null
+    const user = mobile ? await findLiveUserByMobile(app.db, mobile) : null
     if (!mobile || !user) throw notFound('用户')
     const messages = demoMessages(app.config.now())
     await insertMessages(app.db, user.id, messages)

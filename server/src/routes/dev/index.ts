@@ -42,7 +42,7 @@ export default defineModule({
       },
       async (request) => {
         const mobile = normalizeMobile(request.query.mobile)
-        const latest = mobile ? app.smsCodes.latest(mobile, request.query.scene) : null
+        const latest = mobile ? await app.smsCodes.latest(mobile, request.query.scene) : null
         if (!mobile || !latest) throw fail('该手机号暂无验证码', 404)
         return ok({ mobile, scene: latest.scene, code: latest.code, sentAt: latest.sentAt })
       },

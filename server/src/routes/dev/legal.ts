@@ -20,7 +20,7 @@ export const legalDevRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const row = await findRequestByTradeNo(app.db, request.body.tradeNo.trim())
     if (!row) throw notFound('记录')
     if (!lawyerMayAttach(row)) throw fail('当前状态不能上传律师文件')
-    const outcome = await attachLawyerFile(app.db, app.sqlite, app.files, row, app.config.now())
+    const outcome = await attachLawyerFile(app.db, app.files, row, app.config.now())
     if (typeof outcome === 'string') throw fail(outcome)
     return ok({ tradeNo: row.trade_no, fileId: String(outcome) })
   })

@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { Database } from 'better-sqlite3'
 import { LegalStatus, type LegalRecord } from '@tevaro/contract'
 import { transaction, type Db } from '../../../db/database.js'
 import { notFound } from '../../../lib/envelope.js'
@@ -40,23 +39,23 @@ export function openDraft(db: Db, userId: number, kind: LegalKindValue, now: num
   })
 }
 
-/** the labels of a kind's types by value; `dicts` is the handle the dictionaries are read with */
-async function typeLabels(dicts: Database, kind: LegalKindValue): Promise<Map<string, string>> {
+/** the labels of a kind's types by value */
+async function typeLabels(db: Db, kind: LegalKindValue): Promise<Map<string, string>> {
   const labels = new Map<string, string>()
-  for (const item of listDictData(dicts, KINDS[kind].dict)) if (!labels.has(item.value)) labels.set(item.value, item.label)
+  for (const item of await listDictData(db, KINDS[kind].dict)) if (!labels.has(item.value)) labels.set(item.value, item.label)
   return labels
 }
 
 /** the label of a dictionary value; '' when the value is not in it */
-export async function typeLabel(dicts: Database, kind: LegalKindValue, value: string): Promise<string> {
-  return (await typeLabels(dicts, kind)).get(value) ?? ''
+export async function typeLabel(db: Db, kind: LegalKindValue, value: string): Promise<string> {
+  return (await typeLabels(db, kind)).get(value) ?? ''
 }
 
 const idText = (id: number | null) => (id === null ? '' : String(id))
 
 /** The requests of one kind as the record lists show them: steps 0 to 4 each with whether and when it happened. */
-export async function recordViews(db: Db, dicts: Database, kind: LegalKindValue, rows: LegalRequestRow[]): Promise<LegalRecord[]> {
-  const [labels, steps] = await Promise.all([typeLabels(dicts, kind), listSteps(db, rows.map((r) => r.id))])
+export async function recordViews(db: Db, kind: LegalKindValue, rows: LegalRequestRow[]): Promise<LegalRecord[]> {
+  const [labels, steps] = await Promise.all([typeLabels(db, kind), listSteps(db, rows.map((r) => r.id))])
   return rows.map((row) => {
     const times = new Map(steps.filter((s) => s.request_id === row.id).map((s) => [s.step, s.occurred_at]))
     return {
@@ -76,12 +75,12 @@ export async function recordViews(db: Db, dicts: Database, kind: LegalKindValue,
   })
 }
 
-export async function recordView(db: Db, dicts: Database, row: LegalRequestRow): Promise<LegalRecord> {
-  return (await recordViews(db, dicts, row.kind, [row]))[0]
+export async function recordView(db: Db, row: LegalRequestRow): Promise<LegalRecord> {
+  return (await recordViews(db, row.kind, [row]))[0]
 }
 
 /** the open request as its form resumes it */
-export async function openView(dicts: Database, row: LegalRequestRow) {
+export async function openView(db: Db, row: LegalRequestRow) {
   return {
     tradeNo: row.trade_no,
     name: row.name,
@@ -92,7 +91,7 @@ export async function openView(dicts: Database, row: LegalRequestRow) {
     areaName: row.area_name,
     address: row.address,
     type: row.type,
-    typeName: await typeLabel(dicts, row.kind, row.type),
+    typeName: await typeLabel(db, row.kind, row.type),
     description: row.description,
     ...(row.kind === LegalKind.CONTRACT ? { fileIds: idText(row.file_id) } : {}),
   }

@@ -26,8 +26,8 @@ const SAMPLE_CONTRACT = [
 const SEED_KEY = 'legal:demo-requests-v1'
 
 /** the demo account's consultations and reviews, with real Word files for every contract file */
-async function seedDemo({ db, sqlite, config, files, now }: SeedContext): Promise<void> {
-  const demo = findLiveUserByMobile(sqlite, config.demoMobile)
+async function seedDemo({ db, config, files, now }: SeedContext): Promise<void> {
+  const demo = await findLiveUserByMobile(db, config.demoMobile)
   // a seeded data folder loads neither the seed rows nor the document library
   if (!demo || (await hasSeedMark(db, SEED_KEY))) return
   const [{ demoContractFileCount, seedDemoRequests }, { buildLegalDocx }] = await Promise.all([import('../../../db/seed/legal.js'), import('../../../documents/legal-docx.js')])
@@ -44,8 +44,8 @@ async function seedDemo({ db, sqlite, config, files, now }: SeedContext): Promis
   // reviewed contracts carry the lawyer's file; those handed in twice and finished, the second one too
   for (const row of rows) {
     if (row.kind !== LegalKind.CONTRACT || row.status < LegalStatus.REVIEWED) continue
-    await attachLawyerFile(db, sqlite, files, row, row.updated_at)
-    if (row.more_file_id !== null && row.status >= LegalStatus.LAWYER_DONE) await attachLawyerFile(db, sqlite, files, (await findRequestById(db, row.id))!, row.updated_at)
+    await attachLawyerFile(db, files, row, row.updated_at)
+    if (row.more_file_id !== null && row.status >= LegalStatus.LAWYER_DONE) await attachLawyerFile(db, files, (await findRequestById(db, row.id))!, row.updated_at)
   }
 }
 

@@ -1,4 +1,3 @@
-import type { Database } from 'better-sqlite3'
 import { LegalStatus } from '@tevaro/contract'
 import { transaction, type Db } from '../../../db/database.js'
 import type { FileStore } from '../../../plugins/files.js'
@@ -49,10 +48,9 @@ export const lawyerMayAttach = (row: LegalRequestRow) => row.status >= LegalStat
 
 /**
  * The lawyer's revised file, as a real .docx: the first one, then the second once the user has
- * handed in a second contract. Gives the file id, or a reason why none is attached. `dicts` is
- * the handle the dictionaries are read with.
+ * handed in a second contract. Gives the file id, or a reason why none is attached.
  */
-export async function attachLawyerFile(db: Db, dicts: Database, files: FileStore, row: LegalRequestRow, now: number): Promise<number | string> {
+export async function attachLawyerFile(db: Db, files: FileStore, row: LegalRequestRow, now: number): Promise<number | string> {
   if (row.kind !== LegalKind.CONTRACT) return '仅合同审核有律师修改件'
   const role = row.lawyer_file_id === null ? 'lawyer' : row.lawyer_more_file_id === null && row.more_file_id !== null ? 'lawyer_more' : null
   if (!role) return row.more_file_id === null ? '等待用户第二次上传' : '律师文件已齐'
@@ -60,7 +58,7 @@ export async function attachLawyerFile(db: Db, dicts: Database, files: FileStore
   const { buildLegalDocx } = await import('../../../documents/legal-docx.js')
   const data = await buildLegalDocx(role === 'lawyer' ? '合同审核意见书' : '合同审核意见书（第二次）', [
     `委托人：${row.name}`,
-    `合同类型：${await typeLabel(dicts, row.kind, row.type)}`,
+    `合同类型：${await typeLabel(db, row.kind, row.type)}`,
     `订单编号：${row.trade_no}`,
     { heading: '审核意见：' },
     ...OPINION_POINTS.map((point, i) => `${i + 1}. ${point}`),

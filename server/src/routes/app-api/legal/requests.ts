@@ -42,7 +42,7 @@ function requestRoutes(kind: LegalKindValue, path: string): FastifyPluginAsyncTy
     // The form resumes the caller's open request; a user with none gets a new one with its own number.
     app.get(`/${path}/getUnpaid`, { schema: { response: reply(kind === LegalKind.ADVICE ? OpenAdvice : OpenContract) } }, async (request) => {
       const row = await openDraft(app.db, currentUserId(request), kind, app.config.now())
-      return ok(await openView(app.sqlite, row))
+      return ok(await openView(app.db, row))
     })
 
     // A draft and a submission are checked alike: the form is whole either way.
@@ -51,10 +51,10 @@ function requestRoutes(kind: LegalKindValue, path: string): FastifyPluginAsyncTy
       const row = await requestOf(app, request, kind, String(b.tradeNo))
       const submitted = () => fail(`该${noun}已提交，不能再修改`)
       if (!isDraft(row)) throw submitted()
-      const area = getArea(app.sqlite, Number(b.areaId))
+      const area = await getArea(app.db, Number(b.areaId))
       if (!area || area.type !== AreaType.CITY) throw fail('所在地区不存在')
       const type = String(b.type)
-      if (!(await typeLabel(app.sqlite, kind, type))) throw fail(kind === LegalKind.ADVICE ? '业务类型不存在' : '合同类型不存在')
+      if (!(await typeLabel(app.db, kind, type))) throw fail(kind === LegalKind.ADVICE ? '业务类型不存在' : '合同类型不存在')
       let fileId: number | null = null
       if (kind === LegalKind.CONTRACT && b.fileIds) {
         fileId = Number(b.fileIds)
@@ -101,7 +101,7 @@ function requestRoutes(kind: LegalKindValue, path: string): FastifyPluginAsyncTy
         listUserRequests(app.db, userId, kind, filter, (pageNo - 1) * pageSize, pageSize),
         countUserRequests(app.db, userId, kind, filter),
       ])
-      return ok({ list: await recordViews(app.db, app.sqlite, kind, rows), total })
+      return ok({ list: await recordViews(app.db, kind, rows), total })
     })
 
     app.post(`/${path}/finish`, { schema: { body: TradeNoRef, response: reply(Done) } }, async (request) => {
@@ -123,6 +123,6 @@ export const contractRequestRoutes = requestRoutes(LegalKind.CONTRACT, 'contract
 
 export const contractDetailRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/contract/get', { schema: { querystring: ContractGetQuery, response: reply(LegalRecord) } }, async (request) =>
-    ok(await recordView(app.db, app.sqlite, await requestOf(app, request, LegalKind.CONTRACT, String(request.query.tradeNo)))),
+    ok(await recordView(app.db, await requestOf(app, request, LegalKind.CONTRACT, String(request.query.tradeNo)))),
   )
 }

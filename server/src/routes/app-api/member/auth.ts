@@ -32,12 +32,12 @@ export function mobileOrFail(input: string): string {
 }
 
 export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { sqlite: db, config } = app
+  const { db, config } = app
   const AUTH_LIMIT = { rateLimit: { max: config.authRateLimitPerMinute, timeWindow: '1 minute' } }
 
-  const signIn = (request: FastifyRequest, user: UserRow) => {
-    const tokens = createSession(db, config, user.id, request.terminal)
-    recordLogin(db, user.id, request.ip, config.now())
+  const signIn = async (request: FastifyRequest, user: UserRow) => {
+    const tokens = await createSession(db, config, user.id, request.terminal)
+    await recordLogin(db, user.id, request.ip, config.now())
     return ok({ userId: tokens.userId, accessToken: tokens.accessToken, refreshToken: tokens.refreshToken, expiresTime: tokens.expiresTime, openid: '' })
   }
 
@@ -62,7 +62,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const mobile = mobileOrFail(request.body.mobile)
       // checking does not use the code up: the next step presents it again
-      app.smsCodes.verify(mobile, request.body.scene, request.body.code.trim(), false, request.ip)
+      await app.smsCodes.verify(mobile, request.body.scene, request.body.code.trim(), false, request.ip)
       return ok(true)
     },
   )
@@ -72,16 +72,11 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { config: { public: true, ...AUTH_LIMIT }, schema: { body: SmsSignInBody, response: reply(Session) } },
     async (request) => {
       const mobile = mobileOrFail(request.body.mobile)
-      app.smsCodes.verify(mobile, SmsSceneEnum.REGISTER, request.body.code.trim(), true, request.ip)
-      if (findLiveUserByMobile(db, mobile)) throw new ApiError(ErrorCode.MOBILE_ALREADY_REGISTERED, ALREADY_REGISTERED)
-      let user: UserRow
-      try {
-        user = createUser(db, { mobile, ip: request.ip }, config.now())
-      } catch (err) {
-        // two registrations of one number at the same moment: the unique index decides
-        if (String(err).includes('UNIQUE')) throw new ApiError(ErrorCode.MOBILE_ALREADY_REGISTERED, ALREADY_REGISTERED)
-        throw err
-      }
+      await app.smsCodes.verify(mobile, SmsSceneEnum.REGISTER, request.body.code.trim(), true, request.ip)
+      if (await findLiveUserByMobile(db, mobile)) throw new ApiError(ErrorCode.MOBILE_ALREADY_REGISTERED, ALREADY_REGISTERED)
+      // null: another registration of the number came first
+      const user = await createUser(db, { mobile, ip: request.ip }, config.now())
+      if (!user) throw new ApiError(ErrorCode.MOBILE_ALREADY_REGISTERED, ALREADY_REGISTERED)
       // the code proved the number, so the reply carries a session as a sign-in would; the app
       // itself ignores it and signs in afterwards
       return signIn(request, user)
@@ -93,8 +88,8 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { config: { public: true, ...AUTH_LIMIT }, schema: { body: SmsSignInBody, response: reply(Session) } },
     async (request) => {
       const mobile = mobileOrFail(request.body.mobile)
-      app.smsCodes.verify(mobile, SmsSceneEnum.LOGIN, request.body.code.trim(), true, request.ip)
-      const user = findLiveUserByMobile(db, mobile)
+      await app.smsCodes.verify(mobile, SmsSceneEnum.LOGIN, request.body.code.trim(), true, request.ip)
+      const user = await findLiveUserByMobile(db, mobile)
       if (!user) throw new ApiError(ErrorCode.MOBILE_NOT_REGISTERED, NOT_REGISTERED)
       return signIn(request, user)
     },
@@ -109,16 +104,16 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // owner can still sign in elsewhere, or here by SMS code
       const key = { mobile, ip: request.ip }
       const now = config.now()
-      if (countLoginFailuresSince(db, key, now - PASSWORD_LOCK_MS) >= PASSWORD_FAILURES) {
+      if ((await countLoginFailuresSince(db, key, now - PASSWORD_LOCK_MS)) >= PASSWORD_FAILURES) {
         throw new ApiError(ErrorCode.TOO_MANY_REQUESTS, '密码错误次数过多，请 15 分钟后再试或使用验证码登录')
       }
-      const user = findLiveUserByMobile(db, mobile)
+      const user = await findLiveUserByMobile(db, mobile)
       const hash = user?.password_hash || (await decoy())
       if (!(await verifyPassword(request.body.password, hash)) || !user?.password_hash) {
-        recordLoginFailure(db, key, now)
+        await recordLoginFailure(db, key, now)
         throw loginRefused()
       }
-      clearLoginFailures(db, key)
+      await clearLoginFailures(db, key)
       return signIn(request, user)
     },
   )
@@ -128,7 +123,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/auth/refresh-token', { config: { public: true, doc: { body: { types: [CONTENT.form, CONTENT.json], schema: RefreshTokenBody } } }, schema: { response: reply(Session) } }, async (request) => {
     const body = request.body as { refreshToken?: unknown } | undefined
     const token = body && typeof body === 'object' && typeof body.refreshToken === 'string' ? body.refreshToken.trim() : ''
-    const result = rotateSession(db, config, token)
+    const result = await rotateSession(db, config, token)
     if (!result.ok) throw new ApiError(ErrorCode.REFRESH_TOKEN_INVALID, '登录已过期，请重新登录')
     const t = result.tokens
     return ok({ userId: t.userId, accessToken: t.accessToken, refreshToken: t.refreshToken, expiresTime: t.expiresTime, openid: '' })
@@ -137,7 +132,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/auth/check-login', { schema: { response: reply(Done) } }, async () => ok(true))
 
   app.post('/auth/logout', { schema: { response: reply(Done) } }, async (request) => {
-    revokeSession(db, currentAuth(request).sessionId, config.now())
+    await revokeSession(db, currentAuth(request).sessionId, config.now())
     return ok(true)
   })
 

@@ -38,7 +38,7 @@ export const feedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!content) throw fail('请填写反馈意见信息')
       if (!mobile) throw fail('请填写联系方式')
       if (fileUrl && !isOwnPicture(app.files, userId, fileUrl)) throw fail('图片无效，请重新上传')
-      insertFeedback(app.sqlite, userId, { content, mobile, fileUrl }, app.config.now())
+      await insertFeedback(app.db, userId, { content, mobile, fileUrl }, app.config.now())
       return ok(true)
     },
   )

@@ -5,6 +5,7 @@ import { ApiError, fail, notFound, ok, reply } from '../../../lib/envelope.js'
 import { hashPassword } from '../../../lib/crypto.js'
 import { isResidentIdNumber } from '../../../lib/id-card.js'
 import { PASSWORD_RULE_MSG, passwordFollowsRule } from '../../../lib/password.js'
+import { transaction } from '../../../db/database.js'
 import { revokeUserSessions } from '../../../db/repositories/sessions.js'
 import {
   eraseUser,
@@ -28,23 +29,23 @@ function checkNewPassword(password: string, confirmPassword: string): void {
 }
 
 export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { sqlite: db, config } = app
+  const { db, config } = app
 
-  const me = (userId: number) => {
-    const user = findLiveUserById(db, userId)
+  const me = async (userId: number) => {
+    const user = await findLiveUserById(db, userId)
     if (!user) throw notFound('用户')
     return user
   }
 
   app.get('/user/get', { schema: { response: reply(UserProfile) } }, async (request) => {
-    const profile = toProfile(me(currentUserId(request)))
+    const profile = toProfile(await me(currentUserId(request)))
     return ok({ ...profile, avatar: avatarAddress(app.files, request, profile.avatar) })
   })
 
   // `mobile` and any field not listed are ignored: the number changes only through update-mobile.
   app.put('/user/update', { schema: { body: UpdateProfileBody, response: reply(Done) } }, async (request) => {
     const userId = currentUserId(request)
-    const user = me(userId)
+    const user = await me(userId)
     const b = request.body
     const patch: ProfilePatch = {}
     if (b.name !== undefined) patch.name = b.name.trim()
@@ -72,7 +73,7 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (email && !EMAIL.test(email)) throw fail('邮箱格式不正确')
       patch.email = email
     }
-    updateProfile(db, userId, patch, config.now())
+    await updateProfile(db, userId, patch, config.now())
     return ok(true)
   })
 
@@ -81,11 +82,11 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: UpdatePasswordBody, response: reply(Done) } },
     async (request) => {
       const auth = currentAuth(request)
-      me(auth.userId)
+      await me(auth.userId)
       checkNewPassword(request.body.password, request.body.confirmPassword)
-      setPassword(db, auth.userId, await hashPassword(request.body.password), config.now())
+      await setPassword(db, auth.userId, await hashPassword(request.body.password), config.now())
       // other devices signed in with the old password are signed out; this one stays
-      revokeUserSessions(db, auth.userId, config.now(), auth.sessionId)
+      await revokeUserSessions(db, auth.userId, config.now(), auth.sessionId)
       return ok(true)
     },
   )
@@ -101,11 +102,11 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // the rule first, so a refused password does not use the code up; the number's account only
       // after the code, so that only its holder learns whether there is one
       checkNewPassword(request.body.password, request.body.confirmPassword)
-      app.smsCodes.verify(mobile, SmsSceneEnum.FORGOT_PASSWORD, request.body.code.trim(), true, request.ip)
-      const user = findLiveUserByMobile(db, mobile)
+      await app.smsCodes.verify(mobile, SmsSceneEnum.FORGOT_PASSWORD, request.body.code.trim(), true, request.ip)
+      const user = await findLiveUserByMobile(db, mobile)
       if (!user) throw new ApiError(ErrorCode.MOBILE_NOT_REGISTERED, '该手机号未注册，请先注册')
-      setPassword(db, user.id, await hashPassword(request.body.password), config.now())
-      revokeUserSessions(db, user.id, config.now())
+      await setPassword(db, user.id, await hashPassword(request.body.password), config.now())
+      await revokeUserSessions(db, user.id, config.now())
       return ok(true)
     },
   )
@@ -115,22 +116,19 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: UpdateMobileBody, response: reply(Done) } },
     async (request) => {
       const userId = currentUserId(request)
-      const user = me(userId)
+      const user = await me(userId)
       const next = mobileOrFail(request.body.mobile)
       if (next === user.mobile) throw fail('新手机号不能与原手机号相同')
       const old = user.mobile ?? ''
       // both codes are checked before either is used up, and before the new number's owner is
       // looked at: only its holder learns that it is taken
-      app.smsCodes.verify(old, SmsSceneEnum.UPDATE_MOBILE, request.body.oldCode.trim(), false, request.ip)
-      app.smsCodes.verify(next, SmsSceneEnum.UPDATE_MOBILE, request.body.code.trim(), false, request.ip)
-      if (findLiveUserByMobile(db, next)) throw new ApiError(ErrorCode.MOBILE_ALREADY_REGISTERED, '该手机号已被其他账号使用')
-      app.smsCodes.verify(next, SmsSceneEnum.UPDATE_MOBILE, request.body.code.trim(), true, request.ip)
-      app.smsCodes.verify(old, SmsSceneEnum.UPDATE_MOBILE, request.body.oldCode.trim(), true, request.ip)
-      try {
-        setMobile(db, userId, next, config.now())
-      } catch (err) {
-        if (String(err).includes('UNIQUE')) throw new ApiError(ErrorCode.MOBILE_ALREADY_REGISTERED, '该手机号已被其他账号使用')
-        throw err
+      await app.smsCodes.verify(old, SmsSceneEnum.UPDATE_MOBILE, request.body.oldCode.trim(), false, request.ip)
+      await app.smsCodes.verify(next, SmsSceneEnum.UPDATE_MOBILE, request.body.code.trim(), false, request.ip)
+      if (await findLiveUserByMobile(db, next)) throw new ApiError(ErrorCode.MOBILE_ALREADY_REGISTERED, '该手机号已被其他账号使用')
+      await app.smsCodes.verify(next, SmsSceneEnum.UPDATE_MOBILE, request.body.code.trim(), true, request.ip)
+      await app.smsCodes.verify(old, SmsSceneEnum.UPDATE_MOBILE, request.body.oldCode.trim(), true, request.ip)
+      if (!(await setMobile(db, userId, next, config.now()))) {
+        throw new ApiError(ErrorCode.MOBILE_ALREADY_REGISTERED, '该手机号已被其他账号使用')
       }
       return ok(true)
     },
@@ -138,12 +136,12 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.delete('/user/destroy', { schema: { response: reply(Done) } }, async (request) => {
     const userId = currentUserId(request)
-    me(userId)
+    await me(userId)
     const now = config.now()
-    db.transaction(() => {
-      eraseUser(db, userId, now)
-      revokeUserSessions(db, userId, now)
-    })()
+    await transaction(db, async (trx) => {
+      await eraseUser(trx, userId, now)
+      await revokeUserSessions(trx, userId, now)
+    })
     // every file of the account is personal data: pictures, contracts, will files, recordings
     app.files.removeUserFiles(userId)
     return ok(true)

@@ -65,8 +65,8 @@ export default defineModule({
       return ok(true)
     })
   },
-  async seedDemo({ db, sqlite, config, now }) {
-    const demo = findLiveUserByMobile(sqlite, config.demoMobile)
+  async seedDemo({ db, config, now }) {
+    const demo = await findLiveUserByMobile(db, config.demoMobile)
     if (!demo) return
     await seedOnce(db, 'notify:demo-messages-v1', now, (trx) => insertMessages(trx, demo.id, demoMessages(now)))
   },

@@ -5,9 +5,9 @@ import { INSTITUTIONS, institutionContent } from '../../../db/seed/institutions.
 import { institutionPicture } from '../../../web/pictures.js'
 
 /** the demo institutions: texts refreshed at each start, browse counts kept */
-export async function seedInstitutions({ db, sqlite, now }: SeedContext): Promise<void> {
-  const rows = INSTITUTIONS.map((s) => {
-    const area = getArea(sqlite, s.areaId)
+export async function seedInstitutions({ db, now }: SeedContext): Promise<void> {
+  const rows = await Promise.all(INSTITUTIONS.map(async (s) => {
+    const area = await getArea(db, s.areaId)
     if (!area) throw new Error(`institution ${s.id}: no area ${s.areaId}`)
     return {
       id: s.id,
@@ -25,6 +25,6 @@ export async function seedInstitutions({ db, sqlite, now }: SeedContext): Promis
       browse_count: s.browseCount,
       sort: s.sort,
     }
-  })
+  }))
   await upsertInstitutions(db, rows, now)
 }

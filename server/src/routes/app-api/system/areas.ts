@@ -5,9 +5,9 @@ import { areaTree, getArea, listCities } from '../../../db/repositories/areas.js
 
 /** Divisions: the city list of the city selection page, the area tree and one area by code. */
 export const areaRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/area/extend/list', { config: { public: true }, schema: { response: reply(CityList) } }, async () => ok(listCities(app.sqlite)))
+  app.get('/area/extend/list', { config: { public: true }, schema: { response: reply(CityList) } }, async () => ok(await listCities(app.db)))
 
-  app.get('/area/tree', { config: { public: true }, schema: { response: reply(AreaTree) } }, async () => ok(areaTree(app.sqlite)))
+  app.get('/area/tree', { config: { public: true }, schema: { response: reply(AreaTree) } }, async () => ok(await areaTree(app.db)))
 
   app.get(
     '/area/extend/getByPositionCode',
@@ -16,7 +16,7 @@ export const areaRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { querystring: AreaCodeQuery, response: reply(AreaDetail) },
     },
     async (request) => {
-      const area = getArea(app.sqlite, request.query.id)
+      const area = await getArea(app.db, request.query.id)
       if (!area) throw notFound('地区')
       return ok(area)
     },

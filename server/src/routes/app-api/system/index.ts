@@ -15,7 +15,7 @@ export default defineModule({
         config: { public: true },
         schema: { querystring: DictTypeQuery, response: reply(DictDataList) },
       },
-      async (request) => ok(listDictData(app.sqlite, request.query.type)),
+      async (request) => ok(await listDictData(app.db, request.query.type)),
     )
 
     app.get('/version/new', { config: { public: true }, schema: { response: reply(AppVersion) } }, async () => {
@@ -26,10 +26,10 @@ export default defineModule({
     await app.register(areaRoutes)
   },
   // seed modules are loaded when their step runs (see server/README.md, Seeds)
-  async seedReference({ db: kysely, sqlite: db, now }) {
+  async seedReference({ db, now }) {
     const { DICTIONARIES } = await import('../../../db/seed/dictionaries.js')
-    upsertDictionaries(db, DICTIONARIES, now)
+    await upsertDictionaries(db, DICTIONARIES, now)
     const { seedAreas } = await import('../../../db/seed/areas.js')
-    await seedAreas(kysely, db, now)
+    await seedAreas(db, now)
   },
 })

@@ -82,10 +82,10 @@ export default defineModule({
   name: 'testament',
   prefix: '/app-api/testament',
   routes: routeFiles(olographicRoutes, partRoutes, orderRoutes, offlineRoutes),
-  async seedDemo({ db, sqlite, config, now }) {
+  async seedDemo({ db, config, now }) {
     const { seedOfflineWills } = await import('../../../db/seed/testament.js')
     await seedOnce(db, 'testament:offline-wills-v1', now, (trx) => seedOfflineWills(trx))
-    const demo = findLiveUserByMobile(sqlite, config.demoMobile)
+    const demo = await findLiveUserByMobile(db, config.demoMobile)
     if (demo) await seedOnce(db, 'testament:demo-will-v1', now, (trx) => seedDemoWill(trx, paySettings(config), demo.id, now))
   },
 })

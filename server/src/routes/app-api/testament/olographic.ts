@@ -120,7 +120,7 @@ export const olographicRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const owner = await findOwner(app.db, will.id)
       const fileName = `${title}-${owner ? `${safeNamePart(owner.name)}-` : ''}${will.trade_no}.docx`
       if (!file) {
-        const input = await willDocumentInput(app.db, listDictData(app.sqlite, 'id_card_type'), will, will.paid_at ?? app.config.now())
+        const input = await willDocumentInput(app.db, await listDictData(app.db, 'id_card_type'), will, will.paid_at ?? app.config.now())
         // the document library is large: loaded with the first will file made
         const { buildWillDocx } = await import('../../../documents/will-docx.js')
         file = app.files.save({ userId: will.user_id, kind: 'will', data: await buildWillDocx(input), ext: 'docx', mime: DOCX_MIME, originalName: fileName, isPublic: false })

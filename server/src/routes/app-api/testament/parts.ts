@@ -35,8 +35,8 @@ import { groupedPropertiesView, inheritorView, ownerView, witnessView } from './
 
 const trim = (v: string | null | undefined) => (v ?? '').trim()
 
-function idCardTypes(app: FastifyInstance): Set<string> {
-  return new Set(listDictData(app.sqlite, 'id_card_type').map((d) => d.value))
+async function idCardTypes(app: FastifyInstance): Promise<Set<string>> {
+  return new Set((await listDictData(app.db, 'id_card_type')).map((d) => d.value))
 }
 
 /**
@@ -86,7 +86,7 @@ export const partRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (birth > birthToText(chinaToday(now))!) throw fail('生日不能晚于今天')
     const mobile = normalizeMobile(b.mobile)
     if (!mobile) throw fail('手机号码未填写或格式不正确')
-    if (!idCardTypes(app).has(b.idCardType.trim())) throw fail('请选择正确的证件类别')
+    if (!(await idCardTypes(app)).has(b.idCardType.trim())) throw fail('请选择正确的证件类别')
     const idCard = trim(b.idCard)
     if (!idCard) throw fail('证件号码未填写或格式不正确')
     await saveOpenWillPart(app, will, now, (trx) =>
@@ -118,7 +118,7 @@ export const partRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/olographic-inheritor/save', { schema: { body: InheritorBody, response: reply(Done) } }, async (request) => {
     const will = await openWillOf(app, request, request.body.tradeNo)
-    const types = idCardTypes(app)
+    const types = await idCardTypes(app)
     const list = request.body.inheritorList.map((h) => ({
       ...checkPerson(h, types, '继承人'),
       id: h.id ?? undefined,
@@ -140,7 +140,7 @@ export const partRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/olographic-witness/save', { schema: { body: WitnessBody, response: reply(Done) } }, async (request) => {
     const will = await openWillOf(app, request, request.body.tradeNo)
-    const types = idCardTypes(app)
+    const types = await idCardTypes(app)
     const list = request.body.witnessList.map((w) => ({
       ...checkPerson(w, types, '见证人'),
       id: w.id ?? undefined,

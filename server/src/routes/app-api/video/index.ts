@@ -120,8 +120,8 @@ export default defineModule({
     )
   },
 
-  async seedDemo({ db, sqlite, config, files, now }) {
-    const demo = findLiveUserByMobile(sqlite, config.demoMobile)
+  async seedDemo({ db, config, files, now }) {
+    const demo = await findLiveUserByMobile(db, config.demoMobile)
     if (!demo) return
     await seedOnce(db, 'video:demo-kept-v1', now, async (trx) => {
       for (const seed of KEPT_VIDEO_WILLS) {
