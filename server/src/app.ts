@@ -20,6 +20,7 @@ import files from './plugins/files.js'
 import multipart from './plugins/multipart.js'
 import finiteNumbers from './plugins/finite-numbers.js'
 import rateLimit from './plugins/rate-limit.js'
+import redis from './plugins/redis.js'
 import sms from './plugins/sms.js'
 import openapi from './plugins/openapi.js'
 import { modules as allModules } from './routes/index.js'
@@ -70,6 +71,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   await app.register(formbody, { bodyLimit: config.bodyLimitBytes })
   await app.register(multipart)
   await app.register(finiteNumbers)
+  await app.register(redis)
   await app.register(rateLimit)
   await app.register(sms)
   await app.register(housekeeping)

@@ -6,6 +6,7 @@ import { buildApp, type BuildOptions } from '../src/app.js'
 import { loadConfig, type AppConfig } from '../src/config.js'
 import { SmsSceneEnum } from '../src/constants.js'
 import type { Envelope } from '../src/lib/envelope.js'
+import { releaseSharedState, sharedStateFor } from './shared-state.js'
 
 export interface TestClock {
   now(): number
@@ -45,6 +46,9 @@ export interface TestApp {
  */
 export async function createTestApp(overrides: Partial<AppConfig> = {}, options: BuildOptions = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tevaro-svc-'))
+  // Redis and a bucket when the run names them (TEST_REDIS_URL, TEST_S3_*; see shared-state.ts)
+  const stateFolder = overrides.dataDir ?? dataDir
+  const shared = await sharedStateFor(stateFolder, overrides)
   let now = Date.UTC(2026, 0, 15, 2, 0, 0)
   const clock: TestClock = {
     now: () => now,
@@ -71,6 +75,7 @@ export async function createTestApp(overrides: Partial<AppConfig> = {}, options:
           outbox.push({ mobile, scene, code })
         },
       },
+      ...shared,
       ...overrides,
     },
   )
@@ -110,6 +115,7 @@ export async function createTestApp(overrides: Partial<AppConfig> = {}, options:
     },
     async close() {
       await app.close()
+      await releaseSharedState(stateFolder)
       rmSync(dataDir, { recursive: true, force: true })
       if (drift.length) throw new Error(`replies changed by their schema:\n${drift.join('\n')}`)
     },

@@ -31,15 +31,21 @@ async function seedDemo({ db: kysely, sqlite: db, config, files, now }: SeedCont
   const demo = findLiveUserByMobile(db, config.demoMobile)
   // a seeded data folder loads neither the seed rows nor the document library
   if (!demo || (await hasSeedMark(kysely, SEED_KEY))) return
-  const [{ seedDemoRequests }, { buildLegalDocx }] = await Promise.all([import('../../../db/seed/legal.js'), import('../../../documents/legal-docx.js')])
+  const [{ seedDemoRequests, DEMO_LEGAL_REQUESTS }, { buildLegalDocx }] = await Promise.all([import('../../../db/seed/legal.js'), import('../../../documents/legal-docx.js')])
   const sample = await buildLegalDocx('房屋租赁合同', [...SAMPLE_CONTRACT])
   const tradeNo = (kind: LegalKindValue, at: number) => {
     let no = newTradeNo(at, undefined, KINDS[kind].tradePrefix)
     while (legalTradeNoTaken(db, no)) no = newTradeNo(at, undefined, KINDS[kind].tradePrefix)
     return no
   }
-  const contractFile = () =>
-    files.save({ userId: demo.id, kind: 'contract', data: sample, ext: 'docx', mime: DOCX_MIME, originalName: '房屋租赁合同.docx', isPublic: false }).id
+  // the files are stored before the transaction that refers to them (storing may cross the network);
+  // should another process have seeded meanwhile, the orphan sweep takes them
+  const stored: number[] = []
+  const wanted = DEMO_LEGAL_REQUESTS.reduce((n, seed) => n + (seed.kind === LegalKind.CONTRACT ? 1 : 0) + (seed.second ? 1 : 0), 0)
+  for (let i = 0; i < wanted; i++) {
+    stored.push((await files.save({ userId: demo.id, kind: 'contract', data: sample, ext: 'docx', mime: DOCX_MIME, originalName: '房屋租赁合同.docx', isPublic: false })).id)
+  }
+  const contractFile = () => stored.shift()!
   let rows: ReturnType<typeof seedDemoRequests> = []
   await seedOnce(kysely, SEED_KEY, now, () => {
     rows = seedDemoRequests(db, demo.id, tradeNo, contractFile, now)

@@ -66,7 +66,7 @@ export async function attachLawyerFile(db: Database, files: FileStore, row: Lega
     { right: '审核律师：Tevaro合作律师事务所' },
     { right: chinaDate(now) },
   ])
-  const file = files.save({ userId: row.user_id, kind: 'contract', data, ext: 'docx', mime: DOCX_MIME, originalName: `律师修改件-${row.trade_no}.docx`, isPublic: false })
+  const file = await files.save({ userId: row.user_id, kind: 'contract', data, ext: 'docx', mime: DOCX_MIME, originalName: `律师修改件-${row.trade_no}.docx`, isPublic: false })
   db.transaction(() => {
     insertLegalFile(db, file.id, row.id, role, now)
     setRequestFile(db, row.id, role, file.id, now)

@@ -3,6 +3,7 @@ import { ErrorEnvelope, RecordWill, RecordWillPage, RecordWillPageQuery, RecordW
 import { Value } from 'typebox/value'
 import { ErrorCode } from '../../../constants.js'
 import { defineModule, seedOnce } from '../../module.js'
+import { hasSeedMark } from '../../../db/repositories/seed-marks.js'
 import { ApiError, fail, notFound, ok, reply } from '../../../lib/envelope.js'
 import { currentUserId } from '../../../plugins/auth.js'
 import { findLiveUserByMobile } from '../../../db/repositories/users.js'
@@ -28,6 +29,7 @@ import { CONTENT, multipartBody } from '../../../lib/api-document.js'
 
 /** the price of notarial keeping, fen, and its period */
 const KEEPING = { amountFen: 29950, duration: 3, durationUnit: '年' }
+const VIDEO_SEED_KEY = 'video:demo-kept-v1'
 
 /** the end of a keeping period that starts at `from` */
 function keepingEnd(from: number, years: number): number {
@@ -93,9 +95,9 @@ export default defineModule({
           const kind = withFileSource(upload.path, upload.size, sniffWillFile)
           if (!kind) throw new ApiError(ErrorCode.FILE_TYPE_NOT_ALLOWED, '文件格式为 PNG、JPEG、WORD、DOC')
           const now = app.config.now()
-          const file = app.files.keep(upload, { userId, kind: 'video-will', ext: kind.ext, mime: kind.mime, isPublic: false })
+          const file = await app.files.keep(upload, { userId, kind: 'video-will', ext: kind.ext, mime: kind.mime, isPublic: false })
           if (!keepVideoWill(app.sqlite, record.id, file.id, keepingEnd(now, record.duration), now)) {
-            app.files.remove(file.id)
+            await app.files.remove(file.id)
             throw fail('该遗嘱文件已上传')
           }
           return ok(view(request, findUserVideoWill(app.sqlite, userId, record.trade_no)!))
@@ -118,9 +120,15 @@ export default defineModule({
 
   async seedDemo({ db: kysely, sqlite: db, config, files, now }) {
     const demo = findLiveUserByMobile(db, config.demoMobile)
-    if (!demo) return
-    await seedOnce(kysely, 'video:demo-kept-v1', now, () => {
-      for (const seed of KEPT_VIDEO_WILLS) {
+    if (!demo || (await hasSeedMark(kysely, VIDEO_SEED_KEY))) return
+    // the files are stored before the transaction that refers to them (storing may cross the
+    // network); should another process have seeded meanwhile, the orphan sweep takes them
+    const stored: { id: number }[] = []
+    for (const _seed of KEPT_VIDEO_WILLS) {
+      stored.push(await files.save({ userId: demo.id, kind: 'video-will', data: DEMO_WILL_PNG, ext: 'png', mime: 'image/png', originalName: '录音录像遗嘱.png', isPublic: false }))
+    }
+    await seedOnce(kysely, VIDEO_SEED_KEY, now, () => {
+      for (const [i, seed] of KEPT_VIDEO_WILLS.entries()) {
         const created = seededAt(now, seed)
         const record = insertVideoWill(db, demo.id, {
           tradeNo: newTradeNo(created, () => seed.duration),
@@ -128,8 +136,7 @@ export default defineModule({
           duration: seed.duration,
           createdAt: created,
         })
-        const file = files.save({ userId: demo.id, kind: 'video-will', data: DEMO_WILL_PNG, ext: 'png', mime: 'image/png', originalName: '录音录像遗嘱.png', isPublic: false })
-        keepVideoWill(db, record.id, file.id, keepingEnd(created, seed.duration), created)
+        keepVideoWill(db, record.id, stored[i].id, keepingEnd(created, seed.duration), created)
       }
     })
   },
