@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { readdirSync } from 'node:fs'
+import { readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -138,5 +138,24 @@ describe('files nothing refers to', () => {
     expect((await t.call({ method: 'DELETE', url: '/app-api/member/user/destroy', token: u.accessToken })).code).toBe(0)
     expect(await fileIdsOf(u.userId)).toEqual([])
     expect((await storedKeys(objects)).filter((key) => keys.includes(key))).toEqual([])
+  })
+})
+
+describe('uploads on their way in', () => {
+  it('survive another process starting on the same data folder; what a stopped one left an hour ago goes', async () => {
+    const folder = join(t.dataDir, 'files', '.incoming')
+    const [fresh, stale] = [join(folder, 'receiving.part'), join(folder, 'left-behind.part')]
+    writeFileSync(fresh, 'arriving')
+    writeFileSync(stale, 'half')
+    const twoHoursAgo = new Date(Date.now() - 2 * 3600 * 1000)
+    utimesSync(stale, twoHoursAgo, twoHoursAgo)
+    try {
+      const second = await createTestApp({ dataDir: t.dataDir, filesS3: t.config.filesS3 })
+      await second.close()
+      expect(readdirSync(folder)).toEqual(['receiving.part'])
+    } finally {
+      rmSync(fresh, { force: true })
+      rmSync(stale, { force: true })
+    }
   })
 })

@@ -279,7 +279,7 @@ export default fp(
     const settings = app.config.filesS3
     const objects = settings
       ? // the S3 client is loaded only when a bucket is configured
-        (await import('./storage/s3.js')).s3ObjectStore(settings)
+        (await import('./storage/s3.js')).s3ObjectStore(settings, app.log)
       : diskObjectStore(join(app.config.dataDir, 'files'))
     app.addHook('onClose', () => objects.close())
     const store = createFileStore(app.db, app.config, objects, app.log)

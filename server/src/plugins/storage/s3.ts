@@ -1,5 +1,4 @@
-import { createReadStream } from 'node:fs'
-import { rm } from 'node:fs/promises'
+import { open, rm } from 'node:fs/promises'
 import type { Readable } from 'node:stream'
 import {
   DeleteObjectCommand,
@@ -9,6 +8,7 @@ import {
   PutObjectCommand,
   S3Client,
 } from '@aws-sdk/client-s3'
+import type { FastifyBaseLogger } from 'fastify'
 import type { FilesS3Settings } from '../../config.js'
 import { checkedKey, OBJECT_KEY, type ListedObject, type ObjectStore } from './object-store.js'
 
@@ -21,12 +21,24 @@ const isMissing = (err: unknown) => {
   return e.name === 'NoSuchKey' || e.name === 'NotFound' || e.$metadata?.httpStatusCode === 404
 }
 
+const quiet = () => undefined
+
+function clientLogger(log: FastifyBaseLogger | undefined) {
+  return {
+    trace: quiet,
+    debug: quiet,
+    info: quiet,
+    warn: (...content: unknown[]) => log?.warn({ content }, 'object storage client'),
+    error: (...content: unknown[]) => log?.error({ content }, 'object storage client'),
+  }
+}
+
 /**
  * The stored files as objects of one bucket (S3 or a compatible server, addressed by path:
  * `<endpoint>/<bucket>/<kind>/<name>`). Uploads and downloads are streamed; a failed request is
  * tried again a few times by the client, then fails the operation (the caller answers it).
  */
-export function s3ObjectStore(settings: FilesS3Settings): ObjectStore {
+export function s3ObjectStore(settings: FilesS3Settings, log?: FastifyBaseLogger): ObjectStore {
   // the client is pinned to a release that runs on Node 20 (package.json): its notice at every
   // start that later releases will not is known, and would only fill the log
   process.env.AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED ??= 'true'
@@ -40,6 +52,8 @@ export function s3ObjectStore(settings: FilesS3Settings): ObjectStore {
     requestChecksumCalculation: 'WHEN_REQUIRED',
     responseChecksumValidation: 'WHEN_REQUIRED',
     requestHandler: { connectionTimeout: CONNECT_TIMEOUT_MS, socketTimeout: IDLE_TIMEOUT_MS },
+    // the client's own notes go to the service's log (without one it writes to the console)
+    logger: clientLogger(log),
   })
   const Bucket = settings.bucket
   const put = async (key: string, body: Buffer | Readable, size: number) => {
@@ -48,7 +62,18 @@ export function s3ObjectStore(settings: FilesS3Settings): ObjectStore {
   return {
     put,
     async putFile(key, path, size) {
-      await put(key, createReadStream(path), size)
+      // opened before the request, not by the stream when it is first read: a request that fails
+      // at once would otherwise leave a stream that opens the path after its caller removed it,
+      // and an open failing on a stream nobody listens to ends the process
+      const handle = await open(path, 'r')
+      const stream = handle.createReadStream()
+      // a failure while reading is the request's, answered by the caller
+      stream.on('error', () => undefined)
+      try {
+        await put(checkedKey(key), stream, size)
+      } finally {
+        stream.destroy()
+      }
       await rm(path, { force: true })
     },
     async open(key) {
