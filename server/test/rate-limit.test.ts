@@ -103,6 +103,8 @@ describe.skipIf(!TEST_REDIS_URL)('instances on one Redis', () => {
     } finally {
       await Promise.all([a.close(), b.close(), elsewhere.close()])
     }
+    // a closed app leaves no connection behind
+    expect([a, b, elsewhere].map((t) => t.app.redis?.status)).toEqual(['end', 'end', 'end'])
   })
 })
 

@@ -44,9 +44,12 @@ export default fp(
     }
     app.decorate('redis', redis)
     app.addHook('onClose', async () => {
-      if (redis.status !== 'ready') return redis.disconnect()
-      await Promise.race([redis.quit(), new Promise((resolve) => setTimeout(resolve, CONNECT_TIMEOUT_MS).unref())]).catch(() => undefined)
+      const ended = new Promise((resolve) => redis.once('end', resolve))
+      const atMost = <T>(work: Promise<T>) => Promise.race([work, new Promise((resolve) => setTimeout(resolve, CONNECT_TIMEOUT_MS).unref())])
+      // a polite QUIT when Redis is there; then the socket goes, and the close waits till it has
+      if (redis.status === 'ready') await atMost(redis.quit()).catch(() => undefined)
       redis.disconnect()
+      await atMost(ended)
     })
   },
   { name: 'redis' },
