@@ -5,8 +5,9 @@ type Counts = number | Record<string, number>
 /**
  * Runs `work` once the service is ready and then every `everyMs`, logging what it did and what
  * failed; the timer goes with the service. The work must be idempotent: every process runs it.
- * Work that is async runs beside the requests (a start does not wait for it, a run still going
- * skips the next turn), and a close waits for the run in flight.
+ * The run at start is done before the service is ready (before the seeds and the first request,
+ * as it always was); the hourly runs of async work go beside the requests (a run still going skips
+ * the next turn), and a close waits for the run in flight.
  */
 export function atReadyAndEvery(app: FastifyInstance, everyMs: number, name: string, work: () => Counts | Promise<Counts>): void {
   let timer: ReturnType<typeof setInterval> | undefined
@@ -30,6 +31,7 @@ export function atReadyAndEvery(app: FastifyInstance, everyMs: number, name: str
   }
   app.addHook('onReady', async () => {
     run()
+    await running
     timer = setInterval(run, everyMs).unref()
   })
   app.addHook('onClose', async () => {
