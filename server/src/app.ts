@@ -22,6 +22,7 @@ import files from './plugins/files.js'
 import multipart from './plugins/multipart.js'
 import finiteNumbers from './plugins/finite-numbers.js'
 import rateLimit from './plugins/rate-limit.js'
+import redis from './plugins/redis.js'
 import sms from './plugins/sms.js'
 import openapi from './plugins/openapi.js'
 import { modules as allModules } from './routes/index.js'
@@ -72,6 +73,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   await app.register(formbody, { bodyLimit: config.bodyLimitBytes })
   await app.register(multipart)
   await app.register(finiteNumbers)
+  await app.register(redis)
   await app.register(rateLimit)
   await app.register(sms)
   await app.register(housekeeping)
@@ -94,7 +96,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
 
   await app.ready()
 
-  const ctx: SeedContext = { db: app.db, sqlite: app.sqlite, config, files: app.files, log: app.log, now: config.now() }
+  const ctx: SeedContext = { db: app.db, config, files: app.files, log: app.log, now: config.now() }
   // several processes starting on one database seed one after another; each finds the others' work
   const seedAll = async () => {
     for (const m of modules) await m.seedReference?.(ctx)

@@ -45,6 +45,8 @@ export interface AppConfig {
   databasePoolSize: number
   /** redis://… keeps the rate-limit counters in Redis, shared by every instance; empty: in the process */
   redisUrl: string
+  /** the start of every key the service writes in Redis (tests give each app its own) */
+  redisKeyPrefix: string
   /** object storage for stored files (S3 or compatible, path-style); null: the data folder */
   filesS3: FilesS3Settings | null
   accessTokenTtlSeconds: number
@@ -256,7 +258,7 @@ function databaseUrlSetting(env: Env): string {
 
 /** an address as it may be printed: without its password */
 export function redactUrl(raw: string): string {
-  return raw.replace(/\/\/([^:/@]+):[^@/]*@/, '//$1:***@')
+  return raw.replace(/\/\/([^:/@]*):[^@/]*@/, '//$1:***@')
 }
 
 const S3_SETTINGS = ['FILES_S3_ENDPOINT', 'FILES_S3_BUCKET', 'FILES_S3_REGION', 'FILES_S3_ACCESS_KEY_ID', 'FILES_S3_SECRET_ACCESS_KEY'] as const
@@ -341,6 +343,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<AppConfig>
     databaseUrl: databaseUrlSetting(env),
     databasePoolSize: int(env, 'DATABASE_POOL_SIZE', 10, 1),
     redisUrl: urlSetting(env, 'REDIS_URL', ['redis:', 'rediss:']),
+    redisKeyPrefix: 'tevaro:',
     filesS3: filesS3Setting(env),
     accessTokenTtlSeconds: int(env, 'ACCESS_TOKEN_TTL_SECONDS', 1800, 1),
     refreshTokenTtlSeconds: int(env, 'REFRESH_TOKEN_TTL_SECONDS', 30 * 24 * 3600, 1),

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import type { Redis } from 'ioredis'
 import type { Db, Dialect } from './db/database.js'
 import type { AppConfig } from './config.js'
 import type { FileStore } from './plugins/files.js'
@@ -19,9 +19,9 @@ declare module 'fastify' {
     /** the query layer (Kysely) on SQLite or PostgreSQL */
     db: Db
     dialect: Dialect
-    /** the SQLite connection under `db` while modules move to it; goes once none use it */
-    sqlite: Database
     files: FileStore
+    /** the connection of the shared rate-limit counters (REDIS_URL); null: they count in the process */
+    redis: Redis | null
     smsCodes: SmsCodes
   }
   interface FastifyRequest {

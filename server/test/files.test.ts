@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ErrorCode } from '../src/constants.js'
 import { createTestApp, multipart, signUp, type SignedInUser, type TestApp } from './helpers.js'
@@ -86,7 +87,7 @@ describe('picture upload and file serving', () => {
   })
 
   it('serves private files only through their module', async () => {
-    const file = t.app.files.save({ userId: u.userId, kind: 'contract', data: Buffer.from('secret'), ext: 'docx', mime: 'application/octet-stream', isPublic: false })
+    const file = await t.app.files.save({ userId: u.userId, kind: 'contract', data: Buffer.from('secret'), ext: 'docx', mime: 'application/octet-stream', isPublic: false })
     expect((await t.app.inject({ method: 'GET', url: file.urlPath })).statusCode).toBe(404)
   })
 })
@@ -114,7 +115,7 @@ describe('avatar', () => {
     ['an address of any other host', async () => 'https://tracker.example/pixel.gif?u=1'],
     ["another user's picture", () => uploadAs(other)],
     ['a picture that was never uploaded', async () => 'http://localhost:5180/files/picture/00000000-0000-0000-0000-000000000000.png'],
-    ['a private file of the user', async () => `http://localhost:5180${t.app.files.save({ userId: u.userId, kind: 'contract', data: Buffer.from('x'), ext: 'docx', mime: 'application/octet-stream', isPublic: false }).urlPath}`],
+    ['a private file of the user', async () => `http://localhost:5180${(await t.app.files.save({ userId: u.userId, kind: 'contract', data: Buffer.from('x'), ext: 'docx', mime: 'application/octet-stream', isPublic: false })).urlPath}`],
     ['its own picture with a query', async () => `${await uploadAs(u)}?track=1`],
     ['a script address', async () => 'javascript:alert(1)'],
   ])('refuses %s', async (_n, address) => {
@@ -128,14 +129,14 @@ describe('avatar', () => {
     const mine = await uploadAs(u)
     expect((await save({ avatar: mine.replace('localhost:5180', 'evil.example') })).code).toBe(0)
     expect(await avatar()).toBe(mine)
-    expect(t.app.sqlite.prepare('SELECT avatar FROM users WHERE id = ?').get(u.userId)).toEqual({ avatar: new URL(mine).pathname })
+    expect((await sql`SELECT avatar FROM users WHERE id = ${u.userId}`.execute(t.app.db)).rows).toEqual([{ avatar: new URL(mine).pathname }])
     expect((await save({ avatar: '' })).code).toBe(0)
     expect(await avatar()).toBe('')
   })
 
   it('lets a profile with an avatar stored before be saved unchanged', async () => {
     const legacy = 'http://old-cdn.example/a.png'
-    t.app.sqlite.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(legacy, u.userId)
+    await sql`UPDATE users SET avatar = ${legacy} WHERE id = ${u.userId}`.execute(t.app.db)
     expect((await save({ name: '李雷', avatar: await avatar() })).code).toBe(0)
     expect(await avatar()).toBe(legacy)
   })

@@ -8,6 +8,7 @@ import { buildApp, type BuildOptions } from '../src/app.js'
 import { loadConfig, type AppConfig } from '../src/config.js'
 import { SmsSceneEnum } from '../src/constants.js'
 import type { Envelope } from '../src/lib/envelope.js'
+import { releaseSharedState, sharedStateFor } from './shared-state.js'
 
 /** the suite runs on PostgreSQL when this names a server the tests may create databases on */
 export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL ?? ''
@@ -90,6 +91,8 @@ export async function createTestApp(overrides: Partial<AppConfig> = {}, options:
   // the folder the app runs on (a test may start a second app on the first's)
   const folder = overrides.dataDir ?? dataDir
   const databaseUrl = overrides.databaseUrl ?? (onPostgres ? await databaseFor(folder) : '')
+  // Redis and a bucket when the run names them (TEST_REDIS_URL, TEST_S3_*; see shared-state.ts)
+  const shared = await sharedStateFor(folder, overrides)
   let now = Date.UTC(2026, 0, 15, 2, 0, 0)
   const clock: TestClock = {
     now: () => now,
@@ -117,6 +120,7 @@ export async function createTestApp(overrides: Partial<AppConfig> = {}, options:
           outbox.push({ mobile, scene, code })
         },
       },
+      ...shared,
       ...overrides,
     },
   )
@@ -157,6 +161,7 @@ export async function createTestApp(overrides: Partial<AppConfig> = {}, options:
     async close() {
       await app.close()
       if (onPostgres && overrides.databaseUrl === undefined) await releaseDatabase(folder)
+      await releaseSharedState(folder)
       rmSync(dataDir, { recursive: true, force: true })
       if (drift.length) throw new Error(`replies changed by their schema:\n${drift.join('\n')}`)
     },

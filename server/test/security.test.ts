@@ -103,7 +103,8 @@ describe('data folder', () => {
     mkdirSync(join(dataDir, 'files', 'contract'), { recursive: true, mode: 0o755 })
     chmodSync(join(dataDir, 'files'), 0o755)
     chmodSync(join(dataDir, 'files', 'contract'), 0o755)
-    const t = await createTestApp({ dataDir })
+    // the files on disk: the data folder's store, also in a run that gives the apps a bucket
+    const t = await createTestApp({ dataDir, filesS3: null })
     try {
       const u = await signUp(t)
       const body = multipart([{ name: 'file', filename: 'a.png', type: 'image/png', data: PNG_1PX }])

@@ -18,7 +18,7 @@ const KNOWN: Record<string, string> = {
   'app.ts#decorate:config': 'settings',
   'plugins/db.ts#decorate:db': 'connections',
   'plugins/db.ts#decorate:dialect': 'settings',
-  'plugins/db.ts#decorate:sqlite': 'connections',
+  'plugins/redis.ts#decorate:redis': 'connections',
   'plugins/files.ts#decorate:files': 'connections',
   'plugins/sms.ts#decorate:smsCodes': 'connections',
   'services/pay.ts#handlers': 'registries made from code',

@@ -1,10 +1,13 @@
 import { randomBytes } from 'node:crypto'
-import { existsSync, readdirSync } from 'node:fs'
+import { readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ErrorCode } from '../src/constants.js'
 import { ORPHAN_GRACE_MS } from '../src/plugins/files.js'
+import type { ObjectStore } from '../src/plugins/storage/object-store.js'
 import { createTestApp, multipart, signUp, wordPackage, type SignedInUser, type TestApp } from './helpers.js'
+import { objectStoreOf, storedKeys } from './shared-state.js'
 
 // Uploads are received onto disk and stored files live only while something refers to them:
 // a refused upload leaves nothing behind, a user has a quota, orphans are swept after a grace
@@ -15,11 +18,16 @@ const FORM = { name: '李四', sex: 1, age: '35', mobile: '13912345678', areaId:
 
 let t: TestApp
 let docx: Buffer
+let objects: ObjectStore
 beforeAll(async () => {
   t = await createTestApp({ userStorageQuotaBytes: 4 * 1024 * 1024, accessTokenTtlSeconds: 7 * 24 * 3600 })
   docx = await wordPackage()
+  objects = objectStoreOf(t.config)
 })
-afterAll(() => t.close())
+afterAll(async () => {
+  await objects.close()
+  await t.close()
+})
 
 const picture = (u: SignedInUser, data = PNG) => {
   const body = multipart([{ name: 'file', filename: 'a.png', type: 'image/png', data }])
@@ -35,14 +43,13 @@ const contract = (u: SignedInUser, tradeNo: string, data = docx) => {
 const json = <T>(u: SignedInUser, method: 'GET' | 'PUT', url: string, payload?: object) => t.call<T>({ method, url, payload, token: u.accessToken })
 const openReview = async (u: SignedInUser) => (await json<{ tradeNo: string }>(u, 'GET', '/app-api/legal/contract/getUnpaid')).data.tradeNo
 
-/** every file of the data folder's store, received ones on their way in included */
-function storedPaths(): string[] {
-  const root = join(t.dataDir, 'files')
-  return readdirSync(root, { withFileTypes: true, recursive: true })
-    .filter((e) => e.isFile())
-    .map((e) => join(e.parentPath, e.name))
+/** every stored object, and the uploads on their way in on the local disk */
+async function storedPaths(): Promise<string[]> {
+  const incoming = readdirSync(join(t.dataDir, 'files', '.incoming')).map((name) => `.incoming/${name}`)
+  return [...incoming, ...(await storedKeys(objects))]
 }
-const fileIdsOf = (userId: number) => (t.app.sqlite.prepare('SELECT id FROM files WHERE user_id = ? ORDER BY id').all(userId) as { id: number }[]).map((r) => r.id)
+const fileIdsOf = async (userId: number) =>
+  (await sql<{ id: number }>`SELECT id FROM files WHERE user_id = ${userId} ORDER BY id`.execute(t.app.db)).rows.map((r) => Number(r.id))
 
 describe('uploads', () => {
   it.each([
@@ -52,10 +59,10 @@ describe('uploads', () => {
     ['a contract for no review of the caller', (u: SignedInUser) => contract(u, 'NO-SUCH-TRADE'), 404, '不存在'],
   ])('%s is refused and leaves nothing on disk', async (_what, send, code, msg) => {
     const u = await signUp(t)
-    const before = storedPaths()
+    const before = await storedPaths()
     const res = await send(u)
     expect([res.code, res.msg]).toEqual([code, expect.stringContaining(msg)])
-    expect(storedPaths()).toEqual(before)
+    expect(await storedPaths()).toEqual(before)
   })
 
   it('stores what it keeps private and answers the same bytes on download', async () => {
@@ -81,7 +88,7 @@ describe('uploads', () => {
     }
     expect(answers.filter(([code]) => code === 0).length).toBeGreaterThanOrEqual(1)
     expect(answers.at(-1)).toEqual([ErrorCode.FILE_TOO_LARGE, '您的文件存储空间已满（上限 4MB），请联系客服'])
-    expect(t.app.files.usedBytes(u.userId)).toBeLessThanOrEqual(4 * 1024 * 1024)
+    expect(await t.app.files.usedBytes(u.userId)).toBeLessThanOrEqual(4 * 1024 * 1024)
     expect((await picture(await signUp(t))).code).toBe(0)
   })
 })
@@ -96,16 +103,17 @@ describe('files nothing refers to', () => {
     const first = (await contract(u, tradeNo)).data
     const second = (await contract(u, tradeNo)).data
     for (const fileIds of [first, second]) expect((await json(u, 'PUT', '/app-api/legal/contract/update', { ...FORM, tradeNo, fileIds, status: 0 })).code).toBe(0)
-    const all = fileIdsOf(u.userId)
+    const all = await fileIdsOf(u.userId)
     expect(all).toHaveLength(4)
-    const idOfPicture = (address: string) => all.find((id) => t.app.files.get(id)!.name === address.split('/').pop())!
+    const names = new Map(await Promise.all(all.map(async (id) => [(await t.app.files.get(id))!.name, id] as const)))
+    const idOfPicture = (address: string) => names.get(address.split('/').pop()!)!
     const [avatarId, unusedId] = [idOfPicture(avatar), idOfPicture(unused)]
 
     // within the grace period an upload may still be attached
-    expect(t.app.files.sweepOrphans()).toBe(0)
+    expect(await t.app.files.sweepOrphans()).toBe(0)
     t.clock.advance(ORPHAN_GRACE_MS + 1)
-    t.app.files.sweepOrphans()
-    expect(fileIdsOf(u.userId)).toEqual([avatarId, Number(second)])
+    await t.app.files.sweepOrphans()
+    expect(await fileIdsOf(u.userId)).toEqual([avatarId, Number(second)])
     expect(all).toContain(unusedId)
     // the avatar still loads, the kept contract still downloads
     expect((await t.app.inject({ method: 'GET', url: new URL(avatar).pathname })).statusCode).toBe(200)
@@ -121,10 +129,33 @@ describe('files nothing refers to', () => {
     const tradeNo = await openReview(u)
     const id = (await contract(u, tradeNo)).data
     await json(u, 'PUT', '/app-api/legal/contract/update', { ...FORM, tradeNo, fileIds: id, status: 0 })
-    const paths = fileIdsOf(u.userId).map((fid) => t.app.files.diskPath(t.app.files.get(fid)!))
-    expect(paths.length).toBe(2)
+    const keys = await Promise.all((await fileIdsOf(u.userId)).map(async (fid) => {
+      const file = (await t.app.files.get(fid))!
+      return `${file.kind}/${file.name}`
+    }))
+    expect(keys.length).toBe(2)
+    expect((await storedKeys(objects)).filter((key) => keys.includes(key))).toHaveLength(2)
     expect((await t.call({ method: 'DELETE', url: '/app-api/member/user/destroy', token: u.accessToken })).code).toBe(0)
-    expect(fileIdsOf(u.userId)).toEqual([])
-    for (const path of paths) expect(existsSync(path)).toBe(false)
+    expect(await fileIdsOf(u.userId)).toEqual([])
+    expect((await storedKeys(objects)).filter((key) => keys.includes(key))).toEqual([])
+  })
+})
+
+describe('uploads on their way in', () => {
+  it('survive another process starting on the same data folder; what a stopped one left an hour ago goes', async () => {
+    const folder = join(t.dataDir, 'files', '.incoming')
+    const [fresh, stale] = [join(folder, 'receiving.part'), join(folder, 'left-behind.part')]
+    writeFileSync(fresh, 'arriving')
+    writeFileSync(stale, 'half')
+    const twoHoursAgo = new Date(Date.now() - 2 * 3600 * 1000)
+    utimesSync(stale, twoHoursAgo, twoHoursAgo)
+    try {
+      const second = await createTestApp({ dataDir: t.dataDir, filesS3: t.config.filesS3 })
+      await second.close()
+      expect(readdirSync(folder)).toEqual(['receiving.part'])
+    } finally {
+      rmSync(fresh, { force: true })
+      rmSync(stale, { force: true })
+    }
   })
 })

@@ -53,7 +53,7 @@ describe('recorded wills', () => {
     expect(kept.data.expireTime).toBe(end.getTime())
     expect(kept.data.fileUrl).toMatch(/\/app-api\/testament\/video\/poster\/keeping-3\.svg$/)
     // the will file is private: its poster is what the list shows
-    expect(t.app.files.get(kept.data.fileId!)).toMatchObject({ isPublic: false, userId: u.userId, mime: 'image/png' })
+    expect(await t.app.files.get(kept.data.fileId!)).toMatchObject({ isPublic: false, userId: u.userId, mime: 'image/png' })
     expect((await finished(u)).data).toMatchObject({ total: 1, list: [{ id: first.data.id }] })
     expect((await upload(u, first.data.tradeNo, PNG)).msg).toBe('该遗嘱文件已上传')
     expect((await unfinished(u)).data.id).not.toBe(first.data.id)
@@ -74,7 +74,7 @@ describe('recorded wills', () => {
     const u = await signUp(t)
     const res = await upload(u, (await unfinished(u)).data.tradeNo, data === 'docx' ? docx : (data as Buffer), 'anything.png')
     expect(res.code, res.msg).toBe(0)
-    expect(t.app.files.get(res.data.fileId!)?.mime).toBe(mime)
+    expect((await t.app.files.get(res.data.fileId!))?.mime).toBe(mime)
   })
 
   it.each([

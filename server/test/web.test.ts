@@ -50,7 +50,9 @@ describe('web pages', () => {
     const probe = await createTestApp()
     try {
       expect((await probe.app.inject({ method: 'GET', url: '/healthz' })).json()).toEqual({ status: 'ok' })
-      expect((await probe.app.inject({ method: 'GET', url: '/readyz' })).json()).toEqual({ status: 'ok', checks: { database: 'ok', storage: 'ok' } })
+      // Redis is asked when the run gives the app one
+      const redis = probe.config.redisUrl ? { redis: 'ok' } : {}
+      expect((await probe.app.inject({ method: 'GET', url: '/readyz' })).json()).toEqual({ status: 'ok', checks: { database: 'ok', storage: 'ok', ...redis } })
       await probe.app.db.destroy()
       expect((await probe.app.inject({ method: 'GET', url: '/healthz' })).statusCode).toBe(200)
       const down = await probe.app.inject({ method: 'GET', url: '/readyz' })

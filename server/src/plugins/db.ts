@@ -24,8 +24,6 @@ export default fp(
     if (applied.length) app.log.info({ applied }, 'migrations applied')
     app.decorate('db', handle.db)
     app.decorate('dialect', handle.dialect)
-    // PostgreSQL has no such handle; what still reads it runs on SQLite only
-    app.decorate('sqlite', handle.sqlite!)
   },
   { name: 'db' },
 )

@@ -1,29 +1,32 @@
 import type { FastifyInstance } from 'fastify'
-import { accessSync, constants } from 'node:fs'
 import { Health } from '@tevaro/contract'
 import { pingDatabase } from '../db/repositories/health.js'
 
-/** each dependency's answer: "ok" or what failed, in a few words for the operator */
+/** "ok", or what failed in a few words for the operator */
+async function answer(check: () => Promise<unknown>): Promise<string> {
+  try {
+    await check()
+    return 'ok'
+  } catch (err) {
+    return String((err as Error).message ?? err).slice(0, 200)
+  }
+}
+
+/** each dependency's answer, asked at once */
 async function checks(app: FastifyInstance): Promise<Record<string, string>> {
-  const out: Record<string, string> = {}
-  try {
-    await pingDatabase(app.db)
-    out.database = 'ok'
-  } catch (err) {
-    out.database = String((err as Error).message ?? err).slice(0, 200)
-  }
-  try {
-    accessSync(app.files.root, constants.W_OK)
-    out.storage = 'ok'
-  } catch (err) {
-    out.storage = String((err as Error).message ?? err).slice(0, 200)
-  }
-  return out
+  const redis = app.redis
+  const [database, storage, shared] = await Promise.all([
+    answer(() => pingDatabase(app.db)),
+    answer(() => app.files.check()),
+    redis ? answer(() => redis.ping()) : null,
+  ])
+  return { database, storage, ...(shared === null ? {} : { redis: shared }) }
 }
 
 /**
  * For a load balancer: `/healthz` says the process answers and touches nothing; `/readyz` also asks
- * the database and the file store, and answers 503 while one of them does not answer.
+ * the database, the file store (the data folder writable, or the bucket there) and Redis when it is
+ * configured, and answers 503 while one of them does not answer.
  */
 export function registerHealth(app: FastifyInstance): void {
   const open = { public: true }

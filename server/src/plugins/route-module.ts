@@ -1,6 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyBaseLogger } from 'fastify'
-import type { Database } from 'better-sqlite3'
 import type { Db } from '../db/database.js'
 import type { AppConfig } from '../config.js'
 import type { FileStore } from './files.js'
@@ -12,8 +11,6 @@ import type { FileStore } from './files.js'
 /** What a seed function gets. Seeds must be idempotent; use seedOnce() for one-time content. */
 export interface SeedContext {
   db: Db
-  /** the SQLite connection under `db` while modules move to it */
-  sqlite: Database
   config: AppConfig
   files: FileStore
   log: FastifyBaseLogger

@@ -1,51 +1,63 @@
-import type { Database } from 'better-sqlite3'
+import type { Selectable } from 'kysely'
+import type { Db } from '../database.js'
+import type { FilesTable } from '../tables/member.js'
 
-// Metadata of the stored files; the bytes are under DATA_DIR/files/<kind>/<name>.
+// Metadata of the stored files; the bytes are in the file store under "<kind>/<name>".
 
-export interface FileRow {
-  id: number
-  user_id: number | null
-  kind: string
-  name: string
-  original_name: string
-  mime: string
-  size: number
-  is_public: number
-  created_at: number
-}
+export type FileRow = Selectable<FilesTable>
 
-export function insertFile(
-  db: Database,
+export async function insertFile(
+  db: Db,
   input: { userId: number | null; kind: string; name: string; originalName: string; mime: string; size: number; isPublic: boolean },
   now: number,
-): number {
-  const info = db
-    .prepare(
-      `INSERT INTO files (user_id, kind, name, original_name, mime, size, is_public, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(input.userId, input.kind, input.name, input.originalName, input.mime, input.size, input.isPublic ? 1 : 0, now)
-  return Number(info.lastInsertRowid)
+): Promise<FileRow> {
+  return db
+    .insertInto('files')
+    .values({
+      user_id: input.userId,
+      kind: input.kind,
+      name: input.name,
+      original_name: input.originalName,
+      mime: input.mime,
+      size: input.size,
+      is_public: input.isPublic ? 1 : 0,
+      created_at: now,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow()
 }
 
-export function findFile(db: Database, id: number): FileRow | null {
-  return (db.prepare('SELECT * FROM files WHERE id = ?').get(id) as FileRow | undefined) ?? null
+export async function findFile(db: Db, id: number): Promise<FileRow | null> {
+  return (await db.selectFrom('files').selectAll().where('id', '=', id).executeTakeFirst()) ?? null
 }
 
-export function findFileByName(db: Database, kind: string, name: string): FileRow | null {
-  return (db.prepare('SELECT * FROM files WHERE kind = ? AND name = ?').get(kind, name) as FileRow | undefined) ?? null
+export async function findFileByName(db: Db, kind: string, name: string): Promise<FileRow | null> {
+  return (await db.selectFrom('files').selectAll().where('kind', '=', kind).where('name', '=', name).executeTakeFirst()) ?? null
 }
 
-export function deleteFile(db: Database, id: number): void {
-  db.prepare('DELETE FROM files WHERE id = ?').run(id)
+/** the row removed, or null when there was none */
+export async function deleteFile(db: Db, id: number): Promise<FileRow | null> {
+  return (await db.deleteFrom('files').where('id', '=', id).returningAll().executeTakeFirst()) ?? null
 }
 
 /** ids of every file of a user */
-export function listAllUserFileIds(db: Database, userId: number): number[] {
-  return (db.prepare('SELECT id FROM files WHERE user_id = ?').all(userId) as { id: number }[]).map((r) => r.id)
+export async function listAllUserFileIds(db: Db, userId: number): Promise<number[]> {
+  return (await db.selectFrom('files').select('id').where('user_id', '=', userId).execute()).map((r) => r.id)
 }
 
 /** bytes the files of a user take */
-export function userFileBytes(db: Database, userId: number): number {
-  return (db.prepare('SELECT COALESCE(SUM(size), 0) AS n FROM files WHERE user_id = ?').get(userId) as { n: number }).n
+export async function userFileBytes(db: Db, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('files')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('size'), eb.lit(0)).as('n'))
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
+}
+
+/** of the files named so, those stored, as "<kind>/<name>" (the orphan sweep keeps their objects) */
+export async function knownFileKeys(db: Db, names: string[]): Promise<Set<string>> {
+  if (!names.length) return new Set()
+  const rows = await db.selectFrom('files').select(['kind', 'name']).where('name', 'in', names).execute()
+  return new Set(rows.map((r) => `${r.kind}/${r.name}`))
 }

@@ -1,5 +1,4 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { createReadStream, existsSync } from 'node:fs'
 import { ContractDownloadQuery, ContractFileUpload, ContractFilesBody, Done, LegalStatus, UploadedFileId } from '@tevaro/contract'
 import { ErrorCode } from '../../../constants.js'
 import { transaction } from '../../../db/database.js'
@@ -36,7 +35,7 @@ export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const kind = withFileSource(upload.path, upload.size, sniffWordDocument)
       if (!kind) throw new ApiError(ErrorCode.FILE_TYPE_NOT_ALLOWED, '仅支持 Word 文件（.doc、.docx）')
       const now = app.config.now()
-      const file = app.files.keep(upload, { userId, kind: 'contract', ext: kind.ext, mime: kind.mime, isPublic: false })
+      const file = await app.files.keep(upload, { userId, kind: 'contract', ext: kind.ext, mime: kind.mime, isPublic: false })
       await insertLegalFile(app.db, file.id, row.id, role, now)
       return ok(String(file.id))
     } finally {
@@ -67,18 +66,19 @@ export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const row = await requestOf(app, request, LegalKind.CONTRACT, String(request.query.tradeNo))
       const fileId = Number(request.query.fileId)
       const entry = await findRequestFile(app.db, row.id, fileId)
-      const stored = entry ? app.files.get(fileId) : null
-      if (!entry || !stored || !existsSync(app.files.diskPath(stored))) throw notFound('文件')
+      const stored = entry ? await app.files.get(fileId) : null
+      const body = stored ? await app.files.open(stored) : null
+      if (!entry || !stored || !body) throw notFound('文件')
       const ext = stored.name.split('.').pop() ?? 'docx'
       const fileName = `${DOWNLOAD_NAMES[entry.role]}-${safeNamePart(row.trade_no)}.${ext}`
-      // streamed from disk: a download holds no whole file in memory
+      // streamed from the store: a download holds no whole file in memory
       return reply
         .header('content-type', stored.mime)
-        .header('content-length', stored.size)
+        .header('content-length', body.size)
         .header('content-disposition', attachmentDisposition(`contract-${row.trade_no}-${fileId}.${ext}`, fileName))
         .header('cache-control', 'private, no-store')
         .header('x-content-type-options', 'nosniff')
-        .send(createReadStream(app.files.diskPath(stored)))
+        .send(body.stream)
     },
   )
 }

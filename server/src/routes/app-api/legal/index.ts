@@ -32,11 +32,12 @@ async function seedDemo({ db, config, files, now }: SeedContext): Promise<void> 
   if (!demo || (await hasSeedMark(db, SEED_KEY))) return
   const [{ demoContractFileCount, seedDemoRequests }, { buildLegalDocx }] = await Promise.all([import('../../../db/seed/legal.js'), import('../../../documents/legal-docx.js')])
   const sample = await buildLegalDocx('房屋租赁合同', [...SAMPLE_CONTRACT])
-  const contractFile = () =>
-    files.save({ userId: demo.id, kind: 'contract', data: sample, ext: 'docx', mime: DOCX_MIME, originalName: '房屋租赁合同.docx', isPublic: false }).id
-  // stored before the rows' transaction, which holds the write lock; a start that finds the rows
-  // made by another meanwhile leaves them to the sweep of files nothing refers to
-  const contractFiles = Array.from({ length: demoContractFileCount() }, contractFile)
+  // stored before the rows' transaction (storing may cross the network, and the store writes through
+  // the query layer); a start that finds the rows made by another meanwhile leaves them to the sweep
+  const contractFiles: number[] = []
+  for (let i = 0; i < demoContractFileCount(); i++) {
+    contractFiles.push((await files.save({ userId: demo.id, kind: 'contract', data: sample, ext: 'docx', mime: DOCX_MIME, originalName: '房屋租赁合同.docx', isPublic: false })).id)
+  }
   let rows: Awaited<ReturnType<typeof seedDemoRequests>> = []
   await seedOnce(db, SEED_KEY, now, async (trx) => {
     rows = await seedDemoRequests(trx, demo.id, (kind, at) => freshTradeNo(trx, kind, at), contractFiles, now)

@@ -66,7 +66,7 @@ export async function attachLawyerFile(db: Db, files: FileStore, row: LegalReque
     { right: '审核律师：Tevaro合作律师事务所' },
     { right: chinaDate(now) },
   ])
-  const file = files.save({ userId: row.user_id, kind: 'contract', data, ext: 'docx', mime: DOCX_MIME, originalName: `律师修改件-${row.trade_no}.docx`, isPublic: false })
+  const file = await files.save({ userId: row.user_id, kind: 'contract', data, ext: 'docx', mime: DOCX_MIME, originalName: `律师修改件-${row.trade_no}.docx`, isPublic: false })
   await transaction(db, async (trx) => {
     await insertLegalFile(trx, file.id, row.id, role, now)
     await setRequestFile(trx, row.id, role, file.id, now)

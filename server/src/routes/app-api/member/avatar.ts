@@ -8,7 +8,7 @@ import type { FileStore } from '../../../plugins/files.js'
 const PICTURE_PATH = /^\/files\/picture\/([^/]+)$/
 
 /** the stored form of `address` when it names a picture that `userId` uploaded, else null */
-export function ownPicturePath(files: FileStore, userId: number, address: string): string | null {
+export async function ownPicturePath(files: FileStore, userId: number, address: string): Promise<string | null> {
   let url: URL
   try {
     url = new URL(address)
@@ -17,7 +17,7 @@ export function ownPicturePath(files: FileStore, userId: number, address: string
   }
   if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.search || url.hash || url.username) return null
   const name = PICTURE_PATH.exec(url.pathname)?.[1]
-  const file = name ? files.getByName('picture', name) : null
+  const file = name ? await files.getByName('picture', name) : null
   return file && file.isPublic && file.userId === userId ? file.urlPath : null
 }
 

@@ -11,7 +11,7 @@ const PICTURE_PATH = /^\/files\/picture\/([^/?#]+)$/
  * Whether `address` names a picture that `userId` uploaded. Its host is not compared: the upload
  * reply is built on whatever origin the app reached the service through.
  */
-export function isOwnPicture(files: FileStore, userId: number, address: string): boolean {
+export async function isOwnPicture(files: FileStore, userId: number, address: string): Promise<boolean> {
   let path: string
   try {
     const url = new URL(address, 'http://service.invalid')
@@ -22,7 +22,7 @@ export function isOwnPicture(files: FileStore, userId: number, address: string):
     return false
   }
   const name = PICTURE_PATH.exec(path)?.[1]
-  const file = name ? files.getByName('picture', name) : null
+  const file = name ? await files.getByName('picture', name) : null
   return file !== null && file.userId === userId
 }
 
@@ -37,7 +37,7 @@ export const feedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const fileUrl = request.body.fileUrl.trim()
       if (!content) throw fail('请填写反馈意见信息')
       if (!mobile) throw fail('请填写联系方式')
-      if (fileUrl && !isOwnPicture(app.files, userId, fileUrl)) throw fail('图片无效，请重新上传')
+      if (fileUrl && !(await isOwnPicture(app.files, userId, fileUrl))) throw fail('图片无效，请重新上传')
       await insertFeedback(app.db, userId, { content, mobile, fileUrl }, app.config.now())
       return ok(true)
     },

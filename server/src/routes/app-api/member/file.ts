@@ -18,7 +18,7 @@ export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     try {
       const kind = sniffImage(upload.head)
       if (!kind) throw new ApiError(ErrorCode.FILE_TYPE_NOT_ALLOWED, '仅支持 JPG、PNG、GIF、WEBP 格式的图片')
-      const file = app.files.keep(upload, { userId, kind: 'picture', ext: kind.ext, mime: kind.mime, isPublic: true })
+      const file = await app.files.keep(upload, { userId, kind: 'picture', ext: kind.ext, mime: kind.mime, isPublic: true })
       return ok(app.files.absoluteUrl(request, file.urlPath))
     } finally {
       // a refused picture leaves nothing behind; a kept one has moved already

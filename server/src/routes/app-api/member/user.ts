@@ -53,7 +53,7 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     // the app sends the whole profile back, so an unchanged avatar comes along with every save
     const avatar = (b.avatar ?? '').trim()
     if (b.avatar !== undefined && avatar !== avatarAddress(app.files, request, user.avatar)) {
-      const path = avatar ? ownPicturePath(app.files, userId, avatar) : ''
+      const path = avatar ? await ownPicturePath(app.files, userId, avatar) : ''
       if (path === null) throw fail('头像地址不正确')
       patch.avatar = path
     }
@@ -143,7 +143,7 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       await revokeUserSessions(trx, userId, now)
     })
     // every file of the account is personal data: pictures, contracts, will files, recordings
-    app.files.removeUserFiles(userId)
+    await app.files.removeUserFiles(userId)
     return ok(true)
   })
 }

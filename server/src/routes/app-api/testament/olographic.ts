@@ -1,5 +1,4 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { createReadStream, existsSync } from 'node:fs'
 import { OrderStatusEnum } from '../../../constants.js'
 import { DownloadQuery, FinishedWill, PaidWillPage, PaidWillQuery, TradeNoQuery, WillPrice, WillSummary } from '@tevaro/contract'
 import { fail, ok, reply } from '../../../lib/envelope.js'
@@ -114,8 +113,9 @@ export const olographicRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (will.status !== OrderStatusEnum.SUCCESS) throw fail('遗嘱尚未支付，支付完成后即可下载')
 
       // a paid will no longer changes, so its file is made once and kept
-      const kept = will.file_id ? app.files.get(will.file_id) : null
-      let file = kept && will.file_version === WILL_FILE_VERSION && existsSync(app.files.diskPath(kept)) ? kept : null
+      const kept = will.file_id ? await app.files.get(will.file_id) : null
+      let body = kept && will.file_version === WILL_FILE_VERSION ? await app.files.open(kept) : null
+      let file = body ? kept : null
       const title = willTitle(willKindOf(will))
       const owner = await findOwner(app.db, will.id)
       const fileName = `${title}-${owner ? `${safeNamePart(owner.name)}-` : ''}${will.trade_no}.docx`
@@ -123,19 +123,21 @@ export const olographicRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const input = await willDocumentInput(app.db, await listDictData(app.db, 'id_card_type'), will, will.paid_at ?? app.config.now())
         // the document library is large: loaded with the first will file made
         const { buildWillDocx } = await import('../../../documents/will-docx.js')
-        file = app.files.save({ userId: will.user_id, kind: 'will', data: await buildWillDocx(input), ext: 'docx', mime: DOCX_MIME, originalName: fileName, isPublic: false })
+        file = await app.files.save({ userId: will.user_id, kind: 'will', data: await buildWillDocx(input), ext: 'docx', mime: DOCX_MIME, originalName: fileName, isPublic: false })
         await setWillFile(app.db, will.id, file.id, WILL_FILE_VERSION)
-        if (kept) app.files.remove(kept.id)
+        if (kept) await app.files.remove(kept.id)
+        body = await app.files.open(file)
       }
+      if (!body) throw new Error(`will file ${file.id} was stored but cannot be read`)
 
-      // streamed from disk: a download holds no whole file in memory
+      // streamed from the store: a download holds no whole file in memory
       return reply
         .header('content-type', DOCX_MIME)
-        .header('content-length', file.size)
+        .header('content-length', body.size)
         .header('content-disposition', attachmentDisposition(`will-${will.trade_no}.docx`, fileName))
         .header('cache-control', 'private, no-store')
         .header('x-content-type-options', 'nosniff')
-        .send(createReadStream(app.files.diskPath(file)))
+        .send(body.stream)
     },
   )
 }

@@ -7,6 +7,7 @@ import { lockedTransaction, type Db } from '../../../db/database.js'
 import { ApiError, fail, notFound, ok, reply } from '../../../lib/envelope.js'
 import { currentUserId } from '../../../plugins/auth.js'
 import { findLiveUserByMobile } from '../../../db/repositories/users.js'
+import { hasSeedMark } from '../../../db/repositories/seed-marks.js'
 import {
   countKeptVideoWills,
   findOpenVideoWill,
@@ -28,6 +29,7 @@ import { CONTENT, multipartBody } from '../../../lib/api-document.js'
 
 /** the price of notarial keeping, fen, and its period */
 const KEEPING = { amountFen: 29950, duration: 3, durationUnit: '年' }
+const VIDEO_SEED_KEY = 'video:demo-kept-v1'
 
 /** the end of a keeping period that starts at `from` */
 function keepingEnd(from: number, years: number): number {
@@ -97,9 +99,9 @@ export default defineModule({
           const kind = withFileSource(upload.path, upload.size, sniffWillFile)
           if (!kind) throw new ApiError(ErrorCode.FILE_TYPE_NOT_ALLOWED, '文件格式为 PNG、JPEG、WORD、DOC')
           const now = app.config.now()
-          const file = app.files.keep(upload, { userId, kind: 'video-will', ext: kind.ext, mime: kind.mime, isPublic: false })
+          const file = await app.files.keep(upload, { userId, kind: 'video-will', ext: kind.ext, mime: kind.mime, isPublic: false })
           if (!(await keepVideoWill(app.db, record.id, file.id, keepingEnd(now, record.duration), now))) {
-            app.files.remove(file.id)
+            await app.files.remove(file.id)
             throw fail('该遗嘱文件已上传')
           }
           return ok(view(request, (await findUserVideoWill(app.db, userId, record.trade_no))!))
@@ -122,9 +124,16 @@ export default defineModule({
 
   async seedDemo({ db, config, files, now }) {
     const demo = await findLiveUserByMobile(db, config.demoMobile)
-    if (!demo) return
-    await seedOnce(db, 'video:demo-kept-v1', now, async (trx) => {
-      for (const seed of KEPT_VIDEO_WILLS) {
+    if (!demo || (await hasSeedMark(db, VIDEO_SEED_KEY))) return
+    // the files are stored before the transaction that refers to them (storing may cross the
+    // network, and the store writes through the query layer); should another process have seeded
+    // meanwhile, the orphan sweep takes them
+    const stored: { id: number }[] = []
+    for (const _seed of KEPT_VIDEO_WILLS) {
+      stored.push(await files.save({ userId: demo.id, kind: 'video-will', data: DEMO_WILL_PNG, ext: 'png', mime: 'image/png', originalName: '录音录像遗嘱.png', isPublic: false }))
+    }
+    await seedOnce(db, VIDEO_SEED_KEY, now, async (trx) => {
+      for (const [i, seed] of KEPT_VIDEO_WILLS.entries()) {
         const created = seededAt(now, seed)
         const record = await insertVideoWill(trx, demo.id, {
           tradeNo: newTradeNo(created, () => seed.duration),
@@ -132,8 +141,7 @@ export default defineModule({
           duration: seed.duration,
           createdAt: created,
         })
-        const file = files.save({ userId: demo.id, kind: 'video-will', data: DEMO_WILL_PNG, ext: 'png', mime: 'image/png', originalName: '录音录像遗嘱.png', isPublic: false })
-        await keepVideoWill(trx, record.id, file.id, keepingEnd(created, seed.duration), created)
+        await keepVideoWill(trx, record.id, stored[i].id, keepingEnd(created, seed.duration), created)
       }
     })
   },
