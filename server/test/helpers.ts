@@ -113,6 +113,8 @@ export async function createTestApp(overrides: Partial<AppConfig> = {}, options:
       tokenSecret: 'test-token-secret-0123456789abcdef',
       smsCodeSecret: 'test-sms-secret-0123456789abcdef',
       databaseUrl,
+      // many apps run at once in a suite: each keeps few connections
+      databasePoolSize: 3,
       rateLimitPerMinute: 100_000,
       authRateLimitPerMinute: 100_000,
       smsSender: {

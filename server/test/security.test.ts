@@ -86,7 +86,8 @@ describe('data folder', () => {
     const config = loadConfig({ DATA_DIR: dataDir })
     writeFileSync(join(dataDir, 'service.db'), '')
     chmodSync(join(dataDir, 'service.db'), 0o644)
-    const t = await createTestApp({ dataDir, tokenSecret: config.tokenSecret, smsCodeSecret: config.smsCodeSecret })
+    // the SQLite file's modes, also in a run on PostgreSQL
+    const t = await createTestApp({ dataDir, databaseUrl: '', tokenSecret: config.tokenSecret, smsCodeSecret: config.smsCodeSecret })
     await signUp(t)
     expect(modeOf(dataDir)).toBe(0o700)
     for (const name of ['service.db', 'service.db-wal', 'service.db-shm', 'secrets.json']) {
@@ -124,7 +125,7 @@ describe('data folder', () => {
   })
 
   it('creates a new database file private before SQLite writes to it', async () => {
-    const t = await createTestApp()
+    const t = await createTestApp({ databaseUrl: '' })
     expect(modeOf(join(t.dataDir, 'service.db'))).toBe(0o600)
     await t.close()
   })
