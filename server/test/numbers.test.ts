@@ -69,6 +69,34 @@ describe('integer and number fields refuse values that are not finite', () => {
   })
 })
 
+describe('values no database stores alike', () => {
+  let t: TestApp
+  let alice: SignedInUser
+  beforeAll(async () => {
+    t = await createTestApp()
+    alice = await signUp(t)
+  })
+  afterAll(() => t.close())
+
+  // PostgreSQL refuses a bigint of 1e308 and text with a NUL; SQLite would store a real and the NUL
+  it.each([
+    ['an id beyond 2^53', 'GET', `/app-api/promotion/article/get?id=${2 ** 53 + 2}`, undefined, '不正确'],
+    ['an id of 1e308', 'GET', '/app-api/promotion/article/get?id=1e308', undefined, '不正确'],
+    ['a page beyond 2^53', 'GET', `/app-api/promotion/article/page?pageSize=10&pageNo=${2 ** 60}`, undefined, '页码'],
+    ['text with a NUL', 'POST', '/app-api/member/feedback/create', { content: 'a\u0000b', mobile: '13800138000' }, '格式不正确'],
+  ] as const)('%s is refused in the usual words, never code 500', async (_what, method, url, payload, words) => {
+    const res = await t.call({ method, url, payload, token: alice.accessToken })
+    expect([res.status, res.code, res.data]).toEqual([200, ErrorCode.BAD_REQUEST, null])
+    expect(res.msg).toContain(words)
+  })
+
+  it('still answers the largest exact integer and text without a NUL', async () => {
+    expect((await t.call({ method: 'GET', url: `/app-api/promotion/article/get?id=${Number.MAX_SAFE_INTEGER}` })).code).not.toBe(ErrorCode.BAD_REQUEST)
+    const sent = await t.call({ method: 'POST', url: '/app-api/member/feedback/create', payload: { content: '好用\t方便', mobile: '13800138000' }, token: alice.accessToken })
+    expect(sent.code, sent.msg).toBe(0)
+  })
+})
+
 describe('a body nested deeper than the call stack goes', () => {
   let t: TestApp
   beforeAll(async () => {
