@@ -19,7 +19,7 @@ export const ROUTES = [
 
 /** the `code` of an envelope reply (null when the body is none); the service writes `code` first, else the body is parsed */
 export function replyCode(body) {
-  const leading = /^\{"code":(-?\d+)[,}]/.exec(body)
+  const leading = /^\{"code":(-?(?:0|[1-9]\d*))[,}]/.exec(body)
   if (leading) return Number(leading[1])
   try {
     const code = JSON.parse(body)?.code
