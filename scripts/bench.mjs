@@ -113,8 +113,14 @@ async function measureThroughput() {
 /** notes once each, in order (a failure repeated in every run is told once) */
 const printedNotes = () => [...new Set(notes)]
 
+function noteLoad() {
+  const sorted = [...loads].sort((x, y) => x - y)
+  if (sorted.length) notes.push(`Load average (1 min) of the machine while measuring: ${sorted[0].toFixed(1)} to ${sorted.at(-1).toFixed(1)} on ${cpus().length} cores (other work was running beside the bench).`)
+}
+
 if (only === 'service' || only === 'throughput') {
   const rows = [...(only === 'service' ? serviceRows(await measureService()) : []), ...throughputRows(await measureThroughput())]
+  noteLoad()
   console.log(consoleTable(rows))
   if (notes.length) console.log(`\n${printedNotes().join('\n')}`)
   process.exit(0)
@@ -175,8 +181,7 @@ if (workerSeen) {
   const bytes = results.app.firstScreen.map((r) => r?.workerBytes)
   notes.push(`The service worker's precache downloads ${spread('KiB', bytes)} on a first visit.`)
 }
-const sortedLoads = [...loads].sort((x, y) => x - y)
-if (sortedLoads.length) notes.push(`Load average (1 min) of the machine while measuring: ${sortedLoads[0].toFixed(1)} to ${sortedLoads.at(-1).toFixed(1)} on ${cpus().length} cores (other work was running beside the bench).`)
+noteLoad()
 
 const rows = [...tableRows(results.app, results.reference), ...(throughput ? throughputRows(throughput) : [])]
 console.log('')

@@ -142,7 +142,7 @@ async function register(api, mobile) {
 async function newClient(api, n, mobile) {
   const token = await register(api, mobile)
   const tradeNo = (await api.call('GET', '/app-api/testament/olographic/getUnpaid', { token })).body.data.tradeNo
-  return { n, mobile, token, tradeNo, api, home: api, moved: false, profile: written(), owner: written(), uploads: [] }
+  return { n, mobile, token, tradeNo, api, moved: false, profile: written(), owner: written(), uploads: [] }
 }
 
 const OWNER = {
@@ -377,11 +377,11 @@ async function runTwo(index, adminUrl) {
     // started together, as a deployment starts them: the migrations and seeds run once
     const made = await Promise.allSettled(
       ['A', 'B'].map(async (name) => {
-        const dataDir = sharedDir ?? mkdtempSync(join(tmpdir(), 'tevaro-durability-'))
-        const port = await freePort()
-        const instance = { name, dataDir, api: client(`http://127.0.0.1:${port}`), service: null }
+        const instance = { name, dataDir: sharedDir ?? mkdtempSync(join(tmpdir(), 'tevaro-durability-')), api: null, service: null }
         instances.push(instance)
-        instance.service = await startService(dataDir, port, env)
+        const port = await freePort()
+        instance.api = client(`http://127.0.0.1:${port}`)
+        instance.service = await startService(instance.dataDir, port, env)
       }),
     )
     const failed = made.find((m) => m.status === 'rejected')
