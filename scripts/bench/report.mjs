@@ -31,6 +31,8 @@ export function spread(kind, samples) {
 }
 
 const ratioOf = (a, b) => (a == null || b == null || b === 0 ? null : a / b)
+// a small ratio keeps a third digit: 0.067× beside a budget of 0.07× must not read 0.07×
+const ratioText = (r) => `${r < 0.1 ? r.toFixed(3) : r.toFixed(2)}×`
 
 /**
  * One row from the samples of the app and of the reference (`undefined`: the reference has no such
@@ -46,7 +48,7 @@ export function row(label, kind, app, reference, { ratio = false, budget = null 
     const ok = value == null || (ratio && r == null) ? null : budget.ok(value, r)
     verdict = ok == null ? 'not measured' : ok ? 'yes' : 'NO'
   }
-  return [label, spread(kind, app), reference === undefined ? '' : spread(kind, reference), r == null ? '' : `${r.toFixed(2)}×`, budget?.text ?? '', verdict]
+  return [label, spread(kind, app), reference === undefined ? '' : spread(kind, reference), r == null ? '' : ratioText(r), budget?.text ?? '', verdict]
 }
 
 const atMost = (n, unit = '') => ({ text: `≤ ${n}${unit}`, ok: (v) => v <= n })

@@ -5,6 +5,7 @@ import { throughputNotes, throughputRows } from './report.mjs'
 
 const routes = [
   { key: 'dictionary', label: 'dictionary read' },
+  { key: 'institutions', label: 'institution list page' },
   { key: 'write', label: 'profile write' },
 ]
 const setup = (key, label, instances, unavailable = null) => ({ key, label, engine: key === 'sqlite' ? 'sqlite' : 'postgres', instances, unavailable })
@@ -22,21 +23,26 @@ const p99 = (route, setupLabel) => `Service p99 at 50 connections, ${route}, ${s
 
 test('throughput rows: ratios to the hello, the budgets of each set-up, and set-ups this machine cannot run', () => {
   const figures = {
-    // dictionary 0.2× the hello (within 0.16×), the write 0.1× (below 0.13×)
-    sqlite: [{ dictionary: loadOf(8000, 12), write: loadOf(4000, 25) }, { dictionary: loadOf(8200, 14), write: loadOf(4100, 19) }],
+    // dictionary 0.2× the hello (within 0.16×), the write 0.1× (below 0.13×), the institution page
+    // 0.068×: below 0.07×, and not written as 0.07×
+    sqlite: [
+      { dictionary: loadOf(8000, 12), write: loadOf(4000, 25), institutions: loadOf(2700, 30) },
+      { dictionary: loadOf(8200, 14), write: loadOf(4100, 19), institutions: loadOf(2740, 32) },
+    ],
   }
   const rows = throughputRows({ routes, setups: [setup('sqlite', 'one SQLite instance', 1), setup('postgres', 'one PostgreSQL instance', 1, 'needs PostgreSQL')], hello, figures })
   const table = [
     [rps('dictionary read', 'one SQLite instance'), ['8,100 (8,000–8,200) req/s', '40,000 (38,000–42,000) req/s', '0.20×', '≥ 0.16× hello', 'yes']],
     [p99('dictionary read', 'one SQLite instance'), ['13 (12–14) ms', '3 (3–4) ms', '', '< 20 ms', 'yes']],
     [rps('profile write', 'one SQLite instance'), ['4,050 (4,000–4,100) req/s', '40,000 (38,000–42,000) req/s', '0.10×', '≥ 0.13× hello', 'NO']],
+    [rps('institution list page', 'one SQLite instance'), ['2,720 (2,700–2,740) req/s', '40,000 (38,000–42,000) req/s', '0.068×', '≥ 0.07× hello', 'NO']],
     [p99('profile write', 'one SQLite instance'), ['22 (19–25) ms', '3 (3–4) ms', '', '< 20 ms', 'NO']],
     // no PostgreSQL: said so, never a pass
     [rps('dictionary read', 'one PostgreSQL instance'), ['needs PostgreSQL', '40,000 (38,000–42,000) req/s', '', '', '']],
     [p99('dictionary read', 'one PostgreSQL instance'), ['needs PostgreSQL', '3 (3–4) ms', '', '< 20 ms', 'not measured']],
   ]
   for (const [label, expected] of table) assert.deepEqual(cells(rows, label), expected, label)
-  assert.equal(rows.length, 8)
+  assert.equal(rows.length, 12)
 })
 
 test('two instances are held to 1.6× one on the reads, and judged only when one was measured', () => {
