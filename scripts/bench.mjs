@@ -246,7 +246,7 @@ ${printedNotes().map((n) => `- ${n}`).join('\n')}
   warm-up (not counted) and ${LOAD.seconds} s of load per route, on four routes as the app calls them: a dictionary
   (\`GET /app-api/system/dict-data/type?type=id_card_type\`, public), the signed-in profile
   (\`GET /app-api/member/user/get\` with the Bearer token of an account made for the start through the demo
-  SMS helper), the institution list's first page (\`GET /app-api/qrv/cooperative-institution/page?pageNo=1&pageSize=10\`)
+  code endpoint \`/__dev/sms-code\`), the institution list's first page (\`GET /app-api/qrv/cooperative-institution/page?pageNo=1&pageSize=10\`)
   and a profile write (\`PUT /app-api/member/user/update\`, one field). Only replies with \`code\` 0 count, read
   from every body: a refusal is HTTP 200 too (a rate limit is code 429), so the limits are raised for the run
   (\`RATE_LIMIT_PER_MINUTE\`, \`RATE_LIMIT_SCALE\`) and any reply that was not code 0 is told in a note; p99 is

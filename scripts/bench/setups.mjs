@@ -82,7 +82,7 @@ function cleanups() {
 /**
  * Starts `setup` afresh: a data folder per instance and, on PostgreSQL, a new database with the
  * secrets its instances share. `url` is where the load goes (nginx before two instances), `direct`
- * the first instance itself (the demo helpers answer direct callers only); `stop()` ends and removes all.
+ * the first instance itself (the demo endpoints answer direct callers only); `stop()` ends and removes all.
  */
 export async function startSetup(setup, plan) {
   const cleanup = cleanups()

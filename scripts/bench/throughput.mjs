@@ -83,7 +83,7 @@ async function call(base, method, path, body) {
 }
 
 let mobiles = 0
-/** A new account on `direct` (a code to a fresh number, read from the demo helper), signed in. */
+/** A new account on `direct` (a code to a fresh number, read from the demo endpoint), signed in. */
 export async function signIn(direct) {
   mobiles += 1
   const mobile = `137${String((Date.now() * 10 + mobiles) % 1e8).padStart(8, '0')}`
