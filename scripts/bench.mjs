@@ -4,11 +4,12 @@
 // Lighthouse on a first start and a returning user; in Playwright at 4× CPU a returning start
 // (downloads before and after the first screen is filled, when it shows and fills, layout shifts,
 // the service worker's precache) and first and warm taps to a page's title; the service's cold
-// start and idle memory beside a bare Fastify hello. Every measure is repeated; the table shows
-// medians with their min–max. A report, not a check: budgets stand beside the figures and nothing
-// fails on them. Writes BENCHMARKS.md.
-// `--only service` measures the service alone, `--only browser` the Playwright rows alone; both
-// print their rows and write no file, nor does `--quick`.
+// start and idle memory beside a bare Fastify hello, and its throughput at 50 connections on four
+// routes (one SQLite instance, one PostgreSQL instance, two behind nginx) beside the hello's. Every
+// measure is repeated; the table shows medians with their min–max. A report, not a check: budgets
+// stand beside the figures and nothing fails on them. Writes BENCHMARKS.md.
+// `--only service` measures the service alone, `--only throughput` its throughput alone,
+// `--only browser` the Playwright rows alone; each prints its rows and writes no file, nor does `--quick`.
 import { execFileSync } from 'node:child_process'
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { cpus, loadavg } from 'node:os'
@@ -20,10 +21,12 @@ import { lighthouseRun } from './bench/lighthouse.mjs'
 import { QUIET_MS, firstScreenRun, launchBrowser, tapToTitle } from './bench/browser.mjs'
 import { appTarget, referenceTarget } from './bench/targets.mjs'
 import { returningStorage, signInDemo } from './bench/storage.mjs'
-import { consoleTable, markdownTable, serviceRows, spread, tableRows } from './bench/report.mjs'
+import { CONNECTIONS, ROUTES, measureHello, measureSetup } from './bench/throughput.mjs'
+import { setupPlan } from './bench/setups.mjs'
+import { consoleTable, markdownTable, serviceRows, spread, tableRows, throughputNotes, throughputRows } from './bench/report.mjs'
 
 const args = process.argv.slice(2).join(' ')
-const only = /--only[= ](service|browser)/.exec(args)?.[1] ?? null
+const only = /--only[= ](service|throughput|browser)/.exec(args)?.[1] ?? null
 // `--quick`: each measure once (to try the bench out; its figures say little)
 const quick = args.includes('--quick')
 const LIGHTHOUSE_RUNS = quick ? 1 : 3
@@ -31,6 +34,8 @@ const FIRST_SCREEN_RUNS = quick ? 1 : 5
 const TAP_SESSIONS = quick ? 1 : 3
 const TAP_REPEATS = quick ? 2 : 4
 const SERVICE_RUNS = quick ? 1 : 5
+// each load: a warm-up whose replies are not counted, then the measured seconds
+const LOAD = { seconds: quick ? 2 : 4, warmupSeconds: 1 }
 
 await ensureInstalled()
 const chromium = [process.env.CHROMIUM_PATH, '/usr/bin/chromium'].find((p) => p && existsSync(p)) ?? findChromium()
@@ -81,8 +86,43 @@ async function measureService() {
   return { runs, hello }
 }
 
-if (only === 'service') {
-  console.log(consoleTable(serviceRows(await measureService())))
+/**
+ * The throughput rows' loads: per repeat the hello, then each set-up this machine can run, each
+ * started fresh (interleaved, as the starts are).
+ */
+async function measureThroughput() {
+  const plan = setupPlan()
+  console.log(`Service throughput at ${CONNECTIONS} connections, beside a Fastify hello (PostgreSQL: ${plan.database ?? 'none, set BENCH_DATABASE_URL'}) ...`)
+  const hello = []
+  const figures = Object.fromEntries(plan.setups.map((s) => [s.key, []]))
+  for (let i = 0; i < SERVICE_RUNS; i++) {
+    process.stdout.write(`  loads ${i + 1}/${SERVICE_RUNS}\r`)
+    sampleLoad()
+    hello.push(await attempt('Fastify hello under load', () => measureHello(LOAD)))
+    for (const setup of plan.setups) {
+      if (!setup.unavailable) figures[setup.key].push(await attempt(`throughput, ${setup.label}`, () => measureSetup(setup, plan, LOAD)))
+    }
+  }
+  process.stdout.write('\n')
+  const throughput = { routes: ROUTES, setups: plan.setups, hello, figures }
+  notes.push(...throughputNotes(throughput))
+  if (plan.database) notes.push(`PostgreSQL for the throughput rows: a new database per start on ${plan.database}.`)
+  return throughput
+}
+
+/** notes once each, in order (a failure repeated in every run is told once) */
+const printedNotes = () => [...new Set(notes)]
+
+function noteLoad() {
+  const sorted = [...loads].sort((x, y) => x - y)
+  if (sorted.length) notes.push(`Load average (1 min) of the machine while measuring: ${sorted[0].toFixed(1)} to ${sorted.at(-1).toFixed(1)} on ${cpus().length} cores (other work was running beside the bench).`)
+}
+
+if (only === 'service' || only === 'throughput') {
+  const rows = [...(only === 'service' ? serviceRows(await measureService()) : []), ...throughputRows(await measureThroughput())]
+  noteLoad()
+  console.log(consoleTable(rows))
+  if (notes.length) console.log(`\n${printedNotes().join('\n')}`)
   process.exit(0)
 }
 
@@ -91,6 +131,7 @@ buildApp()
 buildReference()
 
 const service = only ? { runs: [], hello: [] } : await measureService()
+const throughput = only ? null : await measureThroughput()
 
 const servers = await startServers()
 process.on('SIGINT', () => servers.stop().then(() => process.exit(130)))
@@ -140,13 +181,12 @@ if (workerSeen) {
   const bytes = results.app.firstScreen.map((r) => r?.workerBytes)
   notes.push(`The service worker's precache downloads ${spread('KiB', bytes)} on a first visit.`)
 }
-const sortedLoads = [...loads].sort((x, y) => x - y)
-if (sortedLoads.length) notes.push(`Load average (1 min) of the machine while measuring: ${sortedLoads[0].toFixed(1)} to ${sortedLoads.at(-1).toFixed(1)} on ${cpus().length} cores (other work was running beside the bench).`)
+noteLoad()
 
-const rows = tableRows(results.app, results.reference)
+const rows = [...tableRows(results.app, results.reference), ...(throughput ? throughputRows(throughput) : [])]
 console.log('')
 console.log(consoleTable(rows))
-if (notes.length) console.log(`\n${notes.join('\n')}`)
+if (notes.length) console.log(`\n${printedNotes().join('\n')}`)
 if (only || quick) process.exit(0)
 
 const cores = cpus().length
@@ -162,13 +202,13 @@ check: the budgets stand beside the figures and nothing fails on them. Each figu
 repeats with their min–max in brackets: Lighthouse ${LIGHTHOUSE_RUNS} runs per path, the returning start
 ${FIRST_SCREEN_RUNS} loads, taps ${TAP_SESSIONS} sessions of ${TAP_REPEATS} taps per navigation (the first of each
 session is the first tap, the others warm), the service ${SERVICE_RUNS} starts beside ${SERVICE_RUNS} of a Fastify
-hello. Sizes are KiB (1024 bytes).
+hello, its throughput ${SERVICE_RUNS} fresh starts of each set-up beside ${SERVICE_RUNS} of the hello. Sizes are KiB (1024 bytes).
 
 ${markdownTable(rows)}
 
 ${budgetSummary(rows)}
 
-${notes.map((n) => `- ${n}`).join('\n')}
+${printedNotes().map((n) => `- ${n}`).join('\n')}
 
 ## What is measured
 
@@ -202,16 +242,37 @@ ${notes.map((n) => `- ${n}`).join('\n')}
   data folder each time (migrations and demo seeds included); cold start is spawn → first answer of
   \`GET /\`; idle RSS is \`VmRSS\` of the process ${IDLE_WAIT_MS / 1000} s after that answer. Beside it a bare
   Fastify (the service's copy) answering \`GET /\`, spawned the same way, alternating with the service.
+- **Service throughput**: autocannon ${autocannonVersion()} in the bench's process, ${CONNECTIONS} connections, ${LOAD.warmupSeconds} s of
+  warm-up (not counted) and ${LOAD.seconds} s of load per route, on four routes as the app calls them: a dictionary
+  (\`GET /app-api/system/dict-data/type?type=id_card_type\`, public), the signed-in profile
+  (\`GET /app-api/member/user/get\` with the Bearer token of an account made for the start through the demo
+  code endpoint \`/__dev/sms-code\`), the institution list's first page (\`GET /app-api/qrv/cooperative-institution/page?pageNo=1&pageSize=10\`)
+  and a profile write (\`PUT /app-api/member/user/update\`, one field). Only replies with \`code\` 0 count, read
+  from every body: a refusal is HTTP 200 too (a rate limit is code 429), so the limits are raised for the run
+  (\`RATE_LIMIT_PER_MINUTE\`, \`RATE_LIMIT_SCALE\`) and any reply that was not code 0 is told in a note; p99 is
+  over every reply. Set-ups, each started fresh per repeat with data folders of their own: one SQLite instance
+  (the compiled service as for the cold start), one PostgreSQL instance, and two PostgreSQL instances on one
+  database behind nginx (round robin, upstream connections kept open); the PostgreSQL ones on a new database
+  made on \`BENCH_DATABASE_URL\` (an admin address), else \`TEST_DATABASE_URL\` (as
+  \`node scripts/backends.mjs -- npm run bench\` sets it), with \`TOKEN_SECRET\`, \`SMS_CODE_SECRET\` and
+  \`PAY_SIGN_KEY\` made for the start and given to each instance. Without either address those rows read
+  "needs PostgreSQL". The reference is the Fastify hello's \`GET /\` under the same load, started fresh in each
+  repeat; the ratio is of the medians. The SQLite budgets are the figures before this measure (dictionary
+  0.16–0.24× the hello, profile 0.19×, institution page 0.07×, write 0.13×), at their low end.
 
 ## How to run
 
 \`\`\`sh
-npm run bench                      # builds both apps, measures (about 10 minutes), prints the table, rewrites this file
+npm run bench                      # builds both apps, measures (about 20 minutes), prints the table, rewrites this file
 npm run bench -- --quick           # each measure once, to try the bench out (writes no file)
 npm run bench -- --only browser    # the Playwright rows alone; --only service: the service's rows alone
+npm run bench -- --only throughput # the service's throughput rows alone (about 7 minutes)
+BENCH_DATABASE_URL=postgres://postgres@127.0.0.1:5432/postgres npm run bench -- --only throughput
+node scripts/backends.mjs -- npm run bench -- --only throughput   # on the PostgreSQL it starts
 \`\`\`
 
-Needs Chromium (\`/usr/bin/chromium\`, or \`CHROMIUM_PATH\`); nothing is downloaded. Ports are free loopback
+Needs Chromium (\`/usr/bin/chromium\`, or \`CHROMIUM_PATH\`) and, for the two-instance rows, nginx
+(\`/usr/sbin/nginx\`, \`NGINX_PATH\` or the PATH); nothing is downloaded. Ports are free loopback
 ports picked per run; the service's data lives in a temp folder removed afterwards. Figures move with the
 machine and its load: compare runs on one machine, and read the ratios rather than the absolute times.
 `
@@ -223,6 +284,10 @@ function budgetSummary(table) {
   const judged = table.filter((r) => r[5] === 'yes' || r[5] === 'NO')
   const missed = judged.filter((r) => r[5] === 'NO').map((r) => r[0])
   return `Budgets within: ${judged.length - missed.length} of ${judged.length}.${missed.length ? ` Not within: ${missed.join('; ')}.` : ''}`
+}
+
+function autocannonVersion() {
+  return JSON.parse(readFileSync(join(root, 'node_modules', 'autocannon', 'package.json'), 'utf8')).version
 }
 
 function lighthouseVersion() {

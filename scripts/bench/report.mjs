@@ -17,8 +17,9 @@ const fmt = {
   MiB: (v) => (v / 1024 / 1024).toFixed(1),
   count: (v) => String(Math.round(v)),
   cls: (v) => v.toFixed(3),
+  rps: (v) => Math.round(v).toLocaleString('en-US'),
 }
-const units = { score: '', ms: ' ms', s: ' s', KiB: ' KiB', MiB: ' MiB', count: '', cls: '' }
+const units = { score: '', ms: ' ms', s: ' s', KiB: ' KiB', MiB: ' MiB', count: '', cls: '', rps: ' req/s' }
 
 /** "median (min–max) unit" of the samples; one sample or all equal: the figure alone */
 export function spread(kind, samples) {
@@ -30,18 +31,24 @@ export function spread(kind, samples) {
 }
 
 const ratioOf = (a, b) => (a == null || b == null || b === 0 ? null : a / b)
+// a small ratio keeps a third digit: 0.067× beside a budget of 0.07× must not read 0.07×
+const ratioText = (r) => `${r < 0.1 ? r.toFixed(3) : r.toFixed(2)}×`
 
 /**
  * One row from the samples of the app and of the reference (`undefined`: the reference has no such
  * figure). `budget` is { text, ok(appMedian, ratio) } or null; the ratio is of the medians. A
- * missing figure reads "–" and its budget "not measured", never a pass.
+ * missing figure reads "–" and its budget "not measured", never a pass; so does a budget whose
+ * `ok` answers null (what it compares with is missing).
  */
 export function row(label, kind, app, reference, { ratio = false, budget = null } = {}) {
   const r = ratio ? ratioOf(median(app), median(reference)) : null
   const value = median(app)
   let verdict = ''
-  if (budget) verdict = value == null || (ratio && r == null) ? 'not measured' : budget.ok(value, r) ? 'yes' : 'NO'
-  return [label, spread(kind, app), reference === undefined ? '' : spread(kind, reference), r == null ? '' : `${r.toFixed(2)}×`, budget?.text ?? '', verdict]
+  if (budget) {
+    const ok = value == null || (ratio && r == null) ? null : budget.ok(value, r)
+    verdict = ok == null ? 'not measured' : ok ? 'yes' : 'NO'
+  }
+  return [label, spread(kind, app), reference === undefined ? '' : spread(kind, reference), r == null ? '' : ratioText(r), budget?.text ?? '', verdict]
 }
 
 const atMost = (n, unit = '') => ({ text: `≤ ${n}${unit}`, ok: (v) => v <= n })
@@ -111,4 +118,76 @@ export function consoleTable(rows) {
   const widths = head.map((_, i) => Math.max(...all.map((r) => [...String(r[i])].length)))
   const pad = (text, width) => text + ' '.repeat(Math.max(0, width - [...text].length))
   return all.map((r) => r.map((c, i) => pad(String(c), widths[i])).join('  ')).join('\n')
+}
+
+// the service's figures on one SQLite instance before this measure existed (ratios to the hello):
+// none may get worse
+const SQLITE_FLOOR = { dictionary: 0.16, profile: 0.19, institutions: 0.07, write: 0.13 }
+const READS = new Set(['dictionary', 'profile', 'institutions'])
+const P99_BUDGET = { text: '< 20 ms', ok: (v) => v < 20 }
+
+/**
+ * The throughput rows: per set-up and route, the code-0 replies per second beside the hello's
+ * replies (and their ratio), and the p99 latency. A set-up this machine cannot run says what it
+ * needs instead of a figure.
+ */
+export function throughputRows({ routes, setups, hello, figures }) {
+  const helloRps = pick(hello, 'rps')
+  const helloP99 = pick(hello, 'p99')
+  const samples = (setupKey, routeKey, key) => (figures[setupKey] ?? []).map((f) => f?.[routeKey]?.[key])
+  const rows = []
+  for (const setup of setups) {
+    for (const route of routes) {
+      const rpsLabel = `Service req/s (code 0) at 50 connections, ${route.label}, ${setup.label}, ref: a Fastify hello`
+      const p99Label = `Service p99 at 50 connections, ${route.label}, ${setup.label}, ref: a Fastify hello`
+      let rpsBudget = null
+      if (setup.key === 'sqlite') {
+        const floor = SQLITE_FLOOR[route.key]
+        rpsBudget = { text: `≥ ${floor}× hello`, ok: (_, r) => r >= floor }
+      } else if (setup.instances > 1 && READS.has(route.key)) {
+        const one = median(samples('postgres', route.key, 'rps'))
+        rpsBudget = { text: '≥ 1.6× one PostgreSQL instance', ok: (v) => (one == null ? null : v >= 1.6 * one) }
+      }
+      if (setup.unavailable) {
+        rows.push([rpsLabel, setup.unavailable, spread('rps', helloRps), '', rpsBudget?.text ?? '', rpsBudget ? 'not measured' : ''])
+        rows.push([p99Label, setup.unavailable, spread('ms', helloP99), '', P99_BUDGET.text, 'not measured'])
+        continue
+      }
+      rows.push(row(rpsLabel, 'rps', samples(setup.key, route.key, 'rps'), helloRps, { ratio: true, budget: rpsBudget }))
+      rows.push(row(p99Label, 'ms', samples(setup.key, route.key, 'p99'), helloP99, { budget: P99_BUDGET }))
+    }
+  }
+  return rows
+}
+
+/** what the throughput rows cannot show: replies that were not code 0, loads that lost connections, two instances over one */
+export function throughputNotes({ routes, setups, figures }) {
+  const notes = []
+  for (const setup of setups) {
+    for (const route of routes) {
+      const loads = (figures[setup.key] ?? []).map((f) => f?.[route.key]).filter(Boolean)
+      const total = loads.reduce((n, l) => n + l.total, 0)
+      const other = {}
+      for (const l of loads) for (const [what, n] of Object.entries(l.other)) other[what] = (other[what] ?? 0) + n
+      const refused = Object.values(other).reduce((a, b) => a + b, 0)
+      if (refused) {
+        const kinds = Object.entries(other).map(([what, n]) => `${what} ×${n.toLocaleString('en-US')}`).join(', ')
+        notes.push(`${route.label}, ${setup.label}: ${((refused / total) * 100).toFixed(1)}% of the replies were not code 0 (${kinds}); they are not counted.`)
+      }
+      const failed = loads.reduce((n, l) => n + l.failed, 0)
+      if (failed) notes.push(`${route.label}, ${setup.label}: ${failed.toLocaleString('en-US')} requests got no reply (connection errors or time-outs).`)
+    }
+  }
+  const two = setups.find((s) => s.instances > 1 && !s.unavailable)
+  if (two) {
+    const factors = routes
+      .map((route) => {
+        const one = median((figures.postgres ?? []).map((f) => f?.[route.key]?.rps))
+        const both = median((figures[two.key] ?? []).map((f) => f?.[route.key]?.rps))
+        return one && both ? `${route.label} ${(both / one).toFixed(2)}×` : null
+      })
+      .filter(Boolean)
+    if (factors.length) notes.push(`${two.label} over one PostgreSQL instance (medians): ${factors.join(', ')}.`)
+  }
+  return notes
 }

@@ -66,7 +66,8 @@ function start(name, { command, args, cwd, env }) {
   return child
 }
 
-function stop(child) {
+/** Ends `child` with SIGTERM (SIGKILL after 5 s) and resolves once it is gone. */
+export function stopProcess(child) {
   if (!child || child.exitCode !== null || child.signalCode) return Promise.resolve()
   child.stopping = true
   return new Promise((resolve) => {
@@ -85,7 +86,7 @@ export async function startServers() {
   const dataDir = mkdtempSync(join(tmpdir(), 'tevaro-bench-'))
   const children = []
   const stopAll = async () => {
-    await Promise.all(children.map(stop))
+    await Promise.all(children.map(stopProcess))
     rmSync(dataDir, { recursive: true, force: true })
   }
   try {
