@@ -25,10 +25,10 @@ export async function pruneExpired(db: Db, config: AppConfig): Promise<Record<st
   }))
 }
 
-/** prunes at each start and then every hour */
+/** prunes at each start and then every hour, one instance a round */
 export default fp(
   async (app) => {
-    atReadyAndEvery(app, EVERY_MS, 'expired rows pruned', () => pruneExpired(app.db, app.config))
+    atReadyAndEvery(app, EVERY_MS, 'expired rows pruned', () => pruneExpired(app.db, app.config), { once: true })
   },
   { name: 'housekeeping', dependencies: ['db'] },
 )
