@@ -11,11 +11,11 @@
 //
 // Other scripts import `withBackends`, `findEngines` and `freshStore`.
 import { execFileSync, spawn, spawnSync } from 'node:child_process'
-import { appendFileSync, chownSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { appendFileSync, chownSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { createConnection } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { fileURLToPath, pathToFileURL } from 'node:url'
 import { freePort, root } from './lib.mjs'
 
 const POSTGRES_MIN = 15
@@ -54,7 +54,7 @@ function findPostgres() {
   const candidates = []
   const debian = '/usr/lib/postgresql'
   if (existsSync(debian)) {
-    const versions = execFileSync('ls', [debian], { encoding: 'utf8' }).split('\n').filter((v) => /^\d+$/.test(v))
+    const versions = readdirSync(debian).filter((v) => /^\d+$/.test(v))
     for (const version of versions.sort((a, b) => Number(b) - Number(a))) candidates.push(join(debian, version, 'bin'))
   }
   const fromConfig = spawnSync('pg_config', ['--bindir'], { encoding: 'utf8' })
@@ -223,7 +223,9 @@ async function startS3(s3rver, dir, stops) {
   const folder = join(dir, 's3')
   mkdirSync(folder, { recursive: true })
   const port = await loopbackPort()
-  const child = spawn(process.execPath, [s3rver, '-d', folder, '-a', '127.0.0.1', '-p', String(port), '--silent', '--no-vhost-buckets', '--configure-bucket', BUCKET], {
+  // it ends of itself when this process is gone, however that went
+  const withParent = `--import=${pathToFileURL(join(root, 'scripts', 'with-parent.mjs'))}`
+  const child = spawn(process.execPath, [withParent, s3rver, '-d', folder, '-a', '127.0.0.1', '-p', String(port), '--silent', '--no-vhost-buckets', '--configure-bucket', BUCKET], {
     stdio: ['ignore', 'ignore', 'pipe'],
   })
   let errors = ''
