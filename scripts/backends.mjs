@@ -380,22 +380,25 @@ function printSettings(env) {
   for (const [name, value] of Object.entries(env)) console.log(`export ${name}=${value}`)
 }
 
+const USAGE = 'Usage: node scripts/backends.mjs [-- <command…> | fresh <name>]'
+
 async function main(args) {
   if (args[0] === 'fresh') {
-    const missing = Object.entries({ TEST_DATABASE_URL: 1, TEST_S3_ENDPOINT: 1 }).filter(([name]) => !process.env[name])
-    if (missing.length) throw new EngineMissing(`${missing.map(([n]) => n).join(', ')} not set: run under node scripts/backends.mjs -- …`)
+    const missing = ['TEST_DATABASE_URL', 'TEST_S3_ENDPOINT'].filter((name) => !process.env[name])
+    if (missing.length) throw new EngineMissing(`${missing.join(', ')} not set: run under node scripts/backends.mjs -- …`)
     console.log(JSON.stringify(await freshStore(process.env, args[1] ?? '')))
     return 0
   }
-  if (args[0] === '--') {
-    const [command, ...rest] = args.slice(1)
-    if (!command) throw new EngineMissing('Usage: node scripts/backends.mjs -- <command…>')
-    return withBackends(({ run: runChild }) => runChild(command, rest))
+  if (args[0] === '--' && args[1]) return withBackends(({ run: runChild }) => runChild(args[1], args.slice(2)))
+  if (args.length) {
+    console.error(USAGE)
+    return 2
   }
-  if (args.length) throw new EngineMissing('Usage: node scripts/backends.mjs [-- <command…> | fresh <name>]')
   return withBackends(async ({ env }) => {
     printSettings(env)
     console.log('PostgreSQL, Redis and the S3 server are running. Press Ctrl-C to stop them.')
+    // until a signal ends it (then the engines stop)
+    setInterval(() => {}, 1 << 30)
     await new Promise(() => {})
   })
 }

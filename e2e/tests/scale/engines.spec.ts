@@ -1,23 +1,26 @@
 // scripts/backends.mjs, which every run on the engines stands on: the engines answer while its command
 // runs, and once it is over, whether the command ended, failed or was stopped by Ctrl-C or SIGTERM,
 // nothing of them is left: no port answering, no folder. A missing engine is told in one line.
-import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, readdirSync, rmSync, symlinkSync } from 'node:fs'
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
+import { chmodSync, mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
 import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { expect, test } from '../../fixtures'
 
-// one after another in one worker: each looks for folders that its own start left behind
-test.describe.configure({ mode: 'default' })
-
 const root = fileURLToPath(new URL('../../..', import.meta.url))
 const SETTINGS = ['TEST_DATABASE_URL', 'TEST_REDIS_URL', 'TEST_S3_ENDPOINT', 'TEST_S3_BUCKET', 'TEST_S3_REGION', 'TEST_S3_ACCESS_KEY_ID', 'TEST_S3_SECRET_ACCESS_KEY']
 // the command under the engines: prints their settings, then waits to be ended (or ends with 3)
 const PROBE = `console.log(JSON.stringify(Object.fromEntries(${JSON.stringify(SETTINGS)}.map((n) => [n, process.env[n]])))); if (process.argv[1] === 'end') process.exit(3); setInterval(() => {}, 1000)`
 
-const engineFolders = () => new Set(readdirSync(tmpdir()).filter((name) => name.startsWith('tevaro-engines-')))
+/** a temporary folder of the run's own (TMPDIR), so what it leaves there is seen apart from anyone else's */
+function ownTmp(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'tevaro-engines-test-'))
+  // run by root, PostgreSQL runs as the postgres user, who must reach its folder in here
+  chmodSync(dir, 0o755)
+  return dir
+}
 
 /** whether something takes a TCP connection on loopback `port` */
 function listening(port: number): Promise<boolean> {
@@ -39,9 +42,9 @@ function ping(port: number): Promise<string> {
   })
 }
 
-function start(args: string[], env: NodeJS.ProcessEnv = process.env) {
+function start(args: string[], tmp: string, env: NodeJS.ProcessEnv = process.env) {
   // its own settings, not those of the run's engines around this flow
-  const clean = Object.fromEntries(Object.entries(env).filter(([name]) => !SETTINGS.includes(name)))
+  const clean = { ...Object.fromEntries(Object.entries(env).filter(([name]) => !SETTINGS.includes(name))), TMPDIR: tmp }
   const child = spawn(process.execPath, [join(root, 'scripts', 'backends.mjs'), ...args], { cwd: root, env: clean, stdio: ['ignore', 'pipe', 'pipe'] })
   let out = ''
   let err = ''
@@ -55,9 +58,14 @@ function start(args: string[], env: NodeJS.ProcessEnv = process.env) {
   return { child, exited, out: () => out, err: () => err }
 }
 
+/** the settings the command printed, once the engines are up */
 async function settingsOf(run: ReturnType<typeof start>): Promise<Record<string, string>> {
-  await expect.poll(() => run.out().includes('TEST_DATABASE_URL') || run.err(), { timeout: 60_000 }).toBe(true)
-  return JSON.parse(run.out().split('\n').find((line) => line.includes('TEST_DATABASE_URL')) ?? '{}') as Record<string, string>
+  let ended = false
+  void run.exited.then(() => (ended = true))
+  await expect.poll(() => ended || run.out().includes('TEST_DATABASE_URL'), { timeout: 60_000 }).toBe(true)
+  const line = run.out().split('\n').find((l) => l.includes('TEST_DATABASE_URL'))
+  expect(line, run.err()).toBeTruthy()
+  return JSON.parse(line ?? '{}') as Record<string, string>
 }
 
 const ends: { how: string; probeArg: string; stop: (child: ChildProcess) => void; code: number }[] = [
@@ -69,8 +77,8 @@ const ends: { how: string; probeArg: string; stop: (child: ChildProcess) => void
 for (const { how, probeArg, stop, code } of ends) {
   test(`the engines answer while the command runs and nothing of them is left once ${how}`, async () => {
     test.setTimeout(120_000)
-    const before = engineFolders()
-    const run = start(['--', process.execPath, '-e', PROBE, probeArg])
+    const tmp = ownTmp()
+    const run = start(['--', process.execPath, '-e', PROBE, probeArg], tmp)
     try {
       const settings = await settingsOf(run)
       const ports = ['TEST_DATABASE_URL', 'TEST_REDIS_URL', 'TEST_S3_ENDPOINT'].map((name) => Number(new URL(settings[name]).port))
@@ -84,27 +92,54 @@ for (const { how, probeArg, stop, code } of ends) {
       stop(run.child)
       expect(await run.exited).toBe(code)
       for (const port of ports) expect(await listening(port), `port ${port} after the end`).toBe(false)
-      expect([...engineFolders()].filter((name) => !before.has(name))).toEqual([])
+      expect(readdirSync(tmp), 'left in the temporary folder').toEqual([])
       expect(run.err()).toBe('')
     } finally {
       run.child.kill('SIGKILL')
+      rmSync(tmp, { recursive: true, force: true })
     }
   })
 }
 
+/** a PATH of node, a shell and the tools the start needs, with `extra` scripts beside them */
+function pathWith(tmp: string, extra: Record<string, string> = {}): string {
+  const bin = join(tmp, 'bin')
+  mkdirSync(bin)
+  symlinkSync(process.execPath, join(bin, 'node'))
+  for (const tool of ['sh', 'id', 'runuser']) {
+    const found = execFileSync('sh', ['-c', `command -v ${tool} || true`], { encoding: 'utf8' }).trim()
+    if (found) symlinkSync(found, join(bin, tool))
+  }
+  for (const [name, script] of Object.entries(extra)) writeFileSync(join(bin, name), script, { mode: 0o755 })
+  return bin
+}
+
 test('a missing engine is named in one line that says how to install it, and nothing is started', async () => {
-  // a PATH with node and a shell only: no redis-server on it
-  const bin = mkdtempSync(join(tmpdir(), 'tevaro-path-'))
+  const tmp = ownTmp()
   try {
-    symlinkSync(process.execPath, join(bin, 'node'))
-    symlinkSync('/bin/sh', join(bin, 'sh'))
-    const before = engineFolders()
-    const run = start(['--', 'true'], { ...process.env, PATH: bin })
+    const run = start(['--', 'true'], tmp, { ...process.env, PATH: pathWith(tmp) })
     expect(await run.exited).toBe(1)
     expect(run.err().trim()).toBe('Redis is not installed: apt-get install redis-server')
     expect(run.out()).toBe('')
-    expect([...engineFolders()].filter((name) => !before.has(name))).toEqual([])
+    expect(readdirSync(tmp), 'left in the temporary folder').toEqual(['bin'])
   } finally {
-    rmSync(bin, { recursive: true, force: true })
+    rmSync(tmp, { recursive: true, force: true })
+  }
+})
+
+test('an engine that fails to start is told with its own words, and the ones started before it are stopped', async () => {
+  const tmp = ownTmp()
+  try {
+    // PostgreSQL starts, then Redis refuses
+    const redis = '#!/bin/sh\necho "FATAL CONFIG FILE ERROR: no such option" >&2\nexit 1\n'
+    const run = start(['--', 'true'], tmp, { ...process.env, PATH: pathWith(tmp, { 'redis-server': redis }) })
+    expect(await run.exited).toBe(1)
+    expect(run.err()).toMatch(/^Redis start failed:\nFATAL CONFIG FILE ERROR: no such option/)
+    expect(run.err(), 'no stack').not.toMatch(/^\s+at /m)
+    expect(readdirSync(tmp), 'left in the temporary folder').toEqual(['bin'])
+    const left = execFileSync('ps', ['-eo', 'args'], { encoding: 'utf8' }).split('\n').filter((line) => line.includes(tmp))
+    expect(left, 'processes of the folder').toEqual([])
+  } finally {
+    rmSync(tmp, { recursive: true, force: true })
   }
 })
