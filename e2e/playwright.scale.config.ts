@@ -12,7 +12,7 @@ import { phoneUse, pickPort } from './browser'
 //
 // Two forms, one switch:
 // - engines (the default): PostgreSQL, Redis and the S3 server of `node scripts/backends.mjs -- …`
-//   (TEST_DATABASE_URL, TEST_REDIS_URL, TEST_S3_*), with a database and a bucket made for this run;
+//   (TEST_DATABASE_URL, TEST_REDIS_URL, TEST_S3_*), with a database, a bucket and a Redis database number for this run;
 //   each instance has a data folder of its own.
 // - E2E_SCALE_SQLITE=1: both instances on one data folder (SQLite beside another process), for a
 //   service that does not read those settings yet. Flows that need shared limits skip there.
@@ -88,7 +88,8 @@ function instanceEnv(port: number, folder: string): Record<string, string> {
   return {
     ...shared,
     DATABASE_URL: env.E2E_SCALE_DATABASE_URL,
-    REDIS_URL: env.TEST_REDIS_URL,
+    // a Redis database number of its own: nothing another run left in the first one counts here
+    REDIS_URL: `${env.TEST_REDIS_URL.replace(/\/+$/, '')}/1`,
     FILES_S3_ENDPOINT: env.TEST_S3_ENDPOINT,
     FILES_S3_BUCKET: env.E2E_SCALE_BUCKET,
     FILES_S3_REGION: env.TEST_S3_REGION,

@@ -94,7 +94,10 @@ function lastLines(file, count = 15) {
 
 /** the command and arguments that run `command` as `user` (as this process's user when none) */
 function asCommand(command, args, user) {
-  return user ? ['runuser', ['-u', user, '--', command, ...args]] : [command, args]
+  if (!user) return [command, args]
+  // a PATH without the sbin folders finds it all the same
+  const runuser = onPath('runuser') || ['/usr/sbin/runuser', '/sbin/runuser'].find((path) => existsSync(path)) || 'runuser'
+  return [runuser, ['-u', user, '--', command, ...args]]
 }
 
 /** runs a tool and throws EngineFailed with its output when it fails */

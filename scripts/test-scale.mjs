@@ -5,7 +5,7 @@
 // nginx, and Chromium, as `npm test` does.
 import { rmSync } from 'node:fs'
 import { join } from 'node:path'
-import { findEngines, withBackends, EngineFailed } from './backends.mjs'
+import { EngineFailed, EngineMissing, findEngines, withBackends } from './backends.mjs'
 import { ensureAppBuilt, ensureInstalled, ensureServiceBuilt, findChromium, playwrightCounts, root, vitestCounts } from './lib.mjs'
 import { nginxBinary } from './nginx.mjs'
 
@@ -70,7 +70,7 @@ try {
   })
 } catch (error) {
   // an engine that did not start says so in its own words
-  if (!(error instanceof EngineFailed)) throw error
+  if (!(error instanceof EngineFailed || error instanceof EngineMissing)) throw error
   console.error(error.message)
   process.exit(1)
 }
