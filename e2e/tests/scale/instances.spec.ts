@@ -164,7 +164,7 @@ test('a rate limit is counted over both instances', async ({ request }) => {
   }
 })
 
-test('nginx spreads requests over both instances, passes the caller on and keeps the demo routes closed', async ({ request }) => {
+test('nginx spreads requests over both instances and marks them forwarded, so the demo routes stay closed', async ({ request }) => {
   const seen = new Set<string>()
   for (let i = 0; i < 40 && seen.size < 2; i++) {
     const reply = await callOn(request, proxy, 'GET', 'app-api/system/version/new')
@@ -173,7 +173,7 @@ test('nginx spreads requests over both instances, passes the caller on and keeps
   }
   expect([...seen].sort()).toEqual([instanceA, instanceB].map((url) => new URL(url).host).sort())
 
-  // what came through a proxy is no direct caller: the codes stay on the machine's own side
+  // what came through a proxy is no direct caller (X-Forwarded-For): the codes stay on the machine's own side
   const code = await callOn(request, proxy, 'GET', `__dev/sms-code?mobile=${freshMobile()}`)
   expect(code.code).toBe(403)
 })
