@@ -107,7 +107,8 @@ function instance(name: string, port: number, folder: string) {
     url: `http://127.0.0.1:${port}/readyz`,
     reuseExistingServer: false,
     timeout: 60_000,
-    stdout: 'ignore' as const,
+    // its log (warnings and errors only, LOG_LEVEL warn) is shown with the run's
+    stdout: 'pipe' as const,
     stderr: 'pipe' as const,
     // SIGTERM: the instance finishes its requests and closes its database
     gracefulShutdown: { signal: 'SIGTERM' as const, timeout: 10_000 },
@@ -121,7 +122,10 @@ export default defineConfig({
   timeout: 90_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
-  workers: process.env.CI ? 4 : 6,
+  // On one SQLite folder, a transaction that reads and then writes fails at once ("database is
+  // locked", SQLITE_BUSY_SNAPSHOT) when the other process wrote in between, whatever the busy
+  // timeout: there the flows run one at a time, so the two instances seldom write at once.
+  workers: sqlite ? 1 : process.env.CI ? 4 : 6,
   // no retries: a flow that passes only on a second try is a fault to fix, not to hide
   retries: 0,
   reporter: [['list'], ['json', { outputFile: './.artifacts/scale-report.json' }]],
