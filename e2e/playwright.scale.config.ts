@@ -31,8 +31,9 @@ const appPort = pickPort('E2E_SCALE_APP_PORT')
 
 if (!process.env.E2E_SCALE_PREPARED) {
   process.env.E2E_SCALE_PREPARED = '1'
-  const dir = mkdtempSync(join(tmpdir(), 'tevaro-scale-'))
-  for (const name of sqlite ? ['shared'] : ['a', 'b']) mkdirSync(join(dir, name))
+  // E2E_SCALE_DIR names the folder of the instances' data (kept after the run, to look into)
+  const dir = process.env.E2E_SCALE_DIR || mkdtempSync(join(tmpdir(), 'tevaro-scale-'))
+  for (const name of sqlite ? ['shared'] : ['a', 'b']) mkdirSync(join(dir, name), { recursive: true })
   process.env.E2E_SCALE_DIR = dir
   // every instance signs with the same keys, as a deployment gives them
   for (const name of ['TOKEN_SECRET', 'SMS_CODE_SECRET', 'PAY_SIGN_KEY']) process.env[`E2E_SCALE_${name}`] = randomBytes(24).toString('hex')

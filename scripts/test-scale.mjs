@@ -3,7 +3,8 @@
 // (scripts/backends.mjs), runs the service's suite on them, then the two-instance flows behind nginx
 // (e2e/playwright.scale.config.ts), and stops the engines. Needs Debian's postgresql, redis-server and
 // nginx, and Chromium, as `npm test` does.
-import { rmSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { EngineFailed, EngineMissing, findEngines, withBackends } from './backends.mjs'
 import { ensureAppBuilt, ensureInstalled, ensureServiceBuilt, findChromium, playwrightCounts, root, vitestCounts } from './lib.mjs'
@@ -32,6 +33,9 @@ const serviceReport = join(artifacts, 'server-engines.json')
 const flowsReport = join(root, 'e2e', '.artifacts', 'scale-report.json')
 rmSync(serviceReport, { force: true })
 rmSync(flowsReport, { force: true })
+// the instances' data folders, removed however the run ends
+const instancesData = mkdtempSync(join(tmpdir(), 'tevaro-scale-'))
+process.on('exit', () => rmSync(instancesData, { recursive: true, force: true }))
 
 const steps = [
   {
@@ -44,7 +48,7 @@ const steps = [
     name: `two instances behind nginx (${sqliteForm ? 'one SQLite data folder' : 'PostgreSQL, Redis and S3'})`,
     cwd: 'e2e',
     cmd: ['npx', 'playwright', 'test', '-c', 'playwright.scale.config.ts'],
-    env: { E2E_SKIP_BUILD: '1', CHROMIUM_PATH: chromium, E2E_SCALE_SQLITE: sqliteForm ? '1' : '0' },
+    env: { E2E_SKIP_BUILD: '1', CHROMIUM_PATH: chromium, E2E_SCALE_SQLITE: sqliteForm ? '1' : '0', E2E_SCALE_DIR: instancesData },
     counts: () => playwrightCounts(flowsReport),
   },
 ]
