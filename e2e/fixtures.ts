@@ -108,8 +108,9 @@ export async function userWithMessages(request: APIRequestContext): Promise<Test
   return user
 }
 
-export async function serviceCall<T>(request: APIRequestContext, method: 'GET' | 'POST', path: string, body?: unknown, token?: string) {
-  return call<T>(request, method, path, body, token)
+/** A JSON call to the service (the test run's, unless another is named: one instance of several). */
+export async function serviceCall<T>(request: APIRequestContext, method: 'GET' | 'POST', path: string, body?: unknown, token?: string, serviceBase = serviceUrl) {
+  return call<T>(request, method, path, body, token, serviceBase)
 }
 
 /** Mark the guide as seen (and optionally sign in) before the app's first script runs. */

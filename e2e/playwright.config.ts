@@ -1,41 +1,22 @@
 import { defineConfig } from '@playwright/test'
-import { execFileSync } from 'node:child_process'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { phoneUse, pickPort } from './browser'
 
 // Ports and the data folder are chosen once by the runner process and inherited by the
 // workers through the environment, so every worker sees the same service. E2E_SERVICE_PORT,
 // E2E_APP_PORT and E2E_DATA_DIR fix them; APP_PORT and SERVICE_PORT are left to `npm start`, which
 // may be running beside the tests.
-function pickPort(name: string): number {
-  if (!process.env[name]) {
-    const script =
-      "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close()})"
-    process.env[name] = execFileSync(process.execPath, ['-e', script], { encoding: 'utf8' }).trim()
-  }
-  return Number(process.env[name])
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser || command -v google-chrome'], {
-      encoding: 'utf8',
-    }).trim()
-  } catch {
-    throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH')
-  }
-}
-
 const servicePort = pickPort('E2E_SERVICE_PORT')
 const appPort = pickPort('E2E_APP_PORT')
 if (!process.env.E2E_DATA_DIR) process.env.E2E_DATA_DIR = mkdtempSync(join(tmpdir(), 'tevaro-e2e-'))
 process.env.E2E_SERVICE_URL = `http://127.0.0.1:${servicePort}`
-const executablePath = chromiumPath()
 
 export default defineConfig({
   testDir: './tests',
+  // the two-instance flows run behind nginx under their own config (playwright.scale.config.ts)
+  testIgnore: 'scale/**',
   outputDir: './.artifacts/results',
   timeout: 90_000,
   expect: { timeout: 10_000 },
@@ -44,25 +25,7 @@ export default defineConfig({
   // no retries: a flow that passes only on a second try is a fault to fix, not to hide
   retries: 0,
   reporter: [['list'], ['json', { outputFile: './.artifacts/report.json' }]],
-  use: {
-    baseURL: `http://localhost:${appPort}/`,
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    userAgent:
-      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
-    // the built app's service worker runs as it does for users (offline.spec.ts relies on it)
-    serviceWorkers: 'allow',
-    screenshot: 'only-on-failure',
-    trace: 'retain-on-failure',
-    launchOptions: {
-      executablePath,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    },
-  },
+  use: phoneUse(`http://localhost:${appPort}/`),
   webServer: [
     {
       command: 'npx tsx src/server.ts',

@@ -72,6 +72,21 @@ export function findChromium() {
   return ''
 }
 
+/** passed and failed tests of a Vitest JSON report, null when it was not written */
+export function vitestCounts(file) {
+  if (!existsSync(file)) return null
+  const json = JSON.parse(readFileSync(file, 'utf8'))
+  // a file that fails to load has no failed tests but a failed suite
+  return { passed: json.numPassedTests ?? 0, failed: json.numFailedTests || json.numFailedTestSuites || 0 }
+}
+
+/** passed and failed flows of a Playwright JSON report (one that passed only on a retry failed), null when none was written */
+export function playwrightCounts(file) {
+  if (!existsSync(file)) return null
+  const stats = JSON.parse(readFileSync(file, 'utf8')).stats ?? {}
+  return { passed: stats.expected ?? 0, failed: (stats.unexpected ?? 0) + (stats.flaky ?? 0), flaky: stats.flaky ?? 0 }
+}
+
 export function freePort() {
   return new Promise((resolve, reject) => {
     const server = createServer()

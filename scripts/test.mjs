@@ -3,9 +3,9 @@
 // the service's tests, the production build with its size report, the phone projects' sync check, and the
 // end-to-end flows in Chromium.
 import { spawnSync } from 'node:child_process'
-import { existsSync, readFileSync, rmSync } from 'node:fs'
+import { rmSync } from 'node:fs'
 import { join } from 'node:path'
-import { ensureInstalled, findChromium, root } from './lib.mjs'
+import { ensureInstalled, findChromium, playwrightCounts, root, vitestCounts } from './lib.mjs'
 
 await ensureInstalled()
 const chromium = findChromium()
@@ -58,21 +58,19 @@ let failed = 0
 const failures = []
 
 function countVitest(file) {
-  if (!existsSync(file)) return false
-  const json = JSON.parse(readFileSync(file, 'utf8'))
-  passed += json.numPassedTests ?? 0
-  // a file that fails to load has no failed tests but a failed suite
-  failed += json.numFailedTests || json.numFailedTestSuites || 0
+  const counts = vitestCounts(file)
+  if (!counts) return false
+  passed += counts.passed
+  failed += counts.failed
   return true
 }
 
 function countPlaywright(file) {
-  if (!existsSync(file)) return false
-  const stats = JSON.parse(readFileSync(file, 'utf8')).stats ?? {}
-  // a flow that passed only on a retry counts as failed
-  passed += stats.expected ?? 0
-  failed += (stats.unexpected ?? 0) + (stats.flaky ?? 0)
-  if (stats.flaky) failures.push(`end-to-end: ${stats.flaky} flaky`)
+  const counts = playwrightCounts(file)
+  if (!counts) return false
+  passed += counts.passed
+  failed += counts.failed
+  if (counts.flaky) failures.push(`end-to-end: ${counts.flaky} flaky`)
   return true
 }
 
