@@ -101,12 +101,37 @@ export function dialectOf(db: Db): Dialect {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite'
 }
 
-// connections bound by lockedTransaction: already inside a transaction, though not a Transaction object
+// connections bound by an SQLite transaction of ours: already inside one, though not a Transaction object
 const inLockedTransaction = new WeakSet<Db>()
+
+const insideTransaction = (db: Db) => db.isTransaction || inLockedTransaction.has(db)
+
+/**
+ * SQLite's transaction that takes the write lock at its start. A deferred one that reads and then
+ * writes fails at once ("database is locked", whatever the busy timeout) when another process on
+ * the folder wrote in between; one that starts with the lock waits its turn instead.
+ */
+function immediateSqlite<T>(db: Db, fn: (trx: Db) => Promise<T>): Promise<T> {
+  return db.connection().execute(async (conn) => {
+    await sql`BEGIN IMMEDIATE`.execute(conn)
+    inLockedTransaction.add(conn)
+    try {
+      const out = await fn(conn)
+      await sql`COMMIT`.execute(conn)
+      return out
+    } catch (err) {
+      await sql`ROLLBACK`.execute(conn)
+      throw err
+    } finally {
+      inLockedTransaction.delete(conn)
+    }
+  })
+}
 
 /** Runs `fn` in a transaction; inside one already, it joins it (as a nested SQLite transaction did). */
 export function transaction<T>(db: Db, fn: (trx: Db) => Promise<T>): Promise<T> {
-  if (db.isTransaction || inLockedTransaction.has(db)) return fn(db)
+  if (insideTransaction(db)) return fn(db)
+  if (dialectOf(db) === 'sqlite') return immediateSqlite(db, fn)
   return db.transaction().execute((trx: Transaction<Tables>) => fn(trx))
 }
 
@@ -123,27 +148,13 @@ function lockKey(name: string): bigint {
  * turn, find it done. SQLite has one write lock (BEGIN IMMEDIATE); PostgreSQL an advisory lock per name.
  */
 export async function lockedTransaction<T>(db: Db, name: string, fn: (trx: Db) => Promise<T>): Promise<T> {
-  if (db.isTransaction || inLockedTransaction.has(db)) return fn(db)
-  if (dialectOf(db) === 'postgres') {
-    return db.transaction().execute(async (trx) => {
-      await sql`SELECT pg_advisory_xact_lock(${lockKey(name)})`.execute(trx)
-      return fn(trx)
-    })
+  if (dialectOf(db) === 'sqlite') return insideTransaction(db) ? fn(db) : immediateSqlite(db, fn)
+  const locked = async (trx: Db) => {
+    // inside a transaction already, the lock is taken there and held until it ends
+    await sql`SELECT pg_advisory_xact_lock(${lockKey(name)})`.execute(trx)
+    return fn(trx)
   }
-  return db.connection().execute(async (conn) => {
-    await sql`BEGIN IMMEDIATE`.execute(conn)
-    inLockedTransaction.add(conn)
-    try {
-      const out = await fn(conn)
-      await sql`COMMIT`.execute(conn)
-      return out
-    } catch (err) {
-      await sql`ROLLBACK`.execute(conn)
-      throw err
-    } finally {
-      inLockedTransaction.delete(conn)
-    }
-  })
+  return insideTransaction(db) ? locked(db) : db.transaction().execute(locked)
 }
 
 /**
