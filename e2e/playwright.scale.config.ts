@@ -123,10 +123,7 @@ export default defineConfig({
   timeout: 90_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
-  // On one SQLite folder, a transaction that reads and then writes fails at once ("database is
-  // locked", SQLITE_BUSY_SNAPSHOT) when the other process wrote in between, whatever the busy
-  // timeout: there the flows run one at a time, so the two instances seldom write at once.
-  workers: sqlite ? 1 : process.env.CI ? 4 : 6,
+  workers: process.env.CI ? 4 : 6,
   // no retries: a flow that passes only on a second try is a fault to fix, not to hide
   retries: 0,
   reporter: [['list'], ['json', { outputFile: './.artifacts/scale-report.json' }]],

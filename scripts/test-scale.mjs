@@ -10,9 +10,9 @@ import { EngineFailed, EngineMissing, findEngines, withBackends } from './backen
 import { ensureAppBuilt, ensureInstalled, ensureServiceBuilt, findChromium, playwrightCounts, root, vitestCounts } from './lib.mjs'
 import { nginxBinary } from './nginx.mjs'
 
-// The service does not read DATABASE_URL, REDIS_URL and FILES_S3_* yet: until it does, the flows run
-// with both instances on one SQLite data folder. E2E_SCALE_SQLITE=0 runs them on the engines.
-const sqliteForm = (process.env.E2E_SCALE_SQLITE ?? '1') === '1'
+// The flows run on the engines (PostgreSQL, Redis, S3); E2E_SCALE_SQLITE=1 runs them with both
+// instances on one SQLite data folder instead.
+const sqliteForm = (process.env.E2E_SCALE_SQLITE ?? '0') === '1'
 
 await ensureInstalled()
 const chromium = findChromium()
