@@ -25,6 +25,8 @@ export interface DatabaseSettings {
   databaseUrl: string
   /** connections per process on PostgreSQL */
   poolSize: number
+  /** an idle connection the server ended (a restart, a fail-over): the pool makes a new one when next needed */
+  onIdleError?: (err: Error) => void
 }
 
 const PRIVATE = 0o600
@@ -89,6 +91,8 @@ export async function openDatabase(settings: DatabaseSettings): Promise<Database
   if (settings.databaseUrl) {
     const { default: driver } = await import('pg')
     const pool = new driver.Pool({ connectionString: settings.databaseUrl, max: settings.poolSize, types: postgresTypes(driver.types) })
+    // without a listener, an idle connection ended by the server would end the process
+    pool.on('error', (err) => settings.onIdleError?.(err))
     const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
     return { db, dialect: 'postgres', sqlite: null, close: () => db.destroy() }
   }

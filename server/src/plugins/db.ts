@@ -14,7 +14,12 @@ function unreachable(config: AppConfig, err: unknown): unknown {
 export default fp(
   async (app, opts: { config: AppConfig }) => {
     const { config } = opts
-    const handle = await openDatabase({ dataDir: config.dataDir, databaseUrl: config.databaseUrl, poolSize: config.databasePoolSize })
+    const handle = await openDatabase({
+      dataDir: config.dataDir,
+      databaseUrl: config.databaseUrl,
+      poolSize: config.databasePoolSize,
+      onIdleError: (err) => app.log.warn({ err }, 'an idle database connection ended'),
+    })
     app.addHook('onClose', async () => {
       await handle.close()
     })
