@@ -55,3 +55,16 @@ export function phoneUse(baseURL: string): PlaywrightTestConfig['use'] {
     },
   }
 }
+
+/** how both suites run: in parallel, no retries, a list and a JSON report named `report` */
+export function runner(report: string): Pick<PlaywrightTestConfig, 'timeout' | 'expect' | 'fullyParallel' | 'workers' | 'retries' | 'reporter'> {
+  return {
+    timeout: 90_000,
+    expect: { timeout: 10_000 },
+    fullyParallel: true,
+    workers: process.env.CI ? 4 : 6,
+    // no retries: a flow that passes only on a second try is a fault to fix, not to hide
+    retries: 0,
+    reporter: [['list'], ['json', { outputFile: `./.artifacts/${report}.json` }]],
+  }
+}

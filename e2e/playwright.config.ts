@@ -2,7 +2,7 @@ import { defineConfig } from '@playwright/test'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { phoneUse, pickPort } from './browser'
+import { phoneUse, pickPort, runner } from './browser'
 
 // Ports and the data folder are chosen once by the runner process and inherited by the
 // workers through the environment, so every worker sees the same service. E2E_SERVICE_PORT,
@@ -18,13 +18,7 @@ export default defineConfig({
   // the two-instance flows run behind nginx under their own config (playwright.scale.config.ts)
   testIgnore: 'scale/**',
   outputDir: './.artifacts/results',
-  timeout: 90_000,
-  expect: { timeout: 10_000 },
-  fullyParallel: true,
-  workers: process.env.CI ? 4 : 6,
-  // no retries: a flow that passes only on a second try is a fault to fix, not to hide
-  retries: 0,
-  reporter: [['list'], ['json', { outputFile: './.artifacts/report.json' }]],
+  ...runner('report'),
   use: phoneUse(`http://localhost:${appPort}/`),
   webServer: [
     {

@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto'
 import { mkdirSync, mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { phoneUse, pickPort } from './browser'
+import { phoneUse, pickPort, runner } from './browser'
 
 // The flows of tests/scale: two instances of the built service with the same settings, nginx in
 // front of them (round robin) and the built app, whose server forwards to nginx. Flows talk to each
@@ -120,13 +120,7 @@ function instance(name: string, port: number, folder: string) {
 export default defineConfig({
   testDir: './tests/scale',
   outputDir: './.artifacts/scale-results',
-  timeout: 90_000,
-  expect: { timeout: 10_000 },
-  fullyParallel: true,
-  workers: process.env.CI ? 4 : 6,
-  // no retries: a flow that passes only on a second try is a fault to fix, not to hide
-  retries: 0,
-  reporter: [['list'], ['json', { outputFile: './.artifacts/scale-report.json' }]],
+  ...runner('scale-report'),
   use: phoneUse(`http://localhost:${appPort}/`),
   webServer: [
     // one after the other: A migrates and seeds, B finds it done

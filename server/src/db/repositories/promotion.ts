@@ -11,15 +11,20 @@ export function listBanners(db: Db, position: number): Promise<BannerRow[]> {
   return db.selectFrom('promotion_banners').selectAll().where('position', '=', position).where('status', '=', SHOWN).orderBy('sort').orderBy('id').execute()
 }
 
-/** false when there is no shown banner of that id */
-export async function addBannerBrowse(db: Db, id: number): Promise<boolean> {
+/** one more read of a shown banner or article; false when there is no shown one of that id */
+async function addBrowse(db: Db, table: 'promotion_banners' | 'promotion_articles', id: number): Promise<boolean> {
   const result = await db
-    .updateTable('promotion_banners')
+    .updateTable(table)
     .set((eb) => ({ browse_count: eb('browse_count', '+', 1) }))
     .where('id', '=', id)
     .where('status', '=', SHOWN)
     .executeTakeFirst()
   return changed(result) === 1
+}
+
+/** false when there is no shown banner of that id */
+export function addBannerBrowse(db: Db, id: number): Promise<boolean> {
+  return addBrowse(db, 'promotion_banners', id)
 }
 
 export function listCategories(db: Db): Promise<CategoryRow[]> {
@@ -51,14 +56,8 @@ export async function findArticle(db: Db, id: number): Promise<ArticleRow | null
   return (await db.selectFrom('promotion_articles').selectAll().where('id', '=', id).where('status', '=', SHOWN).executeTakeFirst()) ?? null
 }
 
-export async function addArticleBrowse(db: Db, id: number): Promise<boolean> {
-  const result = await db
-    .updateTable('promotion_articles')
-    .set((eb) => ({ browse_count: eb('browse_count', '+', 1) }))
-    .where('id', '=', id)
-    .where('status', '=', SHOWN)
-    .executeTakeFirst()
-  return changed(result) === 1
+export function addArticleBrowse(db: Db, id: number): Promise<boolean> {
+  return addBrowse(db, 'promotion_articles', id)
 }
 
 export type CategorySeedRow = Omit<CategoryRow, 'created_at'>
