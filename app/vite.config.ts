@@ -1,7 +1,6 @@
 import { configDefaults, defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
-import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { dirname, resolve } from 'node:path'
 import { loadEnv, type Plugin } from 'vite'
@@ -12,10 +11,11 @@ import { launchSplash } from './tooling/launchSplash.ts'
 import { precompress, precompressedPreview } from './tooling/precompress.ts'
 import { pwa } from './tooling/pwa.ts'
 import { appIcons } from './tooling/appIcons.ts'
+import { chunkSources, codeSplitting } from './tooling/chunks.ts'
+import { VantDirectResolver } from './tooling/vantImports.ts'
 
 const appDir = dirname(fileURLToPath(import.meta.url))
 const repoNodeModules = resolve(appDir, '../node_modules')
-const distDir = resolve(appDir, 'dist')
 
 // The app talks to the service at its own origin; the dev and preview servers forward these
 // prefixes to the local service, so no address is baked into a local build. Only normalised paths
@@ -61,9 +61,10 @@ export default defineConfig(({ mode }) => ({
     tabIconSprite(fileURLToPath(new URL('./src/static/tabBar', import.meta.url))),
     launchSplash(fileURLToPath(new URL('./src/pages/init/splash.html', import.meta.url))),
     vue(),
-    Components({ resolvers: [VantResolver({ importStyle: 'css' })], dts: 'src/components.d.ts' }),
+    Components({ resolvers: [VantDirectResolver({ importStyle: 'css' })], dts: 'src/components.d.ts' }),
     appIcons(fileURLToPath(new URL('./public/icons/icon.svg', import.meta.url))),
-    pwa(distDir),
+    chunkSources(appDir),
+    pwa(),
     // after the service worker is written, so it gets its compressed copies too
     precompress(),
     precompressedPreview(),
@@ -106,6 +107,7 @@ export default defineConfig(({ mode }) => ({
         entryFileNames: 'assets/[name]-[hash:7].js',
         chunkFileNames: 'assets/[name]-[hash:7].js',
         assetFileNames: 'assets/[name]-[hash:7][extname]',
+        codeSplitting: codeSplitting(appDir),
       },
     },
   },
