@@ -8,6 +8,7 @@ import { contentSecurityPolicyPlugin } from './tooling/csp.ts'
 import { requestGuard } from './tooling/requestGuard.ts'
 import { tabIconSprite } from './tooling/tabIconSprite.ts'
 import { launchSplash } from './tooling/launchSplash.ts'
+import { inlineEntryStyles } from './tooling/inlineEntryStyles.ts'
 import { precompress, precompressedPreview } from './tooling/precompress.ts'
 import { pwa } from './tooling/pwa.ts'
 import { appIcons } from './tooling/appIcons.ts'
@@ -60,6 +61,7 @@ export default defineConfig(({ mode }) => ({
     vantIconLite(),
     tabIconSprite(fileURLToPath(new URL('./src/static/tabBar', import.meta.url))),
     launchSplash(fileURLToPath(new URL('./src/pages/init/splash.html', import.meta.url))),
+    inlineEntryStyles(),
     vue(),
     Components({ resolvers: [VantDirectResolver({ importStyle: 'css' })], dts: 'src/components.d.ts' }),
     appIcons(fileURLToPath(new URL('./public/icons/icon.svg', import.meta.url))),
