@@ -2,7 +2,7 @@
 // The production build's files, as a first visit fetches them: counts that a change of the
 // chunking or of the precache can break without any page failing. Sizes and times are the
 // bench's; these are the figures that follow from the build alone.
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -89,6 +89,16 @@ describe('the built app', () => {
     const missing = pages.map((page) => `src/${page.path}.vue`).filter((source) => !built.has(source))
     // rows whose file does not exist show "页面不存在"; every row of this table has one
     expect(missing).toEqual([])
+  })
+
+  it('fetches no file before a lazily loaded one that the build does not hold', () => {
+    // the lists of files a dynamic import fetches first (its chunk's imports and their sheets)
+    const named = new Set<string>()
+    for (const file of readdirSync(join(outDir, 'assets')).filter((name) => name.endsWith('.js'))) {
+      for (const list of read(`assets/${file}`).matchAll(/m\.f=\[([^\]]*)\]/g)) for (const dep of list[1].matchAll(/"\.\/([^"]+)"/g)) named.add(dep[1])
+    }
+    expect(named.size).toBeGreaterThan(0)
+    expect([...named].filter((file) => !existsSync(join(outDir, 'assets', file)))).toEqual([])
   })
 
   it('has no files that import each other in a circle', () => {

@@ -29,15 +29,19 @@ export function inlineEntryStyles(): Plugin {
       handler(html, context) {
         const bundle = context.bundle
         if (!bundle) return html
+        const entrySheets = context.chunk?.viteMetadata?.importedCss
         let page = html
-        for (const href of context.chunk?.viteMetadata?.importedCss ?? []) {
+        for (const href of [...(entrySheets ?? [])]) {
           const sheet = bundle[href]
           if (sheet?.type !== 'asset') continue
           const inlined = inlineSheet(page, href, String(sheet.source))
           if (inlined === page) continue
           page = inlined
-          // nothing else links the entry's sheet
+          // Nothing else links the sheet: it leaves the build, and the lists of files that a lazily
+          // loaded chunk fetches first (which name the sheets of the chunks it imports, the entry's
+          // among them) no longer ask for it.
           delete bundle[href]
+          entrySheets!.delete(href)
         }
         return page
       },
