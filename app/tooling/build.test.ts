@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { build } from 'vite'
 import { CHUNK_SOURCES_FILE, IDLE_CHUNK, IDLE_SOURCES, type ChunkSources } from './chunks'
 import { appDir } from './nativeProjects'
-import { manifestKeyOf } from './pwa'
+import { WEB_MANIFEST_FILE, manifestKeyOf } from './pwa'
 import { HOME_PAGE, pages } from '../src/pages'
 
 type ManifestChunk = { file: string; isEntry?: boolean; imports?: string[]; css?: string[] }
@@ -57,12 +57,15 @@ function filesOf(sources: string[]): Set<string> {
 const likelyNextOf = (path: string) => (pages.find((page) => `/${page.path}` === path)?.likelyNext ?? []).map((next) => `src/${next}.vue`)
 
 describe('the built app', () => {
-  it('starts with one script and no sheet to wait for', () => {
+  it('starts with one script and nothing else to fetch before the first screen: no sheet, no manifest', () => {
     const html = read('index.html')
     expect(html.match(/<script\b[^>]*\bsrc=/g)).toHaveLength(1)
-    expect(html).not.toMatch(/rel="(stylesheet|modulepreload)"/)
+    expect(html).not.toMatch(/rel="(stylesheet|modulepreload|manifest)"/)
     const entry = Object.values(manifest).find((chunk) => chunk.isEntry)!
     expect(entry.imports ?? []).toEqual([])
+    // the app names the manifest later: the file is there, and the entry knows its name
+    expect(JSON.parse(read(WEB_MANIFEST_FILE)).name).toBe('Tevaro法律服务')
+    expect(read(entry.file)).toContain(`./${WEB_MANIFEST_FILE}`)
   })
 
   it('fetches at most ten files after a returning start has filled its first screen', () => {

@@ -11,6 +11,13 @@ import type { Plugin } from 'vite'
 import { CHUNK_SOURCES_FILE, IDLE_SOURCES, type ChunkSources } from './chunks.ts'
 
 export const THEME_COLOR = '#246DEE'
+/** the manifest's file; the app names it in the page once the first screen is in (`linkWebManifest`) */
+export const WEB_MANIFEST_FILE = 'manifest.webmanifest'
+
+/** index.html without the manifest link the plugin puts in */
+export function withoutManifestLink(html: string): string {
+  return html.replace(/\s*<link rel="manifest"[^>]*>/g, '')
+}
 
 /** the sources whose chunks (and what they import, styles and pictures included) are precached */
 // The guide is left out: it opens on a first start only, which has the network by definition
@@ -87,6 +94,7 @@ export function pwaOptions(distDir: () => string): Partial<VitePWAOptions> {
     // the app registers the worker itself, once the first screen's requests are done
     injectRegister: false,
     registerType: 'prompt',
+    manifestFilename: WEB_MANIFEST_FILE,
     includeManifestIcons: false,
     manifest: {
       name: 'Tevaro法律服务',
@@ -132,5 +140,12 @@ export function pwa(): Plugin[] {
       outDir = resolve(config.root, config.build.outDir)
     },
   }
-  return [watchOutDir, ...VitePWA(pwaOptions(() => outDir))]
+  const manifestLinkLater: Plugin = {
+    name: 'pwa-manifest-link-later',
+    apply: 'build',
+    // after the plugin's own page transform, which puts the link in
+    enforce: 'post',
+    transformIndexHtml: { order: 'post', handler: withoutManifestLink },
+  }
+  return [watchOutDir, ...VitePWA(pwaOptions(() => outDir)), manifestLinkLater]
 }
