@@ -91,7 +91,7 @@ export default defineConfig(({ mode }) => ({
     cssCodeSplit: true,
     chunkSizeWarningLimit: 300,
     assetsInlineLimit: 2048,
-    // the entry names every page's files for their preload: the shortest hash the build allows keeps that list small
+    // the page loaders name every page's files for their preload: the shortest hash the build allows keeps that list small
     rollupOptions: {
       onLog(level, log, handler) {
         // The HTTP client reaches the shell through import() on purpose: a static import would
@@ -109,6 +109,7 @@ export default defineConfig(({ mode }) => ({
         entryFileNames: 'assets/[name]-[hash:7].js',
         chunkFileNames: 'assets/[name]-[hash:7].js',
         assetFileNames: 'assets/[name]-[hash:7][extname]',
+        // a few files per start instead of one per page and per shared module (tooling/chunks.ts)
         codeSplitting: codeSplitting(appDir),
       },
     },

@@ -82,6 +82,19 @@ describe('the files of the code beyond the first screen', () => {
     expect(unplaced).toEqual([])
   })
 
+  it('gives two heavy shared files named after like-named modules names of their own (one name is one file)', () => {
+    const twins = graphOf({
+      'index.html': { entry: true, lazy: ['src/pages/a/a.vue', 'src/pages/b/b.vue', 'src/pages/c/c.vue'] },
+      'src/pages/a/a.vue': { imports: ['lib/one/index.mjs', 'lib/two/index.mjs'] },
+      'src/pages/b/b.vue': { imports: ['lib/one/index.mjs'] },
+      'src/pages/c/c.vue': { imports: ['lib/two/index.mjs'] },
+      'lib/one/index.mjs': { size: BIG },
+      'lib/two/index.mjs': { size: BIG },
+    })
+    const names = planChunks(twins, 'index.html', (id) => id)
+    expect(new Set([names.get('lib/one/index.mjs'), names.get('lib/two/index.mjs')]).size).toBe(2)
+  })
+
   it('keeps a tiny part loaded on demand with the rest instead of a request of its own', () => {
     const tiny = graphOf({
       'index.html': { entry: true, lazy: ['src/pages/a/a.vue', 'src/pages/b/b.vue', 'src/tiny.ts'] },

@@ -136,6 +136,14 @@ export function planChunks(graph: ModuleGraph, start: string, sourceOf: (id: str
   // a set worth a request is a file of its own, as is a part loaded on demand that is not tiny
   const fileSizes = new Map<string, number>()
   const small: Array<{ ids: string[]; size: number }> = []
+  // the bundler takes one name as one file: each set's name must be its own
+  const taken = new Set<string | null>([IDLE_CHUNK, SHARED_CHUNK, FIRST_START_CHUNK, ...plan.values()])
+  const unique = (name: string) => {
+    let candidate = name
+    for (let n = 2; taken.has(candidate); n++) candidate = `${name}${n}`
+    taken.add(candidate)
+    return candidate
+  }
   for (const [key, set] of sets) {
     if (!set.ownFile && set.size < (set.lazy ? LAZY_FILE_SIZE : ownFileSize)) {
       small.push(set)
@@ -143,7 +151,7 @@ export function planChunks(graph: ModuleGraph, start: string, sourceOf: (id: str
     }
     // named after its largest module, as the bundler names a shared chunk
     const largest = set.ids.reduce((a, b) => (sizeOf(b) > sizeOf(a) ? b : a))
-    const name = key === firstStart ? FIRST_START_CHUNK : basename(sourceOf(largest)).replace(/\..*$/, '')
+    const name = key === firstStart ? FIRST_START_CHUNK : unique(basename(sourceOf(largest)).replace(/\..*$/, ''))
     for (const id of set.ids) plan.set(id, name)
     // the guide's file, like `idle`, is in on every start: importing it costs nothing
     if (key !== firstStart) fileSizes.set(name, (fileSizes.get(name) ?? 0) + set.size)
