@@ -1,7 +1,6 @@
 import { configDefaults, defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
-import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { dirname, resolve } from 'node:path'
 import { loadEnv, type Plugin } from 'vite'
@@ -9,13 +8,15 @@ import { contentSecurityPolicyPlugin } from './tooling/csp.ts'
 import { requestGuard } from './tooling/requestGuard.ts'
 import { tabIconSprite } from './tooling/tabIconSprite.ts'
 import { launchSplash } from './tooling/launchSplash.ts'
+import { inlineEntryStyles } from './tooling/inlineEntryStyles.ts'
 import { precompress, precompressedPreview } from './tooling/precompress.ts'
 import { pwa } from './tooling/pwa.ts'
 import { appIcons } from './tooling/appIcons.ts'
+import { chunkSources, codeSplitting } from './tooling/chunks.ts'
+import { VantDirectResolver } from './tooling/vantImports.ts'
 
 const appDir = dirname(fileURLToPath(import.meta.url))
 const repoNodeModules = resolve(appDir, '../node_modules')
-const distDir = resolve(appDir, 'dist')
 
 // The app talks to the service at its own origin; the dev and preview servers forward these
 // prefixes to the local service, so no address is baked into a local build. Only normalised paths
@@ -60,10 +61,12 @@ export default defineConfig(({ mode }) => ({
     vantIconLite(),
     tabIconSprite(fileURLToPath(new URL('./src/static/tabBar', import.meta.url))),
     launchSplash(fileURLToPath(new URL('./src/pages/init/splash.html', import.meta.url))),
+    inlineEntryStyles(),
     vue(),
-    Components({ resolvers: [VantResolver({ importStyle: 'css' })], dts: 'src/components.d.ts' }),
+    Components({ resolvers: [VantDirectResolver({ importStyle: 'css' })], dts: 'src/components.d.ts' }),
     appIcons(fileURLToPath(new URL('./public/icons/icon.svg', import.meta.url))),
-    pwa(distDir),
+    chunkSources(appDir),
+    pwa(),
     // after the service worker is written, so it gets its compressed copies too
     precompress(),
     precompressedPreview(),
@@ -88,7 +91,7 @@ export default defineConfig(({ mode }) => ({
     cssCodeSplit: true,
     chunkSizeWarningLimit: 300,
     assetsInlineLimit: 2048,
-    // the entry names every page's files for their preload: the shortest hash the build allows keeps that list small
+    // the page loaders name every page's files for their preload: the shortest hash the build allows keeps that list small
     rollupOptions: {
       onLog(level, log, handler) {
         // The HTTP client reaches the shell through import() on purpose: a static import would
@@ -106,6 +109,8 @@ export default defineConfig(({ mode }) => ({
         entryFileNames: 'assets/[name]-[hash:7].js',
         chunkFileNames: 'assets/[name]-[hash:7].js',
         assetFileNames: 'assets/[name]-[hash:7][extname]',
+        // a few files per start instead of one per page and per shared module (tooling/chunks.ts)
+        codeSplitting: codeSplitting(appDir),
       },
     },
   },

@@ -24,7 +24,7 @@ import { settings } from '@/config/settings'
 import { setTransport, type TransportRequest, type TransportResponse } from '@/config/request/transport'
 import { setClientUi } from '@/config/request/ui'
 import { useAppState } from '@/store'
-import { onLaunch } from './lifecycle'
+import { WEB_MANIFEST, linkWebManifest, onLaunch } from './lifecycle'
 import { checkTokenExpiry, checkVersion, compareVersions, onShow, watchAccessToken } from './background'
 
 type Answer = (request: TransportRequest) => TransportResponse | Promise<TransportResponse>
@@ -230,5 +230,16 @@ describe('version check', () => {
     expect(sent.map(pathOf)).toEqual(['app-api/member/auth/refresh-token', 'app-api/system/version/new'])
     await onShow()
     expect(device.platform.showUpdateDialog).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('the web app manifest', () => {
+  afterEach(() => document.head.querySelectorAll('link[rel="manifest"]').forEach((link) => link.remove()))
+
+  it('is named in the page once, however often the offline shell is set up', () => {
+    linkWebManifest(document)
+    linkWebManifest(document)
+    const links = document.head.querySelectorAll<HTMLLinkElement>('link[rel="manifest"]')
+    expect([...links].map((link) => link.getAttribute('href'))).toEqual([WEB_MANIFEST])
   })
 })

@@ -28,11 +28,25 @@ export function systemInfoRead(): Promise<void> {
 
 /** after the page's load, a moment for the first screen's data and pictures */
 const WORKER_DELAY = 2000
+/** the web app manifest the build writes beside the page */
+export const WEB_MANIFEST = './manifest.webmanifest'
 
 /**
- * The offline shell of the web build: the service worker is registered once the first screen's
- * requests are done, so its precache never competes with them. A new version it finds waits
- * for the next start. Not in the packaged app, which has its files on the phone.
+ * Names the web app manifest in the page, once. The build leaves it out of index.html: a browser
+ * fetches it and its icon as soon as it is named, beside the first screen's own requests.
+ */
+export function linkWebManifest(target: Document = document): void {
+  if (target.head.querySelector('link[rel="manifest"]')) return
+  const link = target.createElement('link')
+  link.rel = 'manifest'
+  link.href = WEB_MANIFEST
+  target.head.append(link)
+}
+
+/**
+ * The offline shell of the web build: the service worker is registered, and the manifest named,
+ * once the first screen's requests are done, so neither competes with them. A new version the
+ * worker finds waits for the next start. Not in the packaged app, which has its files on the phone.
  */
 export function registerServiceWorker(settled: () => Promise<unknown>, target: Window = window): void {
   const workers = target.navigator.serviceWorker
@@ -41,7 +55,10 @@ export function registerServiceWorker(settled: () => Promise<unknown>, target: W
   void loaded
     .then(() => new Promise((resolve) => target.setTimeout(resolve, WORKER_DELAY)))
     .then(settled)
-    .then(() => workers.register('./sw.js', { scope: './' }))
+    .then(() => {
+      linkWebManifest(target.document)
+      return workers.register('./sw.js', { scope: './' })
+    })
     .catch((error) => console.warn('[app] the offline shell could not be set up', error))
 }
 

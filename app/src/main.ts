@@ -13,8 +13,8 @@ import { createPageStack, firstScreenStood, holdIdleWorkUntil } from '@/shell'
 import { requestsSettled } from '@/config/request/transport'
 import { LAUNCH_FLAG, loadPageLoaders, shellConfig } from './pages'
 import { registerServiceWorker } from './lifecycle'
-// in the entry, so the home tab's requests leave as soon as the entry runs
-import { prefetchFirstScreen } from './pages/tabBar/index/firstScreen'
+// in the entry, so what the first page shows first is on its way as soon as the entry runs
+import { prefetchFirstPage } from './pages/init/launchPrefetch'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -64,8 +64,8 @@ async function start() {
   app.use(createPageStack({ config: shellConfig }))
   // a returning start ends on the home tab: its first requests all leave now, so its sections
   // are in when the tab is built and its largest picture is under way (its code is in the entry,
-  // its small icons inlined into it)
-  if (platform.storage.get(LAUNCH_FLAG)) void prefetchFirstScreen(state.vuex_location_info).catch(() => undefined)
+  // its small icons inlined into it); a first start's guide gets its first picture under way
+  void prefetchFirstPage(Boolean(platform.storage.get(LAUNCH_FLAG)), state.vuex_location_info).catch(() => undefined)
   app.mount('#app')
   // every other page's loader, before the first tap needs one
   void firstScreenStood().then(loadPageLoaders).catch(() => undefined)

@@ -1,14 +1,14 @@
 // The page table: every screen with its path, title bar text and window flags, and the tab
-// bar. A page's component is src/<path>.vue, loaded when the page is first built (one chunk
-// per page, but for the two below); a path whose file does not exist yet shows the shell's
-// "页面不存在" screen.
+// bar. A page's component is src/<path>.vue, loaded when the page is first built (the build puts
+// each page group in one file, see tooling/chunks.ts; the two below are in the entry); a path
+// whose file does not exist yet shows the shell's "页面不存在" screen.
 
 import type { PageConfig, PageLoader, PageModule, ShellConfig, TabBarConfig } from '@/shell/types'
 
 // The launch page and the home tab are part of the entry: a returning start is one file. The
 // guide loads from it on a first start. Every other page's loader (with the list of files each one
-// preloads, which grows with every page) waits in a chunk of its own, fetched once the first screen
-// stands or by the first page opened, whichever comes first.
+// preloads, which grows with every page) waits in the file of the work after the first screen,
+// fetched once the first screen stands or by the first page opened, whichever comes first.
 const eagerPages = import.meta.glob<PageModule>(['./pages/init/init.vue', './pages/tabBar/index/index.vue'], { eager: true })
 const firstPages: Record<string, PageLoader> = {
   ...import.meta.glob<PageModule>(['./pages/guide/guide.vue']),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { SERVICE_PATHS, filesLoadedBy } from './pwa'
+import { SERVICE_PATHS, filesLoadedBy, withoutManifestLink } from './pwa'
 import { renderIcon } from './appIcons'
 
 const manifest = {
@@ -36,6 +36,14 @@ describe('the offline shell', () => {
     ['/webview', false],
   ])('%s is a service path: %s', (path, expected) => {
     expect(SERVICE_PATHS.test(path)).toBe(expected)
+  })
+
+  it.each([
+    ['<head><link rel="manifest" href="./manifest.webmanifest"></head>', '<head></head>'],
+    ['<head><title>t</title>\n  <link rel="manifest" href="./manifest.webmanifest" crossorigin="use-credentials"></head>', '<head><title>t</title></head>'],
+    ['<head><link rel="icon" href="data:,"></head>', '<head><link rel="icon" href="data:,"></head>'],
+  ])('leaves the manifest out of the page for the app to name later: %s', (html, expected) => {
+    expect(withoutManifestLink(html)).toBe(expected)
   })
 
   it('draws the PNG icons at their size', () => {

@@ -12,7 +12,9 @@ const vant = vi.hoisted(() => ({
   closeDialog: vi.fn(),
 }))
 
-vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<typeof import('vant')>()), ...vant }))
+// the kit imports each control from its own folder
+vi.mock('vant/es/toast', async (importOriginal) => ({ ...(await importOriginal<typeof import('vant/es/toast')>()), showToast: vant.showToast, showLoadingToast: vant.showLoadingToast, closeToast: vant.closeToast }))
+vi.mock('vant/es/dialog', async (importOriginal) => ({ ...(await importOriginal<typeof import('vant/es/dialog')>()), showDialog: vant.showDialog, closeDialog: vant.closeDialog }))
 
 beforeEach(() => {
   for (const fn of Object.values(vant)) fn.mockReset()

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { resolve } from 'node:path'
 import { nextTick } from 'vue'
-import { closeToast } from 'vant'
+import { closeToast } from 'vant/es/toast'
 import { actionSheet, closeOnBack, loading, toast } from './vantFeedback'
 
 // the texts of the sheets as the build serves them (the test run does not load CSS)

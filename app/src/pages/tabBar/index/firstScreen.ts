@@ -8,6 +8,7 @@ import { prefetch } from '@/config/request/prefetch'
 import { BannerEnum, BannerPositionEnum } from '@/config/settings'
 import type { Banner } from '@/config/request/types'
 import { completeCity, type CityRecord } from '@/location/city'
+import { preloadPicture } from '@/utils/preloadPicture'
 
 /** the service's type of the mediation centres */
 const MEDIATION_TYPE = '5'
@@ -34,16 +35,6 @@ export function requestMediationCentres(areaId: string) {
 /** the banners of a reply; anything but a list is none */
 export function bannersOf(reply: { data?: unknown } | undefined): Banner[] {
   return Array.isArray(reply?.data) ? (reply.data as Banner[]) : []
-}
-
-/** a picture the page will show first, fetched ahead at high priority */
-function preloadPicture(src: string, target: Document): void {
-  const link = target.createElement('link')
-  link.rel = 'preload'
-  link.as = 'image'
-  link.href = src
-  link.setAttribute('fetchpriority', 'high')
-  target.head.append(link)
 }
 
 /**

@@ -73,6 +73,17 @@ describe('home tab', () => {
     expect(home.top().querySelectorAll('.banner-slide')).toHaveLength(2)
   })
 
+  it('fills every section, the article sections below the fold too, in the build that shows the tab', async () => {
+    // no later frame comes: what the tab shows must not wait for one
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0)
+    resetPrefetch()
+    const home = await mountHome({ beforeMount: () => void prefetchFirstScreen(useAppState().vuex_location_info, document) })
+    for (const section of ['.banner-img', '.mediation-card:not(.mediation-card--ghost)', '.article-card:not(.article-card--ghost)', '.regulation:not(.regulation--ghost)']) {
+      expect(home.top().querySelector(section), section).not.toBeNull()
+    }
+    expect(home.top().querySelector('[class*="--ghost"]')).toBeNull()
+  })
+
   it('a recent list with a telephone area code is emptied before the current city is added again', async () => {
     const old = { city: '深圳市', latitude: 22.547, longitude: 114.085947, cityCode: '0755' }
     const home = await mountHome({ state: { vuex_location_info: { ...GUANGZHOU, latitude: undefined }, vuex_location_list: [GUANGZHOU, old] } })
