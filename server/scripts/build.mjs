@@ -24,10 +24,10 @@ const isSource = (name) => name.endsWith('.ts') && !name.endsWith('.d.ts')
 
 /**
  * Packages bundled into dist/vendor/: ESM packages of many small files, whose loading file by file
- * was most of the start-up time (TypeBox: 700 files, about 350 ms). Each subpath imported becomes one
+ * was most of the start-up time (TypeBox: 700 files, about 350 ms; Kysely: 280 files, about 90 ms). Each subpath imported becomes one
  * entry, sharing its code with the others.
  */
-const VENDORED = ['typebox']
+const VENDORED = ['typebox', 'kysely']
 const vendorDist = join(dist, 'vendor')
 const vendorEntries = new Set()
 
