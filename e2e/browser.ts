@@ -68,3 +68,22 @@ export function runner(report: string): Pick<PlaywrightTestConfig, 'timeout' | '
     reporter: [['list'], ['json', { outputFile: `./.artifacts/${report}.json` }]],
   }
 }
+
+type WebServer = Exclude<NonNullable<PlaywrightTestConfig['webServer']>, unknown[]>
+
+/**
+ * The built app's preview server, forwarding the service's paths to `servicePort`. The test scripts
+ * build the app first (E2E_SKIP_BUILD); a direct `npx playwright test` builds it here.
+ */
+export function appServer(appPort: number, servicePort: number): WebServer {
+  return {
+    command: process.env.E2E_SKIP_BUILD ? 'npx vite preview --bypass-lock' : 'npx vite build --logLevel warn && npx vite preview --bypass-lock',
+    cwd: '../app',
+    url: `http://localhost:${appPort}/`,
+    reuseExistingServer: false,
+    timeout: 180_000,
+    stdout: 'ignore',
+    stderr: 'pipe',
+    env: { APP_PORT: String(appPort), SERVICE_PORT: String(servicePort) },
+  }
+}

@@ -2,7 +2,7 @@ import { defineConfig } from '@playwright/test'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { phoneUse, pickPort, runner } from './browser'
+import { appServer, phoneUse, pickPort, runner } from './browser'
 
 // Ports and the data folder are chosen once by the runner process and inherited by the
 // workers through the environment, so every worker sees the same service. E2E_SERVICE_PORT,
@@ -40,16 +40,6 @@ export default defineConfig({
         RATE_LIMIT_SCALE: '100',
       },
     },
-    {
-      // The test script builds the app first; a direct `npx playwright test` builds it here.
-      command: process.env.E2E_SKIP_BUILD ? 'npx vite preview --bypass-lock' : 'npx vite build --logLevel warn && npx vite preview --bypass-lock',
-      cwd: '../app',
-      url: `http://localhost:${appPort}/`,
-      reuseExistingServer: false,
-      timeout: 180_000,
-      stdout: 'ignore',
-      stderr: 'pipe',
-      env: { APP_PORT: String(appPort), SERVICE_PORT: String(servicePort) },
-    },
+    appServer(appPort, servicePort),
   ],
 })

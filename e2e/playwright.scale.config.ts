@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto'
 import { mkdirSync, mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { phoneUse, pickPort, runner } from './browser'
+import { appServer, phoneUse, pickPort, runner } from './browser'
 
 // The flows of tests/scale: two instances of the built service with the same settings, nginx in
 // front of them (round robin) and the built app, whose server forwards to nginx. Flows talk to each
@@ -137,16 +137,7 @@ export default defineConfig({
       stderr: 'pipe',
       gracefulShutdown: { signal: 'SIGTERM', timeout: 10_000 },
     },
-    {
-      // the app's server has one target: nginx
-      command: process.env.E2E_SKIP_BUILD ? 'npx vite preview --bypass-lock' : 'npx vite build --logLevel warn && npx vite preview --bypass-lock',
-      cwd: '../app',
-      url: `http://localhost:${appPort}/`,
-      reuseExistingServer: false,
-      timeout: 180_000,
-      stdout: 'ignore',
-      stderr: 'pipe',
-      env: { APP_PORT: String(appPort), SERVICE_PORT: String(proxyPort) },
-    },
+    // the app's server has one target: nginx
+    appServer(appPort, proxyPort),
   ],
 })

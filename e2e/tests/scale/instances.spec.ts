@@ -138,7 +138,7 @@ test('a payment is made on one instance, settled on the other and polled across 
 })
 
 test('a rate limit is counted over both instances', async ({ request }) => {
-  test.skip(!onEngines, 'each instance counts its own callers until the limits live in Redis')
+  test.skip(!onEngines, 'the SQLite form has no Redis: there each instance counts its own callers')
   const user = await registerUser(request, freshMobile(), instanceA)
   // a caller address of this flow's own (nginx would write it so), so no other flow's requests count
   const caller = `127.${10 + (process.pid % 200)}.${Math.floor(Math.random() * 250)}.${1 + Math.floor(Math.random() * 250)}`
