@@ -26,12 +26,13 @@ export type RequestErrorKind = 'code' | 'expired' | 'http' | 'network'
  * read it like the envelope; `shown` tells whether the user has already seen a message.
  */
 export class RequestError extends Error {
-  readonly kind: RequestErrorKind
-  readonly code?: number
-  readonly msg: string
-  readonly data?: unknown
-  readonly status?: number
-  readonly shown: boolean
+  // declared, set in the constructor: a field of its own would bring the build's class-field helper into the entry
+  declare readonly kind: RequestErrorKind
+  declare readonly code?: number
+  declare readonly msg: string
+  declare readonly data?: unknown
+  declare readonly status?: number
+  declare readonly shown: boolean
 
   constructor(init: { kind: RequestErrorKind; message: string; code?: number; msg?: string; data?: unknown; status?: number; shown?: boolean }) {
     super(init.message)

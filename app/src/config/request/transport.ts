@@ -25,12 +25,13 @@ export interface TransportResponse {
 export type Transport = (request: TransportRequest) => Promise<TransportResponse>
 
 export class TransportError extends Error {
-  constructor(
-    message: string,
-    readonly timedOut = false,
-  ) {
+  // declared, not a parameter property: a field would bring the build's class-field helper into the entry
+  declare readonly timedOut: boolean
+
+  constructor(message: string, timedOut = false) {
     super(message)
     this.name = 'TransportError'
+    this.timedOut = timedOut
   }
 }
 
