@@ -1,7 +1,9 @@
-// What the HTTP client and the application's background work need of the page shell.
-// The shell is loaded lazily: the shell's own modules import the client, and tests plug in
-// a recording adapter instead of mounting anything.
+// What the HTTP client and the application's background work need of the page shell. The
+// shell is in the entry anyway, so its functions are imported directly (a lazy import of the
+// shell's index would make the entry carry an object of all its exports); tests plug in a
+// recording adapter instead of mounting anything.
 
+import { redirectTo, showModal, showToast, switchTab } from '@/shell'
 import type { ModalOptions, ToastOptions } from '@/shell/feedback'
 
 export type { ModalOptions, ToastOptions }
@@ -15,21 +17,20 @@ export interface ClientUi {
 
 const shellUi: ClientUi = {
   showToast(options) {
-    void import('@/shell')
-      .then((shell) => shell.showToast(options))
-      .catch((error: unknown) => console.warn('[http] showing a message failed', error))
+    try {
+      showToast(options)
+    } catch (error) {
+      console.warn('[http] showing a message failed', error)
+    }
   },
   async showModal(options) {
-    const shell = await import('@/shell')
-    return shell.showModal(options)
+    return showModal(options)
   },
   async redirectTo(options) {
-    const shell = await import('@/shell')
-    return shell.redirectTo(options)
+    return redirectTo(options)
   },
   async switchTab(options) {
-    const shell = await import('@/shell')
-    return shell.switchTab(options)
+    return switchTab(options)
   },
 }
 
