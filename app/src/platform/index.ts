@@ -94,4 +94,4 @@ export const platform: Platform = new Proxy({} as Platform, {
   },
 })
 
-export { checkWebViewUrl, checkOpenUrl } from './webUrl'
+export { checkOpenUrl } from './webUrl'

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { checkOpenUrl, checkWebViewUrl, frameSandbox } from './webUrl'
+import { checkOpenUrl } from './webUrl'
+import { checkWebViewUrl, frameSandbox } from './webViewUrl'
 
 describe('checkWebViewUrl', () => {
   it.each([
