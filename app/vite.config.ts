@@ -93,13 +93,6 @@ export default defineConfig(({ mode }) => ({
     assetsInlineLimit: 2048,
     // the page loaders name every page's files for their preload: the shortest hash the build allows keeps that list small
     rollupOptions: {
-      onLog(level, log, handler) {
-        // The HTTP client reaches the shell through import() on purpose: a static import would
-        // close a cycle (the shell's modules import the client). That the shell is in the entry
-        // anyway is known; the notice only confuses a newcomer's `npm start`.
-        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && log.message.includes('src/shell/index.ts')) return
-        handler(level, log)
-      },
       // The catalogue and the page tools are folders of side-effect-free files behind an index: a
       // page's chunk takes only the files whose functions it calls, not the whole folder.
       treeshake: {
