@@ -6,11 +6,11 @@
 // Files loaded by their path at run time are their own entry points at the path a per-file build
 // would give them: the migrations (dist/db/migrations/, read by file name), the divisions seed
 // (dist/db/seed/areas.js and area-rows.js, which this script runs below, and whose digest reads the
-// rows module's text when the sources are absent).
+// rows module's text when the sources are absent) and the Word files' template (documents/, run below).
 // Files that are not TypeScript (the web pages, the division coordinates) are copied beside.
 // dist/.built is written last: the start script rebuilds when a source is newer than it.
 import { build } from 'esbuild'
-import { cpSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { cpSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, resolve, sep } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 
@@ -76,6 +76,8 @@ const entryPoints = [
   join(src, 'server.ts'),
   join(src, 'db', 'seed', 'areas.ts'),
   join(src, 'db', 'seed', 'area-rows.ts'),
+  join(src, 'documents', 'legal-docx.ts'),
+  join(src, 'documents', 'legal-docx-template.ts'),
   ...files(join(src, 'db', 'migrations'), isSource),
 ]
 
@@ -126,4 +128,10 @@ for (const file of files(src, (name) => !name.endsWith('.ts'))) cpSync(file, joi
 const areas = await import(pathToFileURL(join(dist, 'db', 'seed', 'areas.js')).href)
 const { buildAreas } = await import(pathToFileURL(join(dist, 'db', 'seed', 'area-rows.js')).href)
 writeFileSync(fileURLToPath(areas.PREBUILT_ROWS), JSON.stringify({ digest: areas.areaSourcesDigest(), rows: buildAreas() }))
+// the contract reviews' Word template, laid out once here by the document library, so a first start
+// (whose demo records have Word files) does not load it (see documents/legal-docx.ts)
+const { PREBUILT_TEMPLATE } = await import(pathToFileURL(join(dist, 'documents', 'legal-docx.js')).href)
+const { prebuiltTemplate } = await import(pathToFileURL(join(dist, 'documents', 'legal-docx-template.js')).href)
+mkdirSync(dirname(fileURLToPath(PREBUILT_TEMPLATE)), { recursive: true })
+writeFileSync(fileURLToPath(PREBUILT_TEMPLATE), JSON.stringify(await prebuiltTemplate()))
 writeFileSync(join(dist, '.built'), `${new Date().toISOString()}\n`)
