@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Compiles the service to JavaScript in dist/: one bundle, dist/server.js, of the service's sources, the
-// contract and a few packages (see BUNDLED), so a start reads a handful of files instead of two hundred.
+// contract and the packages (all but a few, see EXTERNAL), so a start reads a dozen files instead of
+// five hundred.
 // What the code loads with import() stays out of it, in files of its own beside it (esbuild's code
 // splitting), so a lazy import stays lazy: the seed data, the document library, the S3 client.
 // Files loaded by their path at run time are their own entry points at the path a per-file build
@@ -27,12 +28,13 @@ const isSource = (name) => name.endsWith('.ts') && !name.endsWith('.d.ts')
 const toPosix = (path) => path.split(sep).join('/')
 
 /**
- * Packages bundled in: ESM packages of many small files, whose loading file by file was most of the
- * start-up time (TypeBox: 700 files, Kysely: 280), and the contract, which ships TypeScript. Every
- * other package is loaded from node_modules as it is (Fastify's plugins check each other's names and
- * versions; some packages read files beside their own).
+ * Packages left in node_modules, loaded from there as they are: the SQLite driver (a native addon,
+ * found beside its own files) and those the service loads only on demand (docx, the PostgreSQL and
+ * Redis clients, the S3 client, the API document's generator). Every other package is bundled in:
+ * loading Fastify, its plugins and their 300 small CommonJS files one by one was a third of the
+ * start-up time.
  */
-const BUNDLED = ['typebox', 'kysely', '@tevaro/contract']
+const EXTERNAL = ['better-sqlite3', 'docx', 'pg', 'ioredis', '@aws-sdk/client-s3', '@fastify/swagger']
 const packageOf = (path) => path.split('/').slice(0, path.startsWith('@') ? 2 : 1).join('/')
 const isBare = (path) => !path.startsWith('.') && !path.startsWith('/') && !path.startsWith('node:')
 
@@ -40,7 +42,7 @@ const externalPackages = {
   name: 'external-packages',
   setup(b) {
     b.onResolve({ filter: /.*/ }, (args) => {
-      if (args.kind === 'entry-point' || !isBare(args.path) || BUNDLED.includes(packageOf(args.path))) return undefined
+      if (args.kind === 'entry-point' || !isBare(args.path) || !EXTERNAL.includes(packageOf(args.path))) return undefined
       return { path: args.path, external: true }
     })
   },
@@ -96,6 +98,8 @@ const options = {
   logLevel: 'warning',
   absWorkingDir: server,
   metafile: true,
+  // the bundled CommonJS packages require Node's own modules, and an ES module has no require()
+  banner: { js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);" },
 }
 
 /** source file → the output file its code is in */
