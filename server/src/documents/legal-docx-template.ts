@@ -1,6 +1,6 @@
 import { AlignmentType, Document, Packer, Paragraph, TextRun } from 'docx'
 import { unzip } from '../lib/zip.js'
-import { docxVersion, MARK, type LegalDocLine, type LegalDocxTemplate, type ParagraphKind, type PrebuiltTemplate } from './legal-docx.js'
+import { MARK, readyTemplate, storedTemplate, type LegalDocLine, type LegalDocxTemplate, type ParagraphKind, type PrebuiltTemplate } from './legal-docx.js'
 
 // The layout of the contract reviews' Word files, by the document library; loaded only to make
 // the template that legal-docx.ts fills (by the build, or where the build's is missing).
@@ -82,5 +82,5 @@ export async function makeLegalDocxTemplate(): Promise<LegalDocxTemplate> {
 
 /** the template as scripts/build.mjs stores it (at PREBUILT_TEMPLATE) */
 export async function prebuiltTemplate(): Promise<PrebuiltTemplate> {
-  return { docx: docxVersion(), template: await makeLegalDocxTemplate() }
+  return storedTemplate(readyTemplate(await makeLegalDocxTemplate()))
 }

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
-import { zip } from '../lib/zip.js'
+import { deflatePart, zip, type DeflatedPart } from '../lib/zip.js'
 
 // The Word files of contract reviews that the local service makes itself: the lawyer's revised
 // file and the sample contracts of the demo records. A4, SimSun, a centred title, then the text;
@@ -25,12 +25,6 @@ export interface LegalDocxTemplate {
   paragraphs: Record<ParagraphKind, string>
 }
 
-/** the template as the build stores it, with the library version it was made with */
-export interface PrebuiltTemplate {
-  docx: string
-  template: LegalDocxTemplate
-}
-
 /** written by scripts/build.mjs beside the compiled module */
 export const PREBUILT_TEMPLATE = new URL('./data/legal-docx.json', import.meta.url)
 
@@ -49,21 +43,52 @@ const ESCAPES: Record<string, string> = { '&': '&amp;', '"': '&quot;', "'": '&ap
 /** text escaped as the library escapes it: the five entities, and the control characters XML cannot hold dropped */
 export const xmlText = (value: string) => value.replace(/[&"'<>\x00-\x08\x0B\x0C\x0E-\x1F]/g, (char) => ESCAPES[char] ?? '')
 
-function prebuilt(): LegalDocxTemplate | null {
+const MARKS = new RegExp(Object.values(MARK).join('|'), 'g')
+
+/** a template ready to fill: the parts without marks (the same in every file) deflated once */
+export interface ReadyTemplate {
+  paragraphs: LegalDocxTemplate['paragraphs']
+  parts: (DeflatedPart | { name: string; text: string })[]
+}
+
+export function readyTemplate(template: LegalDocxTemplate): ReadyTemplate {
+  const parts = template.parts.map((part) => (part.text.match(MARKS) ? part : deflatePart({ name: part.name, data: Buffer.from(part.text, 'utf8') })))
+  return { paragraphs: template.paragraphs, parts }
+}
+
+/** a ready template as the build stores it (JSON: the deflated parts in base64), with the library version it was made with */
+export interface PrebuiltTemplate {
+  docx: string
+  paragraphs: LegalDocxTemplate['paragraphs']
+  parts: ({ name: string; text: string } | { name: string; deflated: string; crc: number; size: number })[]
+}
+
+export const storedTemplate = ({ paragraphs, parts }: ReadyTemplate): PrebuiltTemplate => ({
+  docx: docxVersion(),
+  paragraphs,
+  parts: parts.map((part) => ('deflated' in part ? { ...part, deflated: part.deflated.toString('base64') } : part)),
+})
+
+/** the stored template, null when made with another version of the library */
+export function fromStored(stored: PrebuiltTemplate): ReadyTemplate | null {
+  if (stored.docx !== docxVersion()) return null
+  return { paragraphs: stored.paragraphs, parts: stored.parts.map((part) => ('deflated' in part ? { ...part, deflated: Buffer.from(part.deflated, 'base64') } : part)) }
+}
+
+function prebuilt(): ReadyTemplate | null {
   if (!existsSync(PREBUILT_TEMPLATE)) return null
   try {
-    const made = JSON.parse(readFileSync(PREBUILT_TEMPLATE, 'utf8')) as Partial<PrebuiltTemplate>
-    return made.docx === docxVersion() && made.template ? made.template : null
+    return fromStored(JSON.parse(readFileSync(PREBUILT_TEMPLATE, 'utf8')) as PrebuiltTemplate)
   } catch {
     return null
   }
 }
 
-let template: Promise<LegalDocxTemplate> | undefined
+let template: Promise<ReadyTemplate> | undefined
 
 /** the build's template when it was made with the library installed, else one made now (from the sources: tests, tsx) */
-export function legalDocxTemplate(): Promise<LegalDocxTemplate> {
-  template ??= Promise.resolve(prebuilt() ?? import('./legal-docx-template.js').then((m) => m.makeLegalDocxTemplate()))
+export function legalDocxTemplate(): Promise<ReadyTemplate> {
+  template ??= Promise.resolve(prebuilt() ?? import('./legal-docx-template.js').then(async (m) => readyTemplate(await m.makeLegalDocxTemplate())))
   return template
 }
 
@@ -71,14 +96,14 @@ const kindOf = (line: LegalDocLine): [ParagraphKind, string] =>
   typeof line === 'string' ? ['text', line] : 'right' in line ? ['right', line.right] : ['heading', line.heading]
 
 /** The .docx of `title` and `lines`, made from `template`, dated `at`. */
-export function fillLegalDocx(template: LegalDocxTemplate, title: string, lines: LegalDocLine[], at = new Date()): Buffer {
+export function fillLegalDocx(template: ReadyTemplate, title: string, lines: LegalDocLine[], at = new Date()): Buffer {
   const paragraph = (kind: ParagraphKind, text: string) => template.paragraphs[kind].replace(MARK.text, () => xmlText(text))
   const body = [paragraph('title', title), ...lines.map((line) => paragraph(...kindOf(line)))].join('')
   const values: Record<string, string> = { [MARK.body]: body, [MARK.title]: xmlText(title), [MARK.at]: at.toISOString() }
   // one pass over the template's own text, so a mark inside a value is left as it is
-  const marks = new RegExp(Object.keys(values).join('|'), 'g')
+  const filled = (text: string) => Buffer.from(text.replace(MARKS, (mark) => values[mark] ?? mark), 'utf8')
   return zip(
-    template.parts.map(({ name, text }) => ({ name, data: Buffer.from(text.replace(marks, (mark) => values[mark]), 'utf8') })),
+    template.parts.map((part) => ('text' in part ? { name: part.name, data: filled(part.text) } : part)),
     at,
   )
 }

@@ -9,6 +9,16 @@ export interface ZipPart {
   data: Buffer
 }
 
+/** a part deflated ahead, for a part that many archives share */
+export interface DeflatedPart {
+  name: string
+  deflated: Buffer
+  crc: number
+  size: number
+}
+
+export const deflatePart = ({ name, data }: ZipPart): DeflatedPart => ({ name, deflated: deflateRawSync(data), crc: crc32(data), size: data.length })
+
 const LOCAL = 0x04034b50
 const CENTRAL = 0x02014b50
 const END = 0x06054b50
@@ -26,15 +36,14 @@ function dosTime(at: Date): { time: number; date: number } {
 }
 
 /** An archive of `parts`, in their order, each dated `at`. */
-export function zip(parts: ZipPart[], at = new Date()): Buffer {
+export function zip(parts: (ZipPart | DeflatedPart)[], at = new Date()): Buffer {
   const { time, date } = dosTime(at)
   const chunks: Buffer[] = []
   const directory: Buffer[] = []
   let offset = 0
-  for (const { name, data } of parts) {
+  for (const part of parts) {
+    const { name, deflated: body, crc, size } = 'data' in part ? deflatePart(part) : part
     const nameBytes = Buffer.from(name, 'utf8')
-    const body = deflateRawSync(data)
-    const crc = crc32(data)
     const fields = (header: Buffer, pos: number) => {
       header.writeUInt16LE(VERSION, pos)
       header.writeUInt16LE(nameBytes.length === name.length ? 0 : UTF8_NAME, pos + 2)
@@ -43,7 +52,7 @@ export function zip(parts: ZipPart[], at = new Date()): Buffer {
       header.writeUInt16LE(date, pos + 8)
       header.writeUInt32LE(crc, pos + 10)
       header.writeUInt32LE(body.length, pos + 14)
-      header.writeUInt32LE(data.length, pos + 18)
+      header.writeUInt32LE(size, pos + 18)
       header.writeUInt16LE(nameBytes.length, pos + 22)
     }
     const local = Buffer.alloc(30)
