@@ -17,7 +17,9 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 
 const server = join(dirname(fileURLToPath(import.meta.url)), '..')
 const src = join(server, 'src')
-const dist = join(server, 'dist')
+// `--out <folder>` builds elsewhere (the build's own test); the folder needs node_modules above it
+const outAt = process.argv.indexOf('--out')
+const dist = outAt > 0 ? resolve(process.argv[outAt + 1]) : join(server, 'dist')
 
 function files(dir, keep) {
   return readdirSync(dir, { recursive: true, withFileTypes: true })
