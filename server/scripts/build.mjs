@@ -1,9 +1,10 @@
 #!/usr/bin/env node
 // Compiles the service to JavaScript in dist/: one bundle, dist/server.js, of the service's sources, the
-// contract and the packages (all but a few, see EXTERNAL), so a start reads a dozen files instead of
-// five hundred.
+// contract and the packages (all but a few, see EXTERNAL), so a start reads a few dozen files instead
+// of some five hundred.
 // What the code loads with import() stays out of it, in files of its own beside it (esbuild's code
-// splitting), so a lazy import stays lazy: the seed data, the document library, the S3 client.
+// splitting), so a lazy import stays lazy: the seed data, the will document (and with it docx), the S3
+// store.
 // Files loaded by their path at run time are their own entry points at the path a per-file build
 // would give them: the migrations (dist/db/migrations/, read by file name), the divisions seed
 // (dist/db/seed/areas.js and area-rows.js, which this script runs below, and whose digest reads the

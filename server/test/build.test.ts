@@ -76,8 +76,10 @@ describe('the compiled service', () => {
         })
       })
       base = `http://127.0.0.1:${port}`
+      // on its own folder whatever the run points the service at (the engines at scale)
+      const own = Object.fromEntries(Object.entries(process.env).filter(([name]) => !/^(DATABASE_URL|REDIS_URL|FILES_S3_)/.test(name)))
       child = spawn(process.execPath, [join(out, 'server.js')], {
-        env: { ...process.env, NODE_ENV: 'development', SERVICE_PORT: String(port), DATA_DIR: dataDir, DEMO_QUIET: '1' },
+        env: { ...own, NODE_ENV: 'development', SERVICE_PORT: String(port), DATA_DIR: dataDir, DEMO_QUIET: '1' },
         stdio: 'ignore',
       })
       for (;;) {
@@ -102,7 +104,8 @@ describe('the compiled service', () => {
         body: JSON.stringify({ mobile: '13800138000', password: 'Tevaro@2026' }),
       })
       expect((await login.json()).code).toBe(0)
-      for (const path of ['/web/testament/', '/web/map-assets/basemap.js', '/web/map-assets/areas.json?bbox=22,113,23,114']) {
+      // the API document comes from a package left out of the bundle, fed the bundled Fastify's routes
+      for (const path of ['/web/testament/', '/web/map-assets/basemap.js', '/web/map-assets/areas.json?bbox=22,113,23,114', '/openapi.json']) {
         expect((await fetch(`${base}${path}`)).status, path).toBe(200)
       }
       expect(readdirSync(join(dataDir, 'files', 'contract')).length).toBeGreaterThan(0)
