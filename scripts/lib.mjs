@@ -156,10 +156,10 @@ function viteSettings(env) {
 
 const CONTRACT = ['contract/src', 'contract/package.json']
 
-/** The service compiled to server/dist (esbuild, well under a second). */
+/** The service compiled to server/dist (esbuild, about a second); the bundle holds most packages, so a new install rebuilds it. */
 export function ensureServiceBuilt() {
   buildWhenChanged('the service', {
-    sources: ['server/src', 'server/scripts/build.mjs', 'server/package.json', 'server/tsconfig.json', ...CONTRACT],
+    sources: ['server/src', 'server/scripts/build.mjs', 'server/package.json', 'server/tsconfig.json', 'package-lock.json', ...CONTRACT],
     output: 'server/dist/.built',
     command: [process.execPath, 'scripts/build.mjs'],
     cwd: 'server',

@@ -96,11 +96,23 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
 
   await app.ready()
 
-  const ctx: SeedContext = { db: app.db, config, files: app.files, log: app.log, now: config.now() }
   // several processes starting on one database seed one after another; each finds the others' work
   const seedAll = async () => {
-    for (const m of modules) await m.seedReference?.(ctx)
-    if (config.mode === 'demo') for (const m of modules) await m.seedDemo?.(ctx)
+    const running: Promise<unknown>[] = []
+    const alongside = (work: Promise<unknown>) => {
+      // a failure is reported once the steps are through, not as an unhandled rejection before
+      work.catch(() => undefined)
+      running.push(work)
+    }
+    const ctx: SeedContext = { db: app.db, config, files: app.files, log: app.log, now: config.now(), alongside }
+    try {
+      for (const m of modules) await m.seedReference?.(ctx)
+      if (config.mode === 'demo') for (const m of modules) await m.seedDemo?.(ctx)
+    } finally {
+      // the work handed over ends before the seed lock is let go, whatever became of the steps
+      const failed = (await Promise.allSettled(running)).find((outcome) => outcome.status === 'rejected')
+      if (failed) throw failed.reason
+    }
     await syncIdSequences(app.db, app.dialect)
   }
   if (app.dialect === 'postgres') await withDatabaseLock(app.db, 'seed', seedAll)

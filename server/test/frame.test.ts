@@ -135,6 +135,46 @@ describe('rate limits in demo mode', () => {
   })
 })
 
+describe('the seed step', () => {
+  it('lets work handed over go on while the next steps run, and is done only once it is', async () => {
+    let release = () => {}
+    const released = new Promise<void>((resolve) => (release = resolve))
+    const seen: string[] = []
+    const first = defineModule({
+      name: 'first',
+      prefix: '/app-api/first',
+      async routes() {},
+      async seedReference({ alongside }) {
+        alongside(released.then(() => seen.push('handed-over work done')))
+      },
+    })
+    const next = defineModule({
+      name: 'next',
+      prefix: '/app-api/next',
+      async routes() {},
+      async seedReference() {
+        seen.push('next step')
+        release()
+      },
+    })
+    const t = await createTestApp({}, { modules: [...modules, first, next] })
+    expect(seen).toEqual(['next step', 'handed-over work done'])
+    await t.close()
+  })
+
+  it('fails the start when work handed over fails', async () => {
+    const failing = defineModule({
+      name: 'failing',
+      prefix: '/app-api/failing',
+      async routes() {},
+      async seedReference({ alongside }) {
+        alongside(Promise.reject(new Error('hash failed')))
+      },
+    })
+    await expect(createTestApp({}, { modules: [...modules, failing] })).rejects.toThrow('hash failed')
+  })
+})
+
 describe('data folder and migrations', () => {
   it('keeps its data across restarts on the same folder', async () => {
     const first = await createTestApp()

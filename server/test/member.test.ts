@@ -163,6 +163,20 @@ describe('sign-in, registration and sessions', () => {
   })
 })
 
+describe('the demo account across restarts', () => {
+  it('has the printed password from the first start on, and again after a restart when it was changed', async () => {
+    const first = await createTestApp()
+    const signIn = (t: TestApp) => t.call<Tokens>({ method: 'POST', url: `${A}/login`, payload: { mobile: t.config.demoMobile, password: t.config.demoPassword } })
+    expect((await signIn(first)).code).toBe(0)
+    await sql`UPDATE users SET password_hash = NULL WHERE mobile = ${first.config.demoMobile}`.execute(first.app.db)
+    expect((await signIn(first)).code).toBe(ErrorCode.PASSWORD_WRONG)
+    await first.app.close()
+    const second = await createTestApp({ dataDir: first.dataDir })
+    expect((await signIn(second)).code).toBe(0)
+    await second.close()
+  })
+})
+
 describe('token lifetime', () => {
   let t: TestApp
   beforeAll(async () => {

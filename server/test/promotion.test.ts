@@ -176,7 +176,7 @@ describe('articles', () => {
     await put('/app-api/promotion/article/add-browse-count?id=105')
     const before = (await get<Article>('/app-api/promotion/article/get?id=105')).data.browseCount
     const { default: promotion } = await import('../src/routes/app-api/promotion/index.js')
-    await promotion.seedDemo!({ db: t.app.db, config: t.config, files: t.app.files, log: t.app.log, now: t.clock.now() })
+    await promotion.seedDemo!({ db: t.app.db, config: t.config, files: t.app.files, log: t.app.log, now: t.clock.now(), alongside: () => undefined })
     expect((await get<Article>('/app-api/promotion/article/get?id=105')).data.browseCount).toBe(before)
   })
 })

@@ -30,6 +30,7 @@ const KNOWN: Record<string, string> = {
   'db/database.ts#inLockedTransaction': 'connections',
   'routes/dev/index.ts#LOOPBACK': 'constants',
   'routes/app-api/member/auth.ts#decoyHash': 'caches of derived data',
+  'documents/legal-docx.ts#template': 'caches of derived data',
   'server.ts#stopping': 'the process itself',
 }
 

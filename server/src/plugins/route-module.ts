@@ -15,6 +15,11 @@ export interface SeedContext {
   files: FileStore
   log: FastifyBaseLogger
   now: number
+  /**
+   * Hands over work that may go on while the next seed steps run (a password hash, which waits on
+   * the thread pool): the seed step ends, and the service listens, only once it is done.
+   */
+  alongside: (work: Promise<unknown>) => void
 }
 
 /** Who may call a route: only signed-in callers, or everyone. */

@@ -3,6 +3,7 @@ import { defineModule, routeFiles, seedOnce, type SeedContext } from '../../modu
 import { hasSeedMark } from '../../../db/repositories/seed-marks.js'
 import { findLiveUserByMobile } from '../../../db/repositories/users.js'
 import { findRequestById, LegalKind } from '../../../db/repositories/legal.js'
+import { buildLegalDocx } from '../../../documents/legal-docx.js'
 import { DOCX_MIME } from '../../../documents/will.js'
 import { freshTradeNo } from './access.js'
 import { feedbackRoutes } from './feedback.js'
@@ -28,9 +29,9 @@ const SEED_KEY = 'legal:demo-requests-v1'
 /** the demo account's consultations and reviews, with real Word files for every contract file */
 async function seedDemo({ db, config, files, now }: SeedContext): Promise<void> {
   const demo = await findLiveUserByMobile(db, config.demoMobile)
-  // a seeded data folder loads neither the seed rows nor the document library
+  // a seeded data folder loads none of the seed rows
   if (!demo || (await hasSeedMark(db, SEED_KEY))) return
-  const [{ demoContractFileCount, seedDemoRequests }, { buildLegalDocx }] = await Promise.all([import('../../../db/seed/legal.js'), import('../../../documents/legal-docx.js')])
+  const { demoContractFileCount, seedDemoRequests } = await import('../../../db/seed/legal.js')
   const sample = await buildLegalDocx('房屋租赁合同', [...SAMPLE_CONTRACT])
   // stored before the rows' transaction (storing may cross the network, and the store writes through
   // the query layer); a start that finds the rows made by another meanwhile leaves them to the sweep

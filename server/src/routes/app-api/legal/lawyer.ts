@@ -1,6 +1,7 @@
 import { LegalStatus } from '@tevaro/contract'
 import { transaction, type Db } from '../../../db/database.js'
 import type { FileStore } from '../../../plugins/files.js'
+import { buildLegalDocx } from '../../../documents/legal-docx.js'
 import { DOCX_MIME } from '../../../documents/will.js'
 import { insertLegalFile, LegalKind, moveStatus, recordStep, setRequestFile, type LegalRequestRow } from '../../../db/repositories/legal.js'
 import { typeLabel } from './access.js'
@@ -54,8 +55,6 @@ export async function attachLawyerFile(db: Db, files: FileStore, row: LegalReque
   if (row.kind !== LegalKind.CONTRACT) return '仅合同审核有律师修改件'
   const role = row.lawyer_file_id === null ? 'lawyer' : row.lawyer_more_file_id === null && row.more_file_id !== null ? 'lawyer_more' : null
   if (!role) return row.more_file_id === null ? '等待用户第二次上传' : '律师文件已齐'
-  // the document library loads with the first lawyer's file, not at start
-  const { buildLegalDocx } = await import('../../../documents/legal-docx.js')
   const data = await buildLegalDocx(role === 'lawyer' ? '合同审核意见书' : '合同审核意见书（第二次）', [
     `委托人：${row.name}`,
     `合同类型：${await typeLabel(db, row.kind, row.type)}`,

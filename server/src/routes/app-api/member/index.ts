@@ -10,18 +10,23 @@ export default defineModule({
   name: 'member',
   prefix: '/app-api/member',
   routes: routeFiles(authRoutes, userRoutes, fileRoutes, feedbackRoutes),
-  // The demo account printed at start-up works with the printed password after every restart.
-  async seedDemo({ db, config, now }) {
+  // The demo account printed at start-up works with the printed password after every restart. The
+  // password's hash (tens of milliseconds on the thread pool) is checked or made while the other
+  // modules seed: the account is made at once, without a password, for their records to name.
+  async seedDemo({ db, config, now, alongside }) {
     const existing = await findLiveUserByMobile(db, config.demoMobile)
+    const setDemoPassword = async (id: number) => setPassword(db, id, await hashPassword(config.demoPassword), now)
     if (existing) {
-      if (!(await verifyPassword(config.demoPassword, existing.password_hash))) {
-        await setPassword(db, existing.id, await hashPassword(config.demoPassword), now)
+      const keepPassword = async () => {
+        if (!(await verifyPassword(config.demoPassword, existing.password_hash))) await setDemoPassword(existing.id)
       }
+      alongside(keepPassword())
       return
     }
-    const hash = await hashPassword(config.demoPassword)
-    const user = await createUser(db, { mobile: config.demoMobile, passwordHash: hash, name: '张明' }, now)
+    const user = await createUser(db, { mobile: config.demoMobile, name: '张明' }, now)
     // null: another process on the database made the account this moment
-    if (user) await updateProfile(db, user.id, { sex: 1, address: '广东省深圳市福田区福华一路 88 号', email: 'demo@tevaro.cn' }, now)
+    if (!user) return
+    alongside(setDemoPassword(user.id))
+    await updateProfile(db, user.id, { sex: 1, address: '广东省深圳市福田区福华一路 88 号', email: 'demo@tevaro.cn' }, now)
   },
 })
