@@ -1,5 +1,5 @@
 import { closeSync, openSync, readSync } from 'node:fs'
-import { inflateRawSync } from 'node:zlib'
+import { zipDirectory, zipEntryData } from './zip.js'
 
 /** bytes read where they are needed: an upload stays on disk while it is judged */
 export interface ByteSource {
@@ -59,80 +59,19 @@ const startsWith = (data: Buffer, signature: Buffer) => data.length >= signature
 // ── ZIP (OOXML) ──
 
 const WORD_MAIN = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document.main+xml'
-const EOCD = 0x06054b50
-const CENTRAL = 0x02014b50
-const LOCAL = 0x04034b50
 /** the content types part is a few kB; more is no package of ours to read */
 const CONTENT_TYPES_MAX = 1024 * 1024
-
-interface ZipEntry {
-  method: number
-  compressedSize: number
-  localOffset: number
-}
-
-/** the largest central directory read: thousands of entries, far more than a Word file has */
-const DIRECTORY_MAX = 4 * 1024 * 1024
-
-/** the archive's directory by name, read from its end record; null when it is no readable ZIP */
-function zipDirectory(source: ByteSource): Map<string, ZipEntry> | null {
-  const tailStart = Math.max(0, source.size - 22 - 0xffff)
-  const tail = source.read(tailStart, source.size - tailStart)
-  let end = -1
-  for (let at = tail.length - 22; at >= 0; at--) {
-    if (tail.readUInt32LE(at) === EOCD) {
-      end = at
-      break
-    }
-  }
-  if (end < 0) return null
-  const count = tail.readUInt16LE(end + 10)
-  const size = tail.readUInt32LE(end + 12)
-  const offset = tail.readUInt32LE(end + 16)
-  if (size > DIRECTORY_MAX || offset + size > source.size) return null
-  const directory = source.read(offset, size)
-  const entries = new Map<string, ZipEntry>()
-  let at = 0
-  for (let i = 0; i < count; i++) {
-    if (at + 46 > directory.length || directory.readUInt32LE(at) !== CENTRAL) return null
-    const nameLength = directory.readUInt16LE(at + 28)
-    const skip = nameLength + directory.readUInt16LE(at + 30) + directory.readUInt16LE(at + 32)
-    if (at + 46 + nameLength > directory.length) return null
-    const name = directory.toString('utf8', at + 46, at + 46 + nameLength)
-    entries.set(name.toLowerCase(), {
-      method: directory.readUInt16LE(at + 10),
-      compressedSize: directory.readUInt32LE(at + 20),
-      localOffset: directory.readUInt32LE(at + 42),
-    })
-    at += 46 + skip
-  }
-  return entries
-}
-
-function zipEntryText(source: ByteSource, entry: ZipEntry): string | null {
-  const local = source.read(entry.localOffset, 30)
-  if (local.length < 30 || local.readUInt32LE(0) !== LOCAL) return null
-  if (entry.compressedSize > CONTENT_TYPES_MAX) return null
-  const start = entry.localOffset + 30 + local.readUInt16LE(26) + local.readUInt16LE(28)
-  const body = source.read(start, entry.compressedSize)
-  if (body.length !== entry.compressedSize) return null
-  try {
-    if (entry.method === 0) return body.toString('utf8')
-    if (entry.method === 8) return inflateRawSync(body, { maxOutputLength: CONTENT_TYPES_MAX }).toString('utf8')
-  } catch {
-    // a broken or oversized stream
-  }
-  return null
-}
 
 const attribute = (tag: string, name: string) => new RegExp(`\\s${name}\\s*=\\s*["']([^"']*)["']`, 'i').exec(tag)?.[1]
 
 function isWordPackage(source: ByteSource): boolean {
-  const entries = zipDirectory(source)
-  const types = entries?.get('[content_types].xml')
-  const xml = types && zipEntryText(source, types)
-  if (!entries || !xml) return false
-  // part names are case-insensitive; the override names the main part by its absolute name
+  const directory = zipDirectory(source)
+  // part names are case-insensitive
+  const entries = new Map(directory?.map((entry) => [entry.name.toLowerCase(), entry]))
+  const types = entries.get('[content_types].xml')
+  const xml = types && zipEntryData(source, types, CONTENT_TYPES_MAX)?.toString('utf8')
+  if (!directory || !xml) return false
+  // the override names the main part by its absolute name
   return (xml.match(/<Override\b[^>]*>/gi) ?? []).some((tag) => {
     const part = attribute(tag, 'PartName')
     return attribute(tag, 'ContentType') === WORD_MAIN && part !== undefined && entries.has(part.replace(/^\//, '').toLowerCase())

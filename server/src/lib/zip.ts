@@ -1,8 +1,8 @@
 import { crc32, deflateRawSync, inflateRawSync } from 'node:zlib'
 
 // ZIP archives of the service's own making (the Word files it writes are ZIP packages): each
-// entry deflated, no data descriptors, no ZIP64 (a few kB of parts). Uploads are judged
-// elsewhere (lib/document.ts); unzip() reads only archives made like these.
+// entry deflated, no data descriptors, no ZIP64 (a few kB of parts); and the reading of an
+// archive's directory and entries, bounded, which the upload checks (lib/document.ts) use too.
 
 export interface ZipPart {
   name: string
@@ -77,28 +77,83 @@ export function zip(parts: (ZipPart | DeflatedPart)[], at = new Date()): Buffer 
   return Buffer.concat([...chunks, ...directory, end])
 }
 
-/** The parts of an archive without a comment, in its directory's order; throws on any other. */
-export function unzip(archive: Buffer): ZipPart[] {
-  const end = archive.length - 22
-  if (end < 0 || archive.readUInt32LE(end) !== END) throw new Error('not a ZIP archive of ours: no end record')
-  const count = archive.readUInt16LE(end + 10)
-  let at = archive.readUInt32LE(end + 16)
-  const parts: ZipPart[] = []
-  for (let i = 0; i < count; i++) {
-    if (archive.readUInt32LE(at) !== CENTRAL) throw new Error('not a ZIP archive of ours: broken directory')
-    const method = archive.readUInt16LE(at + 10)
-    const compressed = archive.readUInt32LE(at + 20)
-    const size = archive.readUInt32LE(at + 24)
-    const nameLength = archive.readUInt16LE(at + 28)
-    const name = archive.toString('utf8', at + 46, at + 46 + nameLength)
-    const local = archive.readUInt32LE(at + 42)
-    if (archive.readUInt32LE(local) !== LOCAL) throw new Error(`not a ZIP archive of ours: no header for ${name}`)
-    const start = local + 30 + archive.readUInt16LE(local + 26) + archive.readUInt16LE(local + 28)
-    const body = archive.subarray(start, start + compressed)
-    const data = method === DEFLATE ? inflateRawSync(body) : method === 0 ? Buffer.from(body) : null
-    if (!data || data.length !== size) throw new Error(`not a ZIP archive of ours: ${name} cannot be read`)
-    parts.push({ name, data })
-    at += 46 + nameLength + archive.readUInt16LE(at + 30) + archive.readUInt16LE(at + 32)
+/** bytes read where they are needed (an upload judged on disk, or a buffer) */
+export interface ZipSource {
+  size: number
+  read(offset: number, length: number): Buffer
+}
+
+export interface ZipEntry {
+  name: string
+  method: number
+  compressedSize: number
+  size: number
+  localOffset: number
+}
+
+/** the largest central directory read: thousands of entries, far more than a Word file has */
+const DIRECTORY_MAX = 4 * 1024 * 1024
+
+/** The archive's directory in its order, found from its end record (after a comment too); null when it is no readable ZIP. */
+export function zipDirectory(source: ZipSource): ZipEntry[] | null {
+  const tailStart = Math.max(0, source.size - 22 - 0xffff)
+  const tail = source.read(tailStart, source.size - tailStart)
+  let end = -1
+  for (let at = tail.length - 22; at >= 0; at--) {
+    if (tail.readUInt32LE(at) === END) {
+      end = at
+      break
+    }
   }
-  return parts
+  if (end < 0) return null
+  const count = tail.readUInt16LE(end + 10)
+  const size = tail.readUInt32LE(end + 12)
+  const offset = tail.readUInt32LE(end + 16)
+  if (size > DIRECTORY_MAX || offset + size > source.size) return null
+  const directory = source.read(offset, size)
+  const entries: ZipEntry[] = []
+  let at = 0
+  for (let i = 0; i < count; i++) {
+    if (at + 46 > directory.length || directory.readUInt32LE(at) !== CENTRAL) return null
+    const nameLength = directory.readUInt16LE(at + 28)
+    if (at + 46 + nameLength > directory.length) return null
+    entries.push({
+      name: directory.toString('utf8', at + 46, at + 46 + nameLength),
+      method: directory.readUInt16LE(at + 10),
+      compressedSize: directory.readUInt32LE(at + 20),
+      size: directory.readUInt32LE(at + 24),
+      localOffset: directory.readUInt32LE(at + 42),
+    })
+    at += 46 + nameLength + directory.readUInt16LE(at + 30) + directory.readUInt16LE(at + 32)
+  }
+  return entries
+}
+
+/** An entry's bytes, stored or deflated, when they are no more than `maxBytes` either way; else null. */
+export function zipEntryData(source: ZipSource, entry: ZipEntry, maxBytes: number): Buffer | null {
+  const local = source.read(entry.localOffset, 30)
+  if (local.length < 30 || local.readUInt32LE(0) !== LOCAL) return null
+  if (entry.compressedSize > maxBytes) return null
+  const start = entry.localOffset + 30 + local.readUInt16LE(26) + local.readUInt16LE(28)
+  const body = source.read(start, entry.compressedSize)
+  if (body.length !== entry.compressedSize) return null
+  try {
+    if (entry.method === 0) return Buffer.from(body)
+    if (entry.method === DEFLATE) return inflateRawSync(body, { maxOutputLength: maxBytes })
+  } catch {
+    // a broken or oversized stream
+  }
+  return null
+}
+
+/** The parts of an archive, in its directory's order; throws when one cannot be read. */
+export function unzip(archive: Buffer): ZipPart[] {
+  const source: ZipSource = { size: archive.length, read: (offset, length) => archive.subarray(offset, offset + length) }
+  const entries = zipDirectory(source)
+  if (!entries) throw new Error('not a ZIP archive of ours: no readable directory')
+  return entries.map((entry) => {
+    const data = zipEntryData(source, entry, Math.max(entry.size, entry.compressedSize))
+    if (!data || data.length !== entry.size) throw new Error(`not a ZIP archive of ours: ${entry.name} cannot be read`)
+    return { name: entry.name, data }
+  })
 }
