@@ -147,6 +147,12 @@ test('a rate limit is counted over both instances', async ({ request }) => {
     callOn(request, base, 'POST', 'app-api/member/feedback/create', { token: user.session.accessToken, json: {}, headers: { 'X-Forwarded-For': caller } })
   const remaining = async (base: string) => Number((await hit(base)).response.headers()['x-ratelimit-remaining'])
 
+  // windows are whole minutes of the service's clock: a flow that crossed into the next one would
+  // find its count started again, so it begins with the time it needs left in its window
+  const reset = Number((await hit(instanceA)).response.headers()['x-ratelimit-reset'])
+  expect(reset).toBeGreaterThan(0)
+  if (reset < 25) await new Promise((resolve) => setTimeout(resolve, reset * 1000 + 250))
+
   const first = await remaining(instanceA)
   expect(await remaining(instanceB)).toBe(first - 1)
   expect(await remaining(instanceA)).toBe(first - 2)
