@@ -90,6 +90,9 @@ export default defineConfig(({ mode }) => ({
     manifest: true,
     cssCodeSplit: true,
     chunkSizeWarningLimit: 300,
+    // index.html names no module to preload, and the loader of later files falls back to rel=preload
+    // where modulepreload is missing: the polyfill would only add to the entry
+    modulePreload: { polyfill: false },
     assetsInlineLimit: 2048,
     // the page loaders name every page's files for their preload: the shortest hash the build allows keeps that list small
     rollupOptions: {

@@ -195,7 +195,7 @@ const markdown = `# Benchmarks
 
 Last run: ${date}, ${cores} cores (\`os.cpus().length\`), ${chromiumVersion}, Node ${process.version}.
 
-The app beside a bare reference app (\`bench/reference\`: Vue, Vant and Pinia at the app's versions, a
+The app beside a bare reference app (\`bench/reference\`: Vue and Vant at the app's versions, and Pinia, a
 five-tab bar, a carousel page as its home and a list page), both built and served the same way (the
 build's brotli and gzip copies, the same cache headers) and measured in the same run. A report, not a
 check: the budgets stand beside the figures and nothing fails on them. Each figure is the median of its

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { createPinia, setActivePinia } from 'pinia'
+import { createStores, setActiveStores } from '@/store'
 
 const device = vi.hoisted(() => {
   const data = new Map<string, unknown>()
@@ -40,7 +40,7 @@ const settle = async () => {
 
 function start(stored: Record<string, unknown> = {}) {
   device.data.set('lifeData', stored)
-  setActivePinia(createPinia())
+  setActiveStores(createStores())
   return useAppState()
 }
 

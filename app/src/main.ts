@@ -3,11 +3,10 @@
 // the launch and show events and opens the entry page (or the page the address names).
 import './styles/index.css'
 import { createApp } from 'vue'
-import { createPinia } from 'pinia'
 import App from './App.vue'
 import { configurePlatform, platform } from '@/platform'
 import { settings } from '@/config/settings'
-import { useAppState, type AppState } from '@/store'
+import { createStores, useAppState, type AppState } from '@/store'
 import { configureHttp, type SessionAccess } from '@/config/request'
 import { createPageStack, firstScreenStood, holdIdleWorkUntil } from '@/shell'
 import { requestsSettled } from '@/config/request/transport'
@@ -49,15 +48,15 @@ async function start() {
   })
   // 1. the store restores "lifeData" from the platform's storage, which must be filled first
   await platform.init()
-  const pinia = createPinia()
-  const state = useAppState(pinia)
+  const stores = createStores()
+  const state = useAppState(stores)
   // 2.–4. the application object with the store and the state keys for every page; pages import
   // the tools they use from @/utils/tools, so the first screen does not carry them all
   const app = createApp(App)
-  app.use(pinia)
+  app.use(stores)
   app.config.globalProperties.$appState = state
   // 5. the HTTP client reads the session from the store
-  configureHttp({ state: () => useAppState(pinia) as unknown as SessionAccess })
+  configureHttp({ state: () => useAppState(stores) as unknown as SessionAccess })
   // 6. the app's page stack; mounting raises launch, then show, and opens the first page
   // work that can wait (the feedback kit, the location question) starts once the first page's requests are done
   holdIdleWorkUntil(requestsSettled)

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
+import { createStores, setActiveStores } from '@/store'
 import { setPlatform } from '@/platform'
 import { createFakePlatform, FAKE_DOCUMENT } from '@/platform/fake'
 import type { UploadOptions } from '@/platform/types'
@@ -15,7 +15,7 @@ const feedback = createRecorder()
 function setUp(upload: ReturnType<typeof createFakePlatform>['config']['upload']) {
   const platform = createFakePlatform({ upload })
   setPlatform(platform)
-  setActivePinia(createPinia())
+  setActiveStores(createStores())
   useAppState().setStateValue('vuex_user_accessToken', 'token-9')
   resetRecorder(feedback)
   setFeedbackKit(fakeFeedbackKit(feedback))

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
+import { createStores, setActiveStores } from '@/store'
 import { setPlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
 import type { PermissionState, PlatformName } from '@/platform/types'
@@ -24,7 +24,7 @@ function setUp(options: { name?: PlatformName; permission?: PermissionState | Er
         : { getPermissionState: async () => permission },
   })
   setPlatform(platform)
-  setActivePinia(createPinia())
+  setActiveStores(createStores())
   const state = useAppState()
   state.setStateValue('vuex_location_info', { ...SHENZHEN })
   state.setStateValue('vuex_getLocation_Permissions', options.refusedBefore ?? false)

@@ -1,8 +1,8 @@
-// Test helpers: mount the real page shell (with Pinia and a platform, the fake one unless
+// Test helpers: mount the real page shell (with the store container and a platform, the fake one unless
 // given, and Vant's feedback or a recorder) on a page of a stack of its own, and wait until
 // page changes, their components and feedback calls are done.
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { createStores, setActiveStores, type StoreContainer } from '@/store'
 import { nextTick } from 'vue'
 import { vi } from 'vitest'
 import { setPlatform } from '@/platform'
@@ -24,7 +24,7 @@ export interface MountShellOptions<P extends Platform> {
   initialUrl?: string | string[]
   /** a page table of the test's own instead of the app's */
   config?: ShellConfig
-  pinia?: Pinia
+  stores?: StoreContainer
   /** records toasts, dialogs, loading and sheets and answers them from its queues (default: Vant draws them) */
   feedback?: FeedbackRecorder
   /** page changes animate, as in the app (default: off) */
@@ -34,7 +34,7 @@ export interface MountShellOptions<P extends Platform> {
 export interface MountedShell<P extends Platform> {
   wrapper: VueWrapper
   platform: P
-  pinia: Pinia
+  stores: StoreContainer
   /** the layer element of the page on top */
   topPage(): HTMLElement | null
   /** the route of the page on top, e.g. "pages/login/login" */
@@ -79,14 +79,14 @@ export async function mountShell<P extends Platform = FakePlatform>(
   setPlatform(platform)
   await platform.init()
   setFeedbackKit(options.feedback ? fakeFeedbackKit(options.feedback) : null)
-  const pinia = options.pinia ?? createPinia()
-  setActivePinia(pinia)
+  const stores = options.stores ?? createStores()
+  setActiveStores(stores)
   const config = options.config ?? appShellConfig
   // a fresh stack per mount: nothing of an earlier test's pages carries over
   const stack = createPageStack({ config, animations: options.animations ?? false })
   const wrapper = mount(ShellView, {
     props: { initialUrl: options.initialUrl ?? config.entryPage, history: false },
-    global: { plugins: [pinia, stack] },
+    global: { plugins: [stores, stack] },
     attachTo: document.body,
   })
   mounted = { wrapper, stack }
@@ -94,7 +94,7 @@ export async function mountShell<P extends Platform = FakePlatform>(
   return {
     wrapper,
     platform,
-    pinia,
+    stores,
     stack,
     topPage() {
       const key = stack.top.value?.key

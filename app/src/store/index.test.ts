@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
+import { createStores, setActiveStores } from '@/store'
 
 // The store reads and writes through the platform's storage; an in-memory copy stands in.
 const memory = vi.hoisted(() => {
@@ -27,7 +27,7 @@ function lifeData(): Record<string, unknown> {
 
 /** a new process: a fresh store restored from what is stored now */
 function start() {
-  setActivePinia(createPinia())
+  setActiveStores(createStores())
   return useAppState()
 }
 

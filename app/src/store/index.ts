@@ -2,12 +2,13 @@
 // "lifeData"; every write goes through the platform's synchronous storage at once, so two
 // writes never interleave and a crash loses nothing already set.
 
-import { defineStore } from 'pinia'
 import { reactive, toRaw, toRefs } from 'vue'
 import { platform } from '@/platform'
 import type { KeyValueStorage } from '@/platform/types'
+import { defineStore } from './container'
 import type { AppStateShape, CityRecord, Session, StateKey } from './types'
 
+export { createStores, setActiveStores, type StoreContainer } from './container'
 export type { AppStateShape, ArticleCategory, CityRecord, DictItem, Session, StateKey, UserInfo } from './types'
 
 export const LIFE_DATA_KEY = 'lifeData'
@@ -239,7 +240,8 @@ export const useAppState = defineStore('appState', () => {
     persist('vuex_location_list')
   }
 
-  return { ...toRefs(state), setStateValue, resetState, setSession, resetLocationListState, setLocationList }
+  // $state: the whole state as one object (what a test compares)
+  return { ...toRefs(state), $state: state, setStateValue, resetState, setSession, resetLocationListState, setLocationList }
 })
 
 export type AppState = ReturnType<typeof useAppState>

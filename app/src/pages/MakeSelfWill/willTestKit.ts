@@ -2,7 +2,7 @@
 // records every request (path, query, JSON body).
 
 import { fakeService, type Handler, type Reply } from '@/test/fakeService'
-import { createPinia, setActivePinia } from 'pinia'
+import { createStores, setActiveStores } from '@/store'
 import { setPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatformOverrides } from '@/platform/fake'
 import { useAppState } from '@/store'
@@ -38,8 +38,8 @@ export async function mountWill(options: WillMountOptions) {
   // the home tab's location question stays out of the way (a page that goes home reaches it)
   const platform = createFakePlatform({ permissions: { ACCESS_FINE_LOCATION: 'blocked' }, ...options.platform })
   setPlatform(platform)
-  const pinia = createPinia()
-  setActivePinia(pinia)
+  const stores = createStores()
+  setActiveStores(stores)
   const state = useAppState()
   const initial: Partial<AppStateShape> = {
     vuex_user_accessToken: 'token-1',
@@ -49,7 +49,7 @@ export async function mountWill(options: WillMountOptions) {
   }
   for (const [key, value] of Object.entries(initial)) state.setStateValue(key, value)
   if (options.feedback) resetRecorder(options.feedback)
-  const shell = await mountShell({ platform, pinia, initialUrl: options.url, feedback: options.feedback })
+  const shell = await mountShell({ platform, stores, initialUrl: options.url, feedback: options.feedback })
   await settle()
   await flushPages()
   const top = () => shell.topPage() as HTMLElement

@@ -1,7 +1,7 @@
 // Test kit of the account pages: the real shell and HTTP client on the fake platform, with a
 // fake service behind the client that answers by path and records every request.
 
-import { createPinia, setActivePinia } from 'pinia'
+import { createStores, setActiveStores } from '@/store'
 import { resetHttpState } from '@/config/request'
 import { fakeService, type Routes } from '@/test/fakeService'
 import { setPlatform } from '@/platform'
@@ -43,11 +43,11 @@ export async function openAccount(options: OpenOptions) {
   const platform: FakePlatform = createFakePlatform({ permissions: { ACCESS_FINE_LOCATION: 'blocked' }, ...options.platform })
   setPlatform(platform)
   await platform.init()
-  const pinia = createPinia()
-  setActivePinia(pinia)
+  const stores = createStores()
+  setActiveStores(stores)
   const state = useAppState()
   for (const [key, value] of Object.entries(options.state ?? {})) state.setStateValue(key, value)
-  const shell = await mountShell({ platform, pinia, initialUrl: options.url, feedback: options.feedback })
+  const shell = await mountShell({ platform, stores, initialUrl: options.url, feedback: options.feedback })
   await settle()
 
   const top = () => {

@@ -2,7 +2,7 @@
 // platform, with the service's replies for a home tab in 深圳 and a touch drag for the pull-down.
 
 import { vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
+import { createStores, setActiveStores } from '@/store'
 import { setPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatformOverrides } from '@/platform/fake'
 import { useAppState } from '@/store'
@@ -62,13 +62,13 @@ export async function mountHome(options: HomeMountOptions = {}) {
   // the location popup stays out of the way unless a test asks for it
   const platform = createFakePlatform({ permissions: { ACCESS_FINE_LOCATION: 'blocked' }, ...options.platform })
   setPlatform(platform)
-  const pinia = createPinia()
-  setActivePinia(pinia)
+  const stores = createStores()
+  setActiveStores(stores)
   const state = useAppState()
   const initial: Partial<AppStateShape> = { vuex_system_info: { platform: 'android', statusBarHeight: 24 }, ...options.state }
   for (const [key, value] of Object.entries(initial)) state.setStateValue(key, value)
   options.beforeMount?.(service)
-  const shell = await mountShell({ platform, pinia, initialUrl: options.url ?? HOME, config: options.config })
+  const shell = await mountShell({ platform, stores, initialUrl: options.url ?? HOME, config: options.config })
   await settle()
   await flushPages()
   const top = () => shell.topPage() as HTMLElement
